@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Product } from './product';
+import { ProductsService } from './products.service';
+
+/** The products of the current category, in the chosen order. */
+@Component({
+  selector: 'app-products',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/home" text="Back"></ion-back-button></ion-buttons>
+        <ion-title><h1 class="title">{{ category$ | async }}</h1></ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (product of products$ | async; track product.id) {
+          <ion-item button detail (click)="open(product)">
+            <ion-label>
+              <h2>{{ product.title }}</h2>
+              <p>{{ product.brand }}</p>
+            </ion-label>
+          </ion-item>
+        } @empty {
+          <ion-item><ion-label>No products in this category.</ion-label></ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .title {
+      margin: 0;
+      font-size: 1.25rem;
+    }
+  `,
+})
+export class ProductsPage {
+  private readonly products = inject(ProductsService);
+  protected readonly category$ = this.products.currentCategory$;
+  protected readonly products$ = this.products.getFilteredProducts();
+
+  protected open(product: Product): void {
+    this.products.updateCurrentProduct(product);
+  }
+}

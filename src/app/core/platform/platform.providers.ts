@@ -1,0 +1,21 @@
+import { provideHttpClient } from '@angular/common/http';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularHttpTransport } from './angular-http-transport';
+import { PersistentStore, RunStore } from './device-store';
+import { HttpTransport } from './http-transport';
+import { Navigation } from './navigation';
+import { PreferencesStore } from './preferences-store';
+import { RouterNavigation } from './router-navigation';
+import { SessionRunStore } from './session-run-store';
+
+/** The real adapters of every platform facility; the persistent store is loaded before the first screen. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideHttpClient(),
+    { provide: HttpTransport, useClass: AngularHttpTransport },
+    { provide: PersistentStore, useClass: PreferencesStore },
+    { provide: RunStore, useClass: SessionRunStore },
+    { provide: Navigation, useClass: RouterNavigation },
+    provideAppInitializer(() => inject(PersistentStore).hydrate()),
+  ]);
+}

@@ -1,0 +1,24 @@
+import { BehaviorSubject } from 'rxjs';
+import { Navigation, QueryParams } from '../navigation';
+
+/** Records every navigation; `visits` holds the paths in order. */
+export class FakeNavigation extends Navigation {
+  readonly visits: string[] = [];
+  private readonly params = new BehaviorSubject<QueryParams>({});
+  readonly queryParams$ = this.params.asObservable();
+  backCount = 0;
+
+  navigate(path: string, queryParams: QueryParams = {}): Promise<boolean> {
+    this.visits.push(path);
+    this.params.next(queryParams);
+    return Promise.resolve(true);
+  }
+
+  back(): void {
+    this.backCount++;
+  }
+
+  get current(): string | undefined {
+    return this.visits[this.visits.length - 1];
+  }
+}

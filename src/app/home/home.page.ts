@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { map } from 'rxjs';
+import { ProductsService } from '../catalog/products.service';
+
+/** The start screen; the menu's categories lead to the product list. */
+@Component({
+  selector: 'app-home',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title><h1 class="title">Brindlewood</h1></ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p role="status">{{ (productCount$ | async) ? (productCount$ | async) + ' products on the menu' : 'Loading the menu…' }}</p>
+      <h2>Shop by category</h2>
+      <ion-list>
+        @for (tile of categories$ | async; track tile.category) {
+          <ion-item button detail (click)="openCategory(tile.category)">
+            <ion-label>{{ tile.category }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .title {
+      margin: 0;
+      font-size: 1.25rem;
+    }
+  `,
+})
+export class HomePage implements OnInit {
+  private readonly products = inject(ProductsService);
+  protected readonly categories$ = this.products.getCategories$();
+  protected readonly productCount$ = this.products.products$.pipe(map((list) => list.length));
+
+  ngOnInit(): void {
+    this.products.fetchProducts().subscribe({
+      error: (error: unknown) => console.error('Error fetching products:', error),
+    });
+  }
+
+  protected openCategory(category: string): void {
+    this.products.updateCategory(category);
+  }
+}
