@@ -11,7 +11,9 @@ import { ProductsService } from './products.service';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/home" text="Back"></ion-back-button></ion-buttons>
-        <ion-title><h1 class="title">{{ category$ | async }}</h1></ion-title>
+        <ion-title
+          ><h1 class="title">{{ category$ | async }}</h1></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -17,7 +17,13 @@ import { RunStore } from '../core/platform/device-store';
 import { Navigation } from '../core/platform/navigation';
 import { readProductsCache, readSpecialsCache, writeCatalogCache } from './catalog-cache';
 import { filterOptionsFor, filterProducts, productsForSpecial, similarItems } from './catalog-queries';
-import { categoryTiles, DEFAULT_CATEGORY, getEffectiveCategory, normalizeCategory, VALID_PRODUCT_CATEGORIES } from './category-rules';
+import {
+  categoryTiles,
+  DEFAULT_CATEGORY,
+  getEffectiveCategory,
+  normalizeCategory,
+  VALID_PRODUCT_CATEGORIES,
+} from './category-rules';
 import { CategoryTile, FilterOptions, Product, ProductFilters, Special } from './product';
 import { DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { effectiveCategoryOf, getRecentValue, getThcValue, isRecord, sortProducts } from './product-values';

@@ -49,7 +49,9 @@ export function matchesActiveSpecial(product: Product, special: Special): boolea
     product.posProductId === undefined || product.posProductId === null ? product.id : product.posProductId,
   );
   const otherHit =
-    ids.products.has(productId) || ids.brands.has(readNumber(product.brandId)) || ids.vendors.has(readNumber(product.vendorId));
+    ids.products.has(productId) ||
+    ids.brands.has(readNumber(product.brandId)) ||
+    ids.vendors.has(readNumber(product.vendorId));
   if (ids.categories.size === 0) return otherHit;
 
   const categoryHit = categoryIdsOf(product).some((id) => ids.categories.has(id));

@@ -14,7 +14,9 @@ import { ProductsService } from '../catalog/products.service';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p role="status">{{ (productCount$ | async) ? (productCount$ | async) + ' products on the menu' : 'Loading the menu…' }}</p>
+      <p role="status">
+        {{ (productCount$ | async) ? (productCount$ | async) + ' products on the menu' : 'Loading the menu…' }}
+      </p>
       <h2>Shop by category</h2>
       <ion-list>
         @for (tile of categories$ | async; track tile.category) {

@@ -5,7 +5,11 @@ describe('apiPath', () => {
     ['a plain id', apiPath`/users/id/${42}`, '/users/id/42'],
     ['an id with a slash and a space', apiPath`/users/id/${'a/b c'}`, '/users/id/a%2Fb%20c'],
     ['a query value with & and =', apiPath`/alpine/login?venue_id=${'x&y=z'}`, '/alpine/login?venue_id=x%26y%3Dz'],
-    ['a token with + and #', apiPath`/alpine/reset-password?token=${'t+k#1'}`, '/alpine/reset-password?token=t%2Bk%231'],
+    [
+      'a token with + and #',
+      apiPath`/alpine/reset-password?token=${'t+k#1'}`,
+      '/alpine/reset-password?token=t%2Bk%231',
+    ],
   ])('encodes %s', (_case, path, expected) => {
     expect(path).toBe(expected);
   });

@@ -18,13 +18,7 @@ export const SESSION_DATA_KEY = 'sessionData';
  * - `none`: JSON content type only (the reset token is the credential).
  */
 export type HeaderSet =
-  | 'api-key'
-  | 'api-key-only'
-  | 'session'
-  | 'session-lenient'
-  | 'session-lenient-without-value'
-  | 'member'
-  | 'none';
+  'api-key' | 'api-key-only' | 'session' | 'session-lenient' | 'session-lenient-without-value' | 'member' | 'none';
 
 export interface BackendCall {
   readonly headers: HeaderSet;

@@ -19,5 +19,10 @@ export function answerBody<T = unknown>(): OperatorFunction<HttpAnswer, T> {
 
 /** A failure that carries an answer (as opposed to a transport failure or a missing token). */
 export function isHttpAnswer(value: unknown): value is HttpAnswer {
-  return typeof value === 'object' && value !== null && typeof (value as { status?: unknown }).status === 'number' && 'body' in value;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { status?: unknown }).status === 'number' &&
+    'body' in value
+  );
 }

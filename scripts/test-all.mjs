@@ -1,0 +1,59 @@
+// Runs every check and test in turn, then prints one line: "N passed, N failed".
+// A check (lint, format, types, build) counts as one; a test runner counts its tests from its JSON report.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const steps = [
+  { name: 'lint', command: 'npx eslint . --max-warnings 0' },
+  { name: 'format', command: 'npx prettier --check "src/**/*.{ts,html,scss}" "scripts/**/*.{ts,mjs}"' },
+  { name: 'types', command: 'npm run --silent typecheck' },
+  { name: 'build', command: 'npx ng build' },
+  { name: 'unit tests', command: 'npx ng test --watch=false', report: 'reports/unit.json', kind: 'vitest' },
+];
+
+function countVitest(report) {
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0),
+  };
+}
+
+function countPlaywright(report) {
+  const s = report.stats ?? {};
+  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0 };
+}
+
+mkdirSync('reports', { recursive: true });
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+for (const step of steps) {
+  if (step.report) rmSync(step.report, { force: true });
+  console.log(`\n=== ${step.name}: ${step.command}`);
+  const started = Date.now();
+  const run = spawnSync(step.command, { shell: true, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const ok = run.status === 0;
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (step.report) {
+    let counts = { passed: 0, failed: 1 };
+    if (existsSync(step.report)) {
+      const report = JSON.parse(readFileSync(step.report, 'utf8'));
+      counts = step.kind === 'playwright' ? countPlaywright(report) : countVitest(report);
+      // A runner that failed without failing a test (a crash, a build error) still counts as a failure.
+      if (!ok && counts.failed === 0) counts.failed = 1;
+    }
+    passed += counts.passed;
+    failed += counts.failed;
+    summary.push(`${step.name}: ${counts.passed} passed, ${counts.failed} failed (${seconds} s)`);
+  } else {
+    if (ok) passed++;
+    else failed++;
+    summary.push(`${step.name}: ${ok ? 'passed' : 'FAILED'} (${seconds} s)`);
+  }
+}
+
+console.log('\n=== summary');
+for (const line of summary) console.log(line);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

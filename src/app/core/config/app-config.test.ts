@@ -1,0 +1,39 @@
+import { environment as demo } from '../../../environments/environment';
+import { AppConfig, checkConfig, resolveApiUrl } from './app-config';
+
+const valid: AppConfig = {
+  production: true,
+  apiUrl: 'https://backend.example.com/api',
+  aeropay_url: 'https://payments.example.com',
+  aeropay_merchant_id: 7,
+  db_api_key: 'a'.repeat(64),
+  aiq_venue_id: 'b'.repeat(16),
+};
+
+describe('resolveApiUrl', () => {
+  it.each([
+    ['/api', 'http://localhost:8100/', 'http://localhost:8100/api'],
+    ['/api', 'http://127.0.0.1:4321/products', 'http://127.0.0.1:4321/api'],
+    ['https://backend.example.com/api/', 'http://localhost:8100/', 'https://backend.example.com/api'],
+  ])('resolves %s on %s', (apiUrl, base, expected) => {
+    expect(resolveApiUrl(apiUrl, base)).toBe(expected);
+  });
+});
+
+describe('checkConfig', () => {
+  it('accepts a record in the expected forms, and the demo record once resolved', () => {
+    expect(checkConfig(valid)).toEqual([]);
+    expect(checkConfig({ ...demo, apiUrl: resolveApiUrl(demo.apiUrl, 'http://localhost:8100/') })).toEqual([]);
+  });
+
+  it.each<[string, Partial<AppConfig>]>([
+    ['plain HTTP in production', { apiUrl: 'http://backend.example.com/api' }],
+    ['a path not ending in /api', { apiUrl: 'https://backend.example.com/v1' }],
+    ['a trailing slash', { apiUrl: 'https://backend.example.com/api/' }],
+    ['an upper-case key', { db_api_key: 'A'.repeat(64) }],
+    ['a short venue id', { aiq_venue_id: 'b'.repeat(15) }],
+    ['a fractional merchant id', { aeropay_merchant_id: 1.5 }],
+  ])('reports %s', (_case, change) => {
+    expect(checkConfig({ ...valid, ...change })).toHaveLength(1);
+  });
+});

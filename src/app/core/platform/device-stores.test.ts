@@ -1,0 +1,62 @@
+import { PreferencesStore } from './preferences-store';
+import { SessionRunStore } from './session-run-store';
+
+describe('PreferencesStore', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('reads what an earlier run stored, synchronously after hydration', async () => {
+    localStorage.setItem('CapacitorStorage.sessionData', '{"token":"t","expiry":1}');
+    const store = new PreferencesStore();
+    expect(store.get('sessionData')).toBeNull();
+    await store.hydrate();
+    expect(store.get('sessionData')).toBe('{"token":"t","expiry":1}');
+  });
+
+  it('shows a write or removal at once and writes it through to the device', async () => {
+    const store = new PreferencesStore();
+    await store.hydrate();
+    store.set('darkModeEnabled', 'true');
+    expect(store.get('darkModeEnabled')).toBe('true');
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.darkModeEnabled')).toBe('true'));
+    store.remove('darkModeEnabled');
+    expect(store.get('darkModeEnabled')).toBeNull();
+    await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.darkModeEnabled')).toBeNull());
+  });
+
+  it('keeps a value written before hydration finished', async () => {
+    localStorage.setItem('CapacitorStorage.user_info', '"old"');
+    const store = new PreferencesStore();
+    const hydrated = store.hydrate();
+    store.set('user_info', '"new"');
+    await hydrated;
+    expect(store.get('user_info')).toBe('"new"');
+  });
+});
+
+describe('SessionRunStore', () => {
+  beforeEach(() => sessionStorage.clear());
+
+  it('keeps values in the page session, where a reload finds them', () => {
+    const store = new SessionRunStore();
+    store.set('cart', '[]');
+    expect(sessionStorage.getItem('cart')).toBe('[]');
+    expect(new SessionRunStore().get('cart')).toBe('[]');
+    store.remove('cart');
+    expect(store.get('cart')).toBeNull();
+  });
+
+  it('falls back to memory when the page session refuses a write', () => {
+    const store = new SessionRunStore();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      store.set('products_cache', '{"big":true}');
+      expect(store.get('products_cache')).toBe('{"big":true}');
+    } finally {
+      setItem.mockRestore();
+      vi.restoreAllMocks();
+    }
+  });
+});
