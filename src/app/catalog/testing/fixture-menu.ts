@@ -231,3 +231,11 @@ export function filtersWith(changes: Partial<ProductFilters>): ProductFilters {
 export function titles(products: readonly Product[]): string[] {
   return products.map((p) => p.title);
 }
+
+let nextId = 500;
+
+/** A one-off product; fields that do not fit the type are passed as `unknown` casts by the caller. */
+export function makeProduct(fields: Partial<Product> = {}): Product {
+  nextId += 1;
+  return { id: nextId, title: `Product ${nextId}`, ...fields };
+}

@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { createPlatformDoubles, PlatformDoubles } from '../platform/testing/platform-doubles';
-import { BackendAccess, HeaderSet, NO_TOKEN_ERROR, NO_TOKEN_LOG, NO_USER_ERROR, SESSION_DATA_KEY } from './backend-access';
+import {
+  BackendAccess,
+  HeaderSet,
+  NO_TOKEN_ERROR,
+  NO_TOKEN_LOG,
+  NO_USER_ERROR,
+  SESSION_DATA_KEY,
+} from './backend-access';
 import { answerBody, rejectStatus400AndAbove, requireStatus200 } from './status-policy';
 
 const config: AppConfig = {
@@ -17,7 +24,9 @@ const KEY = config.db_api_key;
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 function setup(sessionData?: string): { backend: BackendAccess; doubles: PlatformDoubles } {
-  const doubles = createPlatformDoubles({ persistent: sessionData === undefined ? {} : { [SESSION_DATA_KEY]: sessionData } });
+  const doubles = createPlatformDoubles({
+    persistent: sessionData === undefined ? {} : { [SESSION_DATA_KEY]: sessionData },
+  });
   TestBed.configureTestingModule({ providers: [...doubles.providers, { provide: APP_CONFIG, useValue: config }] });
   return { backend: TestBed.inject(BackendAccess), doubles };
 }
@@ -82,7 +91,12 @@ describe('BackendAccess.send', () => {
     const { backend, doubles } = setup();
     doubles.http.on('POST', '/dutchie/cartPrice', { status: 200, body: { pricing: 1 } });
     await firstValueFrom(
-      backend.send('POST', '/dutchie/cartPrice', { headers: 'api-key', acceptJson: true, body: { a: 1 }, query: { q: 'x' } }),
+      backend.send('POST', '/dutchie/cartPrice', {
+        headers: 'api-key',
+        acceptJson: true,
+        body: { a: 1 },
+        query: { q: 'x' },
+      }),
     );
     const [request] = doubles.http.sent;
     expect(request).toEqual({
