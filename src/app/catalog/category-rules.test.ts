@@ -45,9 +45,12 @@ describe('normalizeCategory', () => {
     expect(normalizeCategory(name)).toBe(expected);
   });
 
-  it.each(['shake', 'SHAKE', 'live resin', 'cartridges', 'Live  Resin'])('looks %j up case- and spelling-exact', (name) => {
-    expect(normalizeCategory(name)).toBe(name);
-  });
+  it.each(['shake', 'SHAKE', 'live resin', 'cartridges', 'Live  Resin'])(
+    'looks %j up case- and spelling-exact',
+    (name) => {
+      expect(normalizeCategory(name)).toBe(name);
+    },
+  );
 });
 
 describe('getEffectiveCategory', () => {

@@ -15,9 +15,12 @@ describe('readNumber', () => {
     expect(readNumber(value)).toBe(expected);
   });
 
-  it.each<unknown>(['abc', '12a', '', '   ', null, undefined, {}, [], [7], true])('reads %j as not-a-number', (value) => {
-    expect(readNumber(value)).toBeNaN();
-  });
+  it.each<unknown>(['abc', '12a', '', '   ', null, undefined, {}, [], [7], true])(
+    'reads %j as not-a-number',
+    (value) => {
+      expect(readNumber(value)).toBeNaN();
+    },
+  );
 });
 
 describe('sameId', () => {

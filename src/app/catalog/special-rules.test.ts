@@ -115,9 +115,9 @@ describe('matchesActiveSpecial', () => {
     ['vendor without the category', { vendorId: 7, categoryId: 3 }, false],
     ['category without product or vendor', { vendorId: 8, categoryId: 9 }, false],
   ])('requires the category beside product or vendor: %s, %s', (_case, fields, expected) => {
-    expect(
-      matchesActiveSpecial(makeProduct(fields), special({ products: [500], vendors: [7], categories: [9] })),
-    ).toBe(expected);
+    expect(matchesActiveSpecial(makeProduct(fields), special({ products: [500], vendors: [7], categories: [9] }))).toBe(
+      expected,
+    );
   });
 
   it.each<[string, SpecialAppliesTo]>([

@@ -6,7 +6,12 @@ interface SpecialIds {
   readonly categories: ReadonlySet<number>;
   readonly brands: ReadonlySet<number>;
   readonly vendors: ReadonlySet<number>;
+  /** Whether the lists hold entries, counted before unreadable ids are dropped. */
+  readonly listsOtherThanCategory: boolean;
+  readonly listsCategories: boolean;
 }
+
+const hasEntries = (list: unknown): boolean => Array.isArray(list) && list.length > 0;
 
 const idSets = new WeakMap<object, SpecialIds>();
 
@@ -23,6 +28,8 @@ function idsOf(special: Special): SpecialIds {
       categories: toIdSet(appliesTo.categories),
       brands: toIdSet(appliesTo.brands),
       vendors: toIdSet(appliesTo.vendors),
+      listsOtherThanCategory: [appliesTo.products, appliesTo.brands, appliesTo.vendors].some(hasEntries),
+      listsCategories: hasEntries(appliesTo.categories),
     };
     idSets.set(special, ids);
   }
@@ -42,8 +49,8 @@ function categoryIdsOf(product: Product): number[] {
  */
 export function matchesActiveSpecial(product: Product, special: Special): boolean {
   const ids = idsOf(special);
-  const listsOtherThanCategory = ids.products.size + ids.brands.size + ids.vendors.size > 0;
-  if (!listsOtherThanCategory && ids.categories.size === 0) return true;
+  const { listsOtherThanCategory, listsCategories } = ids;
+  if (!listsOtherThanCategory && !listsCategories) return true;
 
   const productId = readNumber(
     product.posProductId === undefined || product.posProductId === null ? product.id : product.posProductId,
@@ -52,7 +59,7 @@ export function matchesActiveSpecial(product: Product, special: Special): boolea
     ids.products.has(productId) ||
     ids.brands.has(readNumber(product.brandId)) ||
     ids.vendors.has(readNumber(product.vendorId));
-  if (ids.categories.size === 0) return otherHit;
+  if (!listsCategories) return otherHit;
 
   const categoryHit = categoryIdsOf(product).some((id) => ids.categories.has(id));
   return listsOtherThanCategory ? otherHit && categoryHit : categoryHit;
