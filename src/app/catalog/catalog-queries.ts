@@ -32,24 +32,54 @@ function potencyNarrowed(filters: Readonly<ProductFilters>): { lower: number; up
   return low === THC_RANGE.lower && high === THC_RANGE.upper ? null : { lower: low, upper: high };
 }
 
+interface CatalogIndex {
+  /** Each effective category's products, in catalog order. */
+  readonly byCategory: ReadonlyMap<string, readonly Product[]>;
+  /** Lower-case titles, aligned with the catalog; made by the first search. */
+  lowerTitles: readonly string[] | null;
+}
+
+// The store replaces its catalog array on every change and never edits one in place.
+const indexes = new WeakMap<readonly Product[], CatalogIndex>();
+
+function indexOf(catalog: readonly Product[]): CatalogIndex {
+  let index = indexes.get(catalog);
+  if (!index) {
+    const byCategory = new Map<string, Product[]>();
+    for (const product of catalog) {
+      const category = effectiveCategoryOf(product);
+      const bucket = byCategory.get(category);
+      if (bucket) bucket.push(product);
+      else byCategory.set(category, [product]);
+    }
+    index = { byCategory, lowerTitles: null };
+    indexes.set(catalog, index);
+  }
+  return index;
+}
+
+/** The products a search (by title, any category) or else the category leaves, in catalog order. */
+function searchOrCategory(catalog: readonly Product[], search: string, category: string): readonly Product[] {
+  const index = indexOf(catalog);
+  if (search.trim() === '') return index.byCategory.get(category) ?? [];
+  const query = search.toLowerCase();
+  const titles = (index.lowerTitles ??= catalog.map((p) => p.title.toLowerCase()));
+  return catalog.filter((_product, i) => titles[i].includes(query));
+}
+
 /**
  * The products screen's list. `catalog` is in catalog order (as the store holds it); the result
  * keeps that order among products whose sort keys are equal.
  */
 export function filterProducts(catalog: readonly Product[], view: CatalogView): Product[] {
-  const { filters, special, category } = view;
-  const searching = view.search.trim() !== '';
-  const search = view.search.toLowerCase();
+  const { filters, special } = view;
   const brands = new Set(filters.brands);
   const weights = new Set(filters.weights);
   const strains = filters.strains;
   const potency = potencyNarrowed(filters);
 
-  const kept = catalog.filter((product) => {
+  const kept = searchOrCategory(catalog, view.search, view.category).filter((product) => {
     if (special && !matchesActiveSpecial(product, special)) return false;
-    if (searching) {
-      if (!product.title.toLowerCase().includes(search)) return false;
-    } else if (effectiveCategoryOf(product) !== category) return false;
     if (filters.terpenes.length > 0 && !hasAnyKey(labMap(product, 'terpenes'), filters.terpenes)) return false;
     if (filters.cannabinoids.length > 0 && !hasAnyKey(labMap(product, 'cannabinoids'), filters.cannabinoids))
       return false;
@@ -131,8 +161,7 @@ export function filterOptionsFor(catalog: readonly Product[], category: string):
   const weights = new Set<string>();
   const terpenes = new Set<string>();
   const cannabinoids = new Set<string>();
-  for (const product of catalog) {
-    if (effectiveCategoryOf(product) !== category) continue;
+  for (const product of indexOf(catalog).byCategory.get(category) ?? []) {
     const brand = typeof product.brand === 'string' ? product.brand : '';
     if (brand !== '') brands.add(brand);
     const weight = textOf(product.weight);

@@ -39,17 +39,11 @@ export function textOf(value: unknown): string {
 }
 
 // Products are never changed once in the store, so values derived from them can be kept.
-const effectiveCategories = new WeakMap<Product, string>();
 const thcValues = new WeakMap<Product, number>();
 const recentValues = new WeakMap<Product, number>();
 
 export function effectiveCategoryOf(product: Product): string {
-  let category = effectiveCategories.get(product);
-  if (category === undefined) {
-    category = getEffectiveCategory(product.category ?? '', product.masterCategory ?? '');
-    effectiveCategories.set(product, category);
-  }
-  return category;
+  return getEffectiveCategory(product.category ?? '', product.masterCategory ?? '');
 }
 
 /** Lab-result THC, then `THC`, then the digits of `thc`; minus infinity when there is none. */
