@@ -12,7 +12,7 @@ import { ProductsService } from './products.service';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/products" text="Back"></ion-back-button></ion-buttons>
-        <ion-title><h1 class="title">Product</h1></ion-title>
+        <ion-title><h1 class="page-title">Product</h1></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -21,12 +21,6 @@ import { ProductsService } from './products.service';
         <p>{{ product.brand }}</p>
       }
     </ion-content>
-  `,
-  styles: `
-    .title {
-      margin: 0;
-      font-size: 1.25rem;
-    }
   `,
 })
 export class ProductDisplayPage implements OnInit {

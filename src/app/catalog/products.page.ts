@@ -12,7 +12,7 @@ import { ProductsService } from './products.service';
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/home" text="Back"></ion-back-button></ion-buttons>
         <ion-title
-          ><h1 class="title">{{ category$ | async }}</h1></ion-title
+          ><h1 class="page-title">{{ category$ | async }}</h1></ion-title
         >
       </ion-toolbar>
     </ion-header>
@@ -30,12 +30,6 @@ import { ProductsService } from './products.service';
         }
       </ion-list>
     </ion-content>
-  `,
-  styles: `
-    .title {
-      margin: 0;
-      font-size: 1.25rem;
-    }
   `,
 })
 export class ProductsPage {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
-import { APP_CONFIG, AppConfig } from '../core/config/app-config';
+import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { TransportError } from '../core/platform/http-transport';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { CACHE_LIFETIME_MS, PRODUCTS_CACHE_KEY, SPECIALS_CACHE_KEY } from './catalog-cache';
@@ -8,14 +8,7 @@ import { Product, Special } from './product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { ProductsService } from './products.service';
 
-const config: AppConfig = {
-  production: false,
-  apiUrl: 'https://backend.example.com/api',
-  aeropay_url: 'https://payments.example.com',
-  aeropay_merchant_id: 1,
-  db_api_key: 'k'.repeat(64),
-  aiq_venue_id: 'v'.repeat(16),
-};
+const config = TEST_CONFIG;
 
 const product = (id: number, title: string, fields: Partial<Product> = {}): Product => ({ id, title, ...fields });
 
@@ -36,7 +29,7 @@ function record<T>(stream: Observable<T>): T[] {
 
 function setup(run: Record<string, string> = {}): { service: ProductsService; doubles: PlatformDoubles } {
   const doubles = createPlatformDoubles({ run });
-  TestBed.configureTestingModule({ providers: [...doubles.providers, { provide: APP_CONFIG, useValue: config }] });
+  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
   return { service: TestBed.inject(ProductsService), doubles };
 }
 

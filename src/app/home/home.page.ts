@@ -10,7 +10,7 @@ import { ProductsService } from '../catalog/products.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title><h1 class="title">Brindlewood</h1></ion-title>
+        <ion-title><h1 class="page-title">Brindlewood</h1></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -26,12 +26,6 @@ import { ProductsService } from '../catalog/products.service';
         }
       </ion-list>
     </ion-content>
-  `,
-  styles: `
-    .title {
-      margin: 0;
-      font-size: 1.25rem;
-    }
   `,
 })
 export class HomePage implements OnInit {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { provideTestConfig, TEST_CONFIG } from '../config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../platform/testing/platform-doubles';
 import {
   BackendAccess,
@@ -12,14 +12,7 @@ import {
 } from './backend-access';
 import { answerBody, rejectStatus400AndAbove, requireStatus200 } from './status-policy';
 
-const config: AppConfig = {
-  production: false,
-  apiUrl: 'https://backend.example.com/api',
-  aeropay_url: 'https://payments.example.com',
-  aeropay_merchant_id: 1,
-  db_api_key: 'k'.repeat(64),
-  aiq_venue_id: 'v'.repeat(16),
-};
+const config = TEST_CONFIG;
 const KEY = config.db_api_key;
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -27,7 +20,7 @@ function setup(sessionData?: string): { backend: BackendAccess; doubles: Platfor
   const doubles = createPlatformDoubles({
     persistent: sessionData === undefined ? {} : { [SESSION_DATA_KEY]: sessionData },
   });
-  TestBed.configureTestingModule({ providers: [...doubles.providers, { provide: APP_CONFIG, useValue: config }] });
+  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
   return { backend: TestBed.inject(BackendAccess), doubles };
 }
 

@@ -1,0 +1,13 @@
+import { Provider } from '@angular/core';
+import { APP_CONFIG, AppConfig } from '../app-config';
+
+export const TEST_CONFIG: AppConfig = Object.freeze({
+  production: false,
+  apiUrl: 'https://backend.example.com/api',
+  aeropay_url: 'https://payments.example.com',
+  aeropay_merchant_id: 1,
+  db_api_key: 'k'.repeat(64),
+  aiq_venue_id: 'v'.repeat(16),
+});
+
+export const provideTestConfig = (): Provider => ({ provide: APP_CONFIG, useValue: TEST_CONFIG });
