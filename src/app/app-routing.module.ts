@@ -9,6 +9,9 @@ const routes: Routes = [
     path: 'product-display',
     loadChildren: () => import('./catalog/product-display-page.module').then((m) => m.ProductDisplayPageModule),
   },
+  { path: 'auth', loadChildren: () => import('./account/auth-page.module').then((m) => m.AuthPageModule) },
+  { path: 'login', redirectTo: '/auth?mode=login', pathMatch: 'full' },
+  { path: 'rewards', loadChildren: () => import('./loyalty/rewards-page.module').then((m) => m.RewardsPageModule) },
   { path: '**', redirectTo: 'home' },
 ];
 

@@ -1,13 +1,143 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { AuthService } from './account/auth.service';
+import { ProductsService } from './catalog/products.service';
+import { SettingsService } from './core/business/settings.service';
+import { AppLifecycle } from './core/platform/app-lifecycle';
+import { Navigation } from './core/platform/navigation';
+import { Page } from './core/platform/page';
+import { GeoLocationService } from './core/region/geo-location.service';
 
+export const SESSION_RECHECK_MS = 15_000;
+export const REGION_RECHECK_MS = 60_000;
+export const SPLASH_CLOSE_DELAY_MS = 100;
+export const MAIN_CONTENT_ID = 'main-content';
+
+/** The opening URL without the values of its query, which may hold a reset token. */
+export function urlForLog(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin + parsed.pathname + (parsed.search ? '?…' : '');
+  } catch {
+    return '(unreadable)';
+  }
+}
+
+/** The root: start-up, foreground re-checks, opening URLs, and the splash over the routed screens. */
 @Component({
   selector: 'app-root',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <ion-router-outlet id="main-content"></ion-router-outlet>
+      @if (showSplashScreen()) {
+        <div class="splash-container" animate.leave="fade-out">
+          <app-splash-screen (closeSplash)="onCloseSplash()"></app-splash-screen>
+        </div>
+      }
+      <ion-router-outlet [id]="mainContentId" [attr.inert]="showSplashScreen() ? '' : null"></ion-router-outlet>
+      <app-assistant-chat></app-assistant-chat>
     </ion-app>
   `,
+  styles: `
+    .splash-container {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+    }
+    .fade-out {
+      animation: fade-out 300ms ease-out forwards;
+    }
+    @keyframes fade-out {
+      to {
+        opacity: 0;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .fade-out {
+        animation-duration: 1ms;
+      }
+    }
+  `,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly settings = inject(SettingsService);
+  private readonly products = inject(ProductsService);
+  private readonly geo = inject(GeoLocationService);
+  private readonly navigation = inject(Navigation);
+  private readonly page = inject(Page);
+
+  protected readonly mainContentId = MAIN_CONTENT_ID;
+  readonly showSplashScreen = signal(true);
+  readonly isLoggedIn = signal(false);
+  private lastSessionCheck = 0;
+  private lastRegionCheck = 0;
+
+  constructor() {
+    const lifecycle = inject(AppLifecycle);
+    lifecycle.onStateChange((isActive) => {
+      if (isActive) this.onResume();
+    });
+    lifecycle.onOpenUrl((url) => this.onOpenUrl(url));
+  }
+
+  ngOnInit(): void {
+    this.initializeApp();
+    this.checkRegion();
+  }
+
+  initializeApp(): void {
+    this.auth.validateSession();
+    this.settings.updateTheme();
+    this.auth.isLoggedIn().subscribe((loggedIn) => {
+      this.isLoggedIn.set(loggedIn);
+      if (loggedIn) this.onCloseSplash();
+    });
+    this.products.fetchProducts().subscribe({
+      next: () => console.log('Products fetched successfully.'),
+      error: (error: unknown) => console.log('Error fetching products:', error),
+    });
+  }
+
+  onCloseSplash(): void {
+    setTimeout(() => {
+      this.showSplashScreen.set(false);
+      setTimeout(() => this.page.focusElement(MAIN_CONTENT_ID), 0);
+    }, SPLASH_CLOSE_DELAY_MS);
+    console.log('Splash screen closed, showSplashScreen:', this.showSplashScreen());
+  }
+
+  private onResume(): void {
+    const now = Date.now();
+    if (now - this.lastSessionCheck >= SESSION_RECHECK_MS) {
+      this.lastSessionCheck = now;
+      console.log('[App] Resume → validating session');
+      this.auth.validateSession();
+    }
+    if (now - this.lastRegionCheck >= REGION_RECHECK_MS) {
+      this.lastRegionCheck = now;
+      this.checkRegion();
+    }
+  }
+
+  private checkRegion(): void {
+    this.geo
+      .isUserInNewJersey()
+      .then((inside) => this.geo.setCanOrder(inside))
+      .catch(() => this.geo.setCanOrder(false));
+  }
+
+  private onOpenUrl(url: string): void {
+    console.log('App opened with URL:', urlForLog(url));
+    let params: URLSearchParams;
+    try {
+      params = new URL(url).searchParams;
+    } catch {
+      return;
+    }
+    const token = params.get('token');
+    if (params.get('mode') === 'reset-password' && token) {
+      void this.navigation.navigate('/auth', { mode: 'reset-password', token });
+    }
+  }
+}

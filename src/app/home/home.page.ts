@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { map } from 'rxjs';
 import { ProductsService } from '../catalog/products.service';
 
@@ -28,16 +28,10 @@ import { ProductsService } from '../catalog/products.service';
     </ion-content>
   `,
 })
-export class HomePage implements OnInit {
+export class HomePage {
   private readonly products = inject(ProductsService);
   protected readonly categories$ = this.products.getCategories$();
   protected readonly productCount$ = this.products.products$.pipe(map((list) => list.length));
-
-  ngOnInit(): void {
-    this.products.fetchProducts().subscribe({
-      error: (error: unknown) => console.error('Error fetching products:', error),
-    });
-  }
 
   protected openCategory(category: string): void {
     this.products.updateCategory(category);

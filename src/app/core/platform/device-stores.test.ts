@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { PreferencesStore } from './preferences-store';
 import { SessionRunStore } from './session-run-store';
 
@@ -6,14 +7,14 @@ describe('PreferencesStore', () => {
 
   it('reads what an earlier run stored, synchronously after hydration', async () => {
     localStorage.setItem('CapacitorStorage.sessionData', '{"token":"t","expiry":1}');
-    const store = new PreferencesStore();
+    const store = TestBed.runInInjectionContext(() => new PreferencesStore());
     expect(store.get('sessionData')).toBeNull();
     await store.hydrate();
     expect(store.get('sessionData')).toBe('{"token":"t","expiry":1}');
   });
 
   it('shows a write or removal at once and writes it through to the device', async () => {
-    const store = new PreferencesStore();
+    const store = TestBed.runInInjectionContext(() => new PreferencesStore());
     await store.hydrate();
     store.set('darkModeEnabled', 'true');
     expect(store.get('darkModeEnabled')).toBe('true');
@@ -25,7 +26,7 @@ describe('PreferencesStore', () => {
 
   it('keeps a value written before hydration finished', async () => {
     localStorage.setItem('CapacitorStorage.user_info', '"old"');
-    const store = new PreferencesStore();
+    const store = TestBed.runInInjectionContext(() => new PreferencesStore());
     const hydrated = store.hydrate();
     store.set('user_info', '"new"');
     await hydrated;

@@ -1,6 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularHttpTransport } from './angular-http-transport';
+import { AppLifecycle } from './app-lifecycle';
+import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
+import { CapacitorPosition } from './capacitor-position';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
+import { DomPage } from './dom-page';
+import { Page } from './page';
+import { PositionPort } from './position';
+import { PushMessaging } from './push-messaging';
 import { PersistentStore, RunStore } from './device-store';
 import { HttpTransport } from './http-transport';
 import { Navigation } from './navigation';
@@ -16,6 +24,10 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PersistentStore, useClass: PreferencesStore },
     { provide: RunStore, useClass: SessionRunStore },
     { provide: Navigation, useClass: RouterNavigation },
+    { provide: PositionPort, useClass: CapacitorPosition },
+    { provide: PushMessaging, useClass: CapacitorPushMessaging },
+    { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
+    { provide: Page, useClass: DomPage },
     provideAppInitializer(() => inject(PersistentStore).hydrate()),
   ]);
 }

@@ -1,7 +1,15 @@
 import { Provider } from '@angular/core';
 import { PersistentStore, RunStore } from '../device-store';
 import { HttpTransport } from '../http-transport';
+import { AppLifecycle } from '../app-lifecycle';
 import { Navigation } from '../navigation';
+import { Page } from '../page';
+import { PositionPort } from '../position';
+import { PushMessaging } from '../push-messaging';
+import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakePage } from './fake-page';
+import { FakePosition } from './fake-position';
+import { FakePushMessaging } from './fake-push-messaging';
 import { FakeHttpTransport } from './fake-http-transport';
 import { FakeNavigation } from './fake-navigation';
 import { MemoryStore } from './memory-store';
@@ -11,6 +19,10 @@ export interface PlatformDoubles {
   readonly persistent: MemoryStore;
   readonly run: MemoryStore;
   readonly navigation: FakeNavigation;
+  readonly position: FakePosition;
+  readonly push: FakePushMessaging;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly page: FakePage;
   readonly providers: Provider[];
 }
 
@@ -22,16 +34,28 @@ export function createPlatformDoubles(
   const persistent = new MemoryStore(seed.persistent);
   const run = new MemoryStore(seed.run);
   const navigation = new FakeNavigation();
+  const position = new FakePosition();
+  const push = new FakePushMessaging();
+  const lifecycle = new FakeAppLifecycle();
+  const page = new FakePage();
   return {
     http,
     persistent,
     run,
     navigation,
+    position,
+    push,
+    lifecycle,
+    page,
     providers: [
       { provide: HttpTransport, useValue: http },
       { provide: PersistentStore, useValue: persistent },
       { provide: RunStore, useValue: run },
       { provide: Navigation, useValue: navigation },
+      { provide: PositionPort, useValue: position },
+      { provide: PushMessaging, useValue: push },
+      { provide: AppLifecycle, useValue: lifecycle },
+      { provide: Page, useValue: page },
     ],
   };
 }

@@ -1,0 +1,346 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, Observable } from 'rxjs';
+import { PRODUCTS_CACHE_KEY } from '../catalog/catalog-cache';
+import { Product } from '../catalog/product';
+import { ProductsService } from '../catalog/products.service';
+import { NO_TOKEN_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
+import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
+import { TransportError } from '../core/platform/http-transport';
+import { FcmService } from '../notifications/fcm.service';
+import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { AuthService, USER_INFO_KEY } from './auth.service';
+import { User } from './user';
+
+const API = TEST_CONFIG.apiUrl;
+const NOW = Date.parse('2026-06-01T12:00:00Z');
+const member: User = { id: 'm/1', fname: 'Ada', email: 'ada@example.com', points: 620 };
+const session = (expiry?: string | number) =>
+  JSON.stringify(expiry === undefined ? { token: 'tok' } : { token: 'tok', expiry });
+const loginAnswer = { sessionId: 'tok-new', expiresAt: '2026-06-08T12:00:00Z', user: member };
+
+function last<T>(stream: Observable<T>): T {
+  let value!: T;
+  stream.subscribe((v) => (value = v)).unsubscribe();
+  return value;
+}
+
+function setup(persistent: Record<string, string> = {}, run: Record<string, string> = {}) {
+  const doubles = createPlatformDoubles({ persistent, run });
+  doubles.push.supported = false;
+  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
+  return { auth: TestBed.inject(AuthService), doubles };
+}
+
+const signedIn = (expiry: string | number = '2026-06-02T00:00:00Z') => ({
+  [SESSION_DATA_KEY]: session(expiry),
+  [USER_INFO_KEY]: JSON.stringify(member),
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('AuthService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('starts from the stored records; an unreadable one counts as absent', () => {
+    expect(last(setup(signedIn()).auth.getUserInfo())).toEqual(member);
+    TestBed.resetTestingModule();
+    const { auth } = setup({ [SESSION_DATA_KEY]: '{oops', [USER_INFO_KEY]: 'not json' });
+    expect(last(auth.isLoggedIn())).toBe(false);
+    expect(auth.getCurrentUser()).toBeNull();
+  });
+
+  describe('login', () => {
+    it('stores the session and the user, opens the rewards, validates and registers for push', async () => {
+      const { auth, doubles } = setup();
+      doubles.http.on('POST', '/alpine/login', { status: 200, body: loginAnswer });
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
+      const seenUsers: Array<User | null> = [];
+      auth.isLoggedIn().subscribe((inside) => inside && seenUsers.push(auth.getCurrentUser()));
+
+      await expect(auth.login({ email: 'ada@example.com', password: 'pw' })).resolves.toEqual(loginAnswer);
+
+      const [request] = doubles.http.sent;
+      expect(request.url).toBe(`${API}/alpine/login?venue_id=${TEST_CONFIG.aiq_venue_id}`);
+      expect(request.headers).toEqual({ 'x-auth-api-key': TEST_CONFIG.db_api_key, 'Content-Type': 'application/json' });
+      expect(doubles.persistent.json(SESSION_DATA_KEY)).toEqual({ token: 'tok-new', expiry: loginAnswer.expiresAt });
+      expect(doubles.persistent.json(USER_INFO_KEY)).toEqual(member);
+      // Subscribers of the sign-in still see the previous user value.
+      expect(seenUsers[0]).toBeNull();
+      expect(doubles.navigation.visits).toEqual(['/rewards']);
+      expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(1);
+    });
+
+    it.each([
+      ['a 401', { status: 401, body: { error: 'Invalid email or password' } }],
+      ['a 200 without a session', { status: 200, body: { user: member } }],
+    ])('stores nothing on %s and fails with the answer', async (_case, answer) => {
+      const { auth, doubles } = setup();
+      doubles.http.on('POST', '/alpine/login', answer);
+      await expect(auth.login({ email: 'a@b.c', password: 'x' })).rejects.toEqual(answer);
+      expect(doubles.persistent.entries.size).toBe(0);
+      expect(last(auth.isLoggedIn())).toBe(false);
+    });
+  });
+
+  describe('register', () => {
+    it('reports the answer at once and signs in with the same e-mail and password', async () => {
+      const { auth, doubles } = setup();
+      doubles.http.on('POST', '/alpine/register', { status: 201, body: { id: 9 } });
+      doubles.http.on('POST', '/alpine/login', { status: 401, body: { error: 'no' } });
+      await expect(auth.register({ email: 'new@example.com', password: 'pw', fname: 'N' })).resolves.toEqual({ id: 9 });
+      await flush();
+      expect(doubles.http.sentTo('/alpine/login').map((r) => r.body)).toEqual([
+        { email: 'new@example.com', password: 'pw' },
+      ]);
+    });
+
+    it('fails on a 409 and starts no login', async () => {
+      const { auth, doubles } = setup();
+      doubles.http.on('POST', '/alpine/register', { status: 409, body: { message: 'taken' } });
+      await expect(auth.register({ email: 'a@b.c', password: 'x' })).rejects.toEqual({
+        status: 409,
+        body: { message: 'taken' },
+      });
+      await flush();
+      expect(doubles.http.sentTo('/alpine/login')).toEqual([]);
+    });
+  });
+
+  describe('validateSession', () => {
+    it.each([
+      ['an expired session', { [SESSION_DATA_KEY]: session('2026-06-01T11:59:59Z'), [USER_INFO_KEY]: '{"id":1}' }],
+      ['a session expiring right now (ms)', { [SESSION_DATA_KEY]: session(NOW) }],
+      ['no session', { [USER_INFO_KEY]: '{"id":1}' }],
+      ['a session with an empty token', { [SESSION_DATA_KEY]: JSON.stringify({ token: '' }) }],
+    ])('clears %s at once, before any request', (_case, stored) => {
+      const { auth, doubles } = setup(stored);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      auth.validateSession();
+      expect(last(auth.isLoggedIn())).toBe(false);
+      expect(doubles.persistent.entries.size).toBe(0);
+      expect(auth.getCurrentUser()).toBeNull();
+      expect(doubles.http.sent).toEqual([]);
+    });
+
+    it('sends the member headers for a session without expiry and stays signed in on 200', async () => {
+      const { auth, doubles } = setup({ [SESSION_DATA_KEY]: session(), [USER_INFO_KEY]: JSON.stringify(member) });
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
+      doubles.http.on('GET', '/users/id/m%2F1', { status: 200, body: { ...member, points: 700 } });
+      auth.validateSession();
+      await flush();
+      expect(doubles.http.sentTo('/users/validate-session')[0].headers).toEqual({
+        Authorization: 'tok',
+        'x-auth-api-key': TEST_CONFIG.db_api_key,
+        'Content-Type': 'application/json',
+      });
+      expect(last(auth.isLoggedIn())).toBe(true);
+      expect(auth.getCurrentUser()?.points).toBe(700);
+      expect(doubles.persistent.json(USER_INFO_KEY)).toEqual({ ...member, points: 700 });
+    });
+
+    it('signs out without navigating on a 401', async () => {
+      const { auth, doubles } = setup(signedIn());
+      doubles.http.on('GET', '/users/validate-session', { status: 401, body: { error: 'expired' } });
+      auth.validateSession();
+      await flush();
+      expect(doubles.persistent.entries.size).toBe(0);
+      expect(auth.getCurrentUser()).toBeNull();
+      expect(doubles.navigation.visits).toEqual([]);
+    });
+
+    it('keeps the session when no answer arrives, and warns', async () => {
+      const { auth, doubles } = setup(signedIn());
+      doubles.http.on('GET', '/users/validate-session', 'no-network');
+      auth.validateSession();
+      await flush();
+      expect(console.warn).toHaveBeenCalledWith(
+        '[Auth] validateSession failed, will retry on resume',
+        expect.any(TransportError),
+      );
+      expect(last(auth.isLoggedIn())).toBe(true);
+      expect(doubles.persistent.entries.size).toBe(2);
+    });
+
+    it('sends no second request while one is under way, and a new one after it ends', async () => {
+      const { auth, doubles } = setup(signedIn());
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
+      auth.validateSession();
+      auth.validateSession();
+      await flush();
+      auth.validateSession();
+      await flush();
+      expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(2);
+    });
+
+    it('registers for push once per signed-in period', async () => {
+      const { auth, doubles } = setup(signedIn());
+      const fcm = vi.spyOn(TestBed.inject(FcmService), 'initPushNotifications');
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
+      auth.validateSession();
+      await flush();
+      auth.validateSession();
+      await flush();
+      expect(fcm).toHaveBeenCalledTimes(1);
+      expect(fcm).toHaveBeenCalledWith('ada@example.com');
+    });
+  });
+
+  describe('the order history', () => {
+    const catalog: Product[] = [
+      { id: 1, title: 'Blue Dream 3.5g', price: 45, category: 'Flower' },
+      { id: 2, title: 'Mango Gummies', price: 20, category: 'Edibles' },
+    ];
+    const orders = [
+      {
+        orderId: 'A1',
+        status: 'Complete',
+        items: [
+          { productName: 'BLUE DREAM 3.5G', quantity: 2, totalPrice: 90 },
+          { productName: 'Gone Forever', quantity: 1, totalPrice: 12 },
+          { quantity: 1, totalPrice: 3 },
+        ],
+      },
+      { orderId: 'A2', status: 'Submitted' },
+    ];
+
+    it('waits for the catalog, enriches by title in any case, and follows catalog changes', async () => {
+      const { auth, doubles } = setup(signedIn());
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: { orders } });
+      doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: catalog } });
+      const history = [] as unknown[];
+      auth.orders.subscribe((o) => history.push(o));
+      auth.validateSession();
+      await flush();
+      expect(history).toEqual([[]]);
+
+      await firstValueFrom(TestBed.inject(ProductsService).fetchProducts());
+      expect(last(auth.orders)).toEqual([
+        {
+          orderId: 'A1',
+          status: 'Complete',
+          items: [
+            { ...catalog[0], quantity: 2, totalPrice: 90 },
+            { title: 'Gone Forever', quantity: 1, price: 12, missingProduct: true },
+            { title: undefined, quantity: 1, price: 3, missingProduct: true },
+          ],
+        },
+        { orderId: 'A2', status: 'Submitted', items: [] },
+      ]);
+
+      doubles.run.remove(PRODUCTS_CACHE_KEY);
+      doubles.http.on('GET', '/dutchie/inventory', {
+        status: 200,
+        body: { products: [{ id: 3, title: 'Gone forever', price: 12 }] },
+      });
+      await firstValueFrom(TestBed.inject(ProductsService).fetchProducts());
+      expect(last(auth.orders)[0].items?.[1]).toEqual({
+        id: 3,
+        title: 'Gone forever',
+        price: 12,
+        quantity: 1,
+        totalPrice: 12,
+      });
+    });
+
+    it.each([
+      ['an empty list empties it', { orders: [] }, []],
+      ['an answer without orders leaves it', {}, ['A1', 'A2']],
+    ])('%s', async (_case, body, expected) => {
+      const { auth, doubles } = setup(signedIn(), {
+        [PRODUCTS_CACHE_KEY]: JSON.stringify({ timestamp: NOW, products: catalog, vapeToggle: false }),
+      });
+      auth.handleRecentOrders(orders);
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body });
+      auth.validateSession();
+      await flush();
+      expect(last(auth.orders).map((o) => o.orderId)).toEqual(expected);
+    });
+  });
+
+  describe('deleteAccount', () => {
+    it('signs out and opens the sign-in once the backend accepts, with the id percent-encoded', async () => {
+      const { auth, doubles } = setup(signedIn());
+      doubles.http.on('DELETE', '/alpine/delete/m%2F1', { status: 200, body: { message: 'deleted' } });
+      await expect(auth.deleteAccount('m/1')).resolves.toEqual({ message: 'deleted' });
+      expect(doubles.http.sent[0].headers['Authorization']).toBe('tok');
+      expect(doubles.persistent.entries.size).toBe(0);
+      expect(last(auth.isLoggedIn())).toBe(false);
+      expect(doubles.navigation.visits).toEqual(['/login']);
+    });
+
+    it.each([
+      ['refused', { status: 403, body: { error: 'Forbidden' } }],
+      ['failing on the backend', { status: 500, body: { error: 'down' } }],
+    ])('keeps everything when the deletion is %s', async (_case, answer) => {
+      const { auth, doubles } = setup(signedIn());
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      doubles.http.on('DELETE', '/alpine/delete/m%2F1', answer);
+      await expect(auth.deleteAccount('m/1')).rejects.toEqual(answer);
+      expect(doubles.persistent.entries.size).toBe(2);
+      expect(last(auth.isLoggedIn())).toBe(true);
+      expect(doubles.navigation.visits).toEqual([]);
+    });
+
+    it('fails at once without a stored token, sending nothing', async () => {
+      const { auth, doubles } = setup();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(auth.deleteAccount(1)).rejects.toThrow(NO_TOKEN_ERROR);
+      expect(doubles.http.sent).toEqual([]);
+    });
+  });
+
+  describe('password recovery requests', () => {
+    it('send the shapes the backend expects, the reset token encoded', async () => {
+      const { auth, doubles } = setup();
+      doubles.http.on('POST', '/alpine/forgot-password', { status: 200, body: {} });
+      doubles.http.on('POST', /reset-password/, { status: 200, body: {} });
+      doubles.http.on('GET', '/alpine/validate-reset-token', {
+        status: 400,
+        body: { success: false, message: 'Expired' },
+      });
+      await auth.sendPasswordReset('ada@example.com');
+      await auth.resetPassword('n3w-Pass!', 'a+b/c');
+      await expect(auth.validateResetToken('a+b/c')).resolves.toEqual({ success: false, message: 'Expired' });
+      expect(doubles.http.sent.map((r) => [r.url, r.body, r.query, r.headers])).toEqual([
+        [
+          `${API}/alpine/forgot-password`,
+          { email: 'ada@example.com', business_id: 1 },
+          undefined,
+          expect.objectContaining({ 'x-auth-api-key': TEST_CONFIG.db_api_key }),
+        ],
+        [
+          `${API}/alpine/reset-password?token=a%2Bb%2Fc`,
+          { password: 'n3w-Pass!' },
+          undefined,
+          { 'Content-Type': 'application/json' },
+        ],
+        [`${API}/alpine/validate-reset-token`, undefined, { token: 'a+b/c' }, { 'Content-Type': 'application/json' }],
+      ]);
+    });
+
+    it('fail with the answer from 400 on', async () => {
+      const { auth, doubles } = setup();
+      doubles.http.on('POST', '/alpine/forgot-password', { status: 404, body: { message: 'unknown' } });
+      await expect(auth.sendPasswordReset('x@y.z')).rejects.toEqual({ status: 404, body: { message: 'unknown' } });
+    });
+  });
+
+  it('logout clears the session, opens the rewards and keeps the history', async () => {
+    const { auth, doubles } = setup(signedIn(), {
+      [PRODUCTS_CACHE_KEY]: JSON.stringify({ timestamp: NOW, products: [{ id: 1, title: 'A' }], vapeToggle: false }),
+    });
+    auth.handleRecentOrders([{ orderId: 1 }]);
+    auth.logout();
+    expect(doubles.persistent.entries.size).toBe(0);
+    expect(doubles.navigation.visits).toEqual(['/rewards']);
+    expect(last(auth.orders)).toHaveLength(1);
+  });
+});

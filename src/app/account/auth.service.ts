@@ -1,0 +1,236 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, firstValueFrom, map, Observable, Subscription } from 'rxjs';
+import { ProductsService } from '../catalog/products.service';
+import { isRecord } from '../catalog/product-values';
+import { apiPath } from '../core/backend/api-path';
+import { BackendAccess, SESSION_DATA_KEY } from '../core/backend/backend-access';
+import { rejectStatus400AndAbove, requireStatus200, answerBody } from '../core/backend/status-policy';
+import { APP_CONFIG } from '../core/config/app-config';
+import { PersistentStore } from '../core/platform/device-store';
+import { HttpAnswer, TransportError } from '../core/platform/http-transport';
+import { Navigation } from '../core/platform/navigation';
+import { FcmService } from '../notifications/fcm.service';
+import { enrichOrders, isTokenExpired, parseSessionData, parseUser } from './session-rules';
+import { Order, RegistrationRecord, SessionData, User } from './user';
+
+export const USER_INFO_KEY = 'user_info';
+const ACCOUNT_BASE = '/alpine';
+
+/** The member's session and user record, account operations, and the enriched order history. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly backend = inject(BackendAccess);
+  private readonly store = inject(PersistentStore);
+  private readonly navigation = inject(Navigation);
+  private readonly products = inject(ProductsService);
+  private readonly fcm = inject(FcmService);
+  private readonly venueId = inject(APP_CONFIG).aiq_venue_id;
+
+  private readonly userSubject = new BehaviorSubject<User | null>(parseUser(this.store.get(USER_INFO_KEY)));
+  private readonly authStatus = new BehaviorSubject<boolean>(
+    parseSessionData(this.store.get(SESSION_DATA_KEY)) !== null,
+  );
+  private readonly enrichedOrders = new BehaviorSubject<Order[]>([]);
+  private validatingSession = false;
+  private fcmInitialized = false;
+  private enrichment: Subscription | null = null;
+
+  readonly orders: Observable<Order[]> = this.enrichedOrders.asObservable();
+
+  isLoggedIn(): Observable<boolean> {
+    return this.authStatus.asObservable();
+  }
+
+  getUserInfo(): Observable<User | null> {
+    return this.userSubject.asObservable();
+  }
+
+  /** The held record itself: edits made on it are seen by every later reader. */
+  getCurrentUser(): User | null {
+    return this.userSubject.value;
+  }
+
+  getHeaders(): Record<string, string> {
+    return this.backend.headers('member');
+  }
+
+  async login(credentials: { email: string; password: string }): Promise<unknown> {
+    const answer = await firstValueFrom(
+      this.backend
+        .send('POST', ACCOUNT_BASE + apiPath`/login?venue_id=${this.venueId}`, {
+          headers: 'api-key',
+          body: { ...credentials },
+        })
+        .pipe(requireStatus200()),
+    );
+    const body = isRecord(answer.body) ? answer.body : {};
+    const sessionId = body['sessionId'];
+    // A 200 without a session would sign the member in with no credential.
+    if ((typeof sessionId !== 'string' && typeof sessionId !== 'number') || sessionId === '') throw answer;
+    const session: SessionData = { token: String(sessionId) };
+    if (body['expiresAt'] !== undefined) session.expiry = body['expiresAt'] as string | number;
+    this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
+    this.authStatus.next(true);
+    const user = isRecord(body['user']) ? (body['user'] as User) : null;
+    this.userSubject.next(user);
+    this.store.set(USER_INFO_KEY, JSON.stringify(user));
+    this.userSubject.next(user);
+    void this.navigation.navigate('/rewards');
+    this.validateSession();
+    void this.fcm.initPushNotifications(typeof user?.email === 'string' ? user.email : '');
+    return answer.body;
+  }
+
+  /** Reports the registration answer at once; a login with the same e-mail and password follows on its own. */
+  async register(record: RegistrationRecord): Promise<unknown> {
+    const answer = await firstValueFrom(
+      this.backend
+        .send('POST', ACCOUNT_BASE + apiPath`/register?venue_id=${this.venueId}`, {
+          headers: 'api-key',
+          body: { ...record },
+        })
+        .pipe(rejectStatus400AndAbove()),
+    );
+    this.login({ email: record.email, password: record.password }).catch(() => undefined);
+    return answer.body;
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    await firstValueFrom(
+      this.backend
+        .send('POST', `${ACCOUNT_BASE}/forgot-password`, { headers: 'api-key', body: { email, business_id: 1 } })
+        .pipe(rejectStatus400AndAbove()),
+    );
+  }
+
+  async resetPassword(password: string, token: string): Promise<void> {
+    await firstValueFrom(
+      this.backend
+        .send('POST', ACCOUNT_BASE + apiPath`/reset-password?token=${token}`, { headers: 'none', body: { password } })
+        .pipe(rejectStatus400AndAbove()),
+    );
+  }
+
+  validateResetToken(token: string): Promise<unknown> {
+    return firstValueFrom(
+      this.backend
+        .send('GET', `${ACCOUNT_BASE}/validate-reset-token`, { headers: 'none', query: { token } })
+        .pipe(answerBody()),
+    );
+  }
+
+  /** Signs out locally only once the backend has accepted the deletion (an answer below 400). */
+  async deleteAccount(userId: string | number): Promise<unknown> {
+    const request = this.backend.send('DELETE', ACCOUNT_BASE + apiPath`/delete/${userId}`, { headers: 'member' });
+    let answer: HttpAnswer;
+    try {
+      answer = await firstValueFrom(request);
+    } catch (error) {
+      if (error instanceof TransportError) console.error('Account deletion failed:', error);
+      throw error;
+    }
+    if (answer.status >= 400) {
+      console.error('Account deletion failed:', answer.status);
+      throw answer;
+    }
+    this.store.remove(SESSION_DATA_KEY);
+    this.store.remove(USER_INFO_KEY);
+    this.authStatus.next(false);
+    this.userSubject.next(null);
+    void this.navigation.navigate('/login');
+    return answer.body;
+  }
+
+  logout(): void {
+    this.store.remove(SESSION_DATA_KEY);
+    this.authStatus.next(false);
+    this.userSubject.next(null);
+    void this.navigation.navigate('/rewards');
+    this.store.remove(USER_INFO_KEY);
+  }
+
+  forceLogout(): void {
+    this.store.remove(SESSION_DATA_KEY);
+    this.store.remove(USER_INFO_KEY);
+    this.authStatus.next(false);
+    this.fcmInitialized = false;
+    this.userSubject.next(null);
+  }
+
+  /** Clears a missing or expired session at once; otherwise asks the backend in the background. */
+  validateSession(): void {
+    if (this.validatingSession) return;
+    this.validatingSession = true;
+    const session = parseSessionData(this.store.get(SESSION_DATA_KEY));
+    if (!session || isTokenExpired(session.expiry, Date.now())) {
+      this.validatingSession = false;
+      this.forceLogout();
+      return;
+    }
+    let request: Observable<HttpAnswer>;
+    try {
+      this.getHeaders();
+      request = this.backend.send('GET', '/users/validate-session', { headers: 'member' });
+    } catch {
+      this.validatingSession = false;
+      this.forceLogout();
+      return;
+    }
+    request.subscribe({
+      next: (answer) => {
+        this.validatingSession = false;
+        if (answer.status !== 200) {
+          this.forceLogout();
+          return;
+        }
+        this.authStatus.next(true);
+        void this.updateUserData();
+        const body = answer.body;
+        if (isRecord(body) && Array.isArray(body['orders'])) this.handleRecentOrders(body['orders']);
+        const user = this.userSubject.value;
+        if (user && !this.fcmInitialized) {
+          void this.fcm.initPushNotifications(typeof user.email === 'string' ? user.email : '');
+          this.fcmInitialized = true;
+        }
+      },
+      error: (error: unknown) => {
+        this.validatingSession = false;
+        if (error instanceof TransportError) {
+          console.warn('[Auth] validateSession failed, will retry on resume', error);
+        } else {
+          this.forceLogout();
+        }
+      },
+    });
+  }
+
+  async updateUserData(): Promise<void> {
+    if (this.backend.sessionToken() === null) {
+      this.logout();
+      return;
+    }
+    const user = this.userSubject.value;
+    if (!user) return;
+    try {
+      const answer = await firstValueFrom(
+        this.backend.send('GET', apiPath`/users/id/${user.id}`, { headers: 'member' }),
+      );
+      if (answer.status === 200 && isRecord(answer.body)) {
+        const fresh = answer.body as User;
+        this.store.set(USER_INFO_KEY, JSON.stringify(fresh));
+        this.userSubject.next(fresh);
+      }
+    } catch (error) {
+      console.error('Error updating user:', error);
+    }
+  }
+
+  /** Publishes the orders matched against the catalog once it is there, and again whenever it changes. */
+  handleRecentOrders(orders: readonly unknown[]): void {
+    this.enrichment?.unsubscribe();
+    this.enrichment = this.products
+      .getProducts()
+      .pipe(map((catalog) => enrichOrders(orders, catalog)))
+      .subscribe((enriched) => this.enrichedOrders.next(enriched));
+  }
+}

@@ -1,0 +1,58 @@
+import { Product } from '../catalog/product';
+
+/** The signed-in member's record, kept whole as the backend sent it. */
+export interface User {
+  id: string | number;
+  fname?: string;
+  lname?: string;
+  email?: string;
+  phone?: string;
+  dob?: string;
+  points?: number;
+  premium?: boolean;
+  role?: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+/** The stored session: the login answer's `sessionId` and `expiresAt`. */
+export interface SessionData {
+  token: string;
+  expiry?: string | number;
+}
+
+export interface OrderItem {
+  productName?: string;
+  quantity?: number;
+  totalPrice?: number;
+  [field: string]: unknown;
+}
+
+/** A catalog product standing for an order line, with the line's quantity and amount. */
+export type EnrichedProductItem = Product & { totalPrice?: number };
+
+/** An order line whose product is no longer on the menu. */
+export interface MissingProductItem {
+  title?: string;
+  quantity?: number;
+  price?: number;
+  missingProduct: true;
+}
+
+export type EnrichedItem = EnrichedProductItem | MissingProductItem;
+
+export interface Order {
+  orderId?: string | number;
+  orderDate?: string;
+  status?: string;
+  orderType?: string;
+  total?: number;
+  items?: EnrichedItem[];
+  [field: string]: unknown;
+}
+
+export interface RegistrationRecord {
+  email: string;
+  password: string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,159 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, catchError, firstValueFrom, map, Observable, of } from 'rxjs';
+import { AuthService } from '../../account/auth.service';
+import { asJsonText } from '../../notifications/fcm.service';
+import { apiPath } from '../backend/api-path';
+import { BackendAccess } from '../backend/backend-access';
+import { answerBody } from '../backend/status-policy';
+import { PersistentStore } from '../platform/device-store';
+import { HttpAnswer, HttpMethod } from '../platform/http-transport';
+import { Page } from '../platform/page';
+
+export const DARK_MODE_ENABLED = 'darkModeEnabled';
+export const DARK_MODE_CLASS = 'dark-mode';
+
+/** The business endpoints (inbox, banners, contact, delivery, announcements, discounts) and the theme. */
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  private readonly backend = inject(BackendAccess);
+  private readonly store = inject(PersistentStore);
+  private readonly page = inject(Page);
+  private readonly auth = inject(AuthService);
+
+  private isLoggedIn = false;
+  private readonly darkMode = new BehaviorSubject<boolean>(false);
+  readonly isDarkModeEnabled$ = this.darkMode.asObservable();
+
+  constructor() {
+    this.auth.isLoggedIn().subscribe((loggedIn) => {
+      this.isLoggedIn = loggedIn;
+      this.darkMode.next(this.getDarkModeEnabled());
+      this.updateTheme();
+    });
+  }
+
+  getDarkModeEnabled(): boolean {
+    return this.store.get(DARK_MODE_ENABLED) === 'true' && this.isLoggedIn;
+  }
+
+  updateTheme(): void {
+    this.page.setBodyClass(DARK_MODE_CLASS, this.getDarkModeEnabled());
+  }
+
+  /** The session headers of this service; fails with "Unauthorized: No API key found" without a token. */
+  getHeaders(): Record<string, string> {
+    return this.backend.headers('session');
+  }
+
+  getUserNotifications(): Promise<unknown> {
+    return this.neutral('Error fetching user notifications:', () => {
+      const user = this.auth.getCurrentUser();
+      if (!user) throw new Error('No user is signed in');
+      return this.request('GET', apiPath`/notifications/all?userId=${user.id}`, 'session');
+    });
+  }
+
+  markAllNotificationsAsRead(userId: string | number): Promise<unknown> {
+    return this.neutral('Error marking all notifications as read:', () =>
+      this.request('PUT', '/notifications/mark-all-read', 'session', { userId }),
+    );
+  }
+
+  deleteNotification(id: string | number): Promise<unknown> {
+    return this.neutral('Error deleting notification:', () =>
+      this.request('DELETE', apiPath`/notifications/delete/${id}`, 'session'),
+    );
+  }
+
+  deleteAllNotifications(userId: string | number): Promise<unknown> {
+    return this.neutral('Error deleting all notifications:', () =>
+      this.request('DELETE', '/notifications/delete-all', 'session', { userId }),
+    );
+  }
+
+  getCarouselImages(): Promise<unknown> {
+    return firstValueFrom(this.request('GET', '/notifications/images', 'api-key-only'));
+  }
+
+  /** Hands on the whole answer; an answer of 400 or above is a failed send. */
+  async sendMessage(name: string, email: string, message: string): Promise<HttpAnswer> {
+    const body = {
+      subject: `New Message from ${name}`,
+      message: [`Name: ${name}`, `Email: ${email}`, `Message: ${message}`].join('\n'),
+    };
+    try {
+      const answer = await firstValueFrom(
+        this.backend.send('POST', '/businesses/send-email', { headers: 'api-key', body }).pipe(
+          map((a) => {
+            if (a.status >= 400) throw a;
+            return a;
+          }),
+        ),
+      );
+      console.log('Email sent!', answer);
+      return answer;
+    } catch (error) {
+      console.error('Error sending email', error);
+      throw error;
+    }
+  }
+
+  /** Headers are built at the call, so a missing token throws before any asynchronous result. */
+  checkDeliveryEligibility(): Promise<unknown> {
+    this.getHeaders();
+    return firstValueFrom(this.request('GET', '/businesses/delivery-eligibility', 'session'));
+  }
+
+  /** A missing token fails without this call's own log line. */
+  getDeliveryZone(): Promise<unknown> {
+    try {
+      this.getHeaders();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return firstValueFrom(this.request('GET', '/businesses/zone', 'session')).catch((error: unknown) => {
+      console.error('Error fetching delivery zone:', error);
+      throw error;
+    });
+  }
+
+  getBusinessAnnouncements(): Promise<unknown> {
+    return this.emptyOnError(
+      'Error fetching announcements:',
+      this.request('GET', '/businesses/announcements', 'api-key-only'),
+    );
+  }
+
+  getDiscounts(): Promise<unknown> {
+    return this.emptyOnError('Error fetching discounts:', this.request('GET', '/alpine/discounts', 'api-key-only'));
+  }
+
+  private request(
+    method: HttpMethod,
+    path: string,
+    headers: 'session' | 'api-key-only',
+    body?: unknown,
+  ): Observable<unknown> {
+    return this.backend.send(method, path, { headers, body }).pipe(answerBody());
+  }
+
+  private async neutral(logLine: string, call: () => Observable<unknown>): Promise<unknown> {
+    try {
+      return await firstValueFrom(call());
+    } catch (error) {
+      console.error(logLine, asJsonText(error));
+      return null;
+    }
+  }
+
+  private emptyOnError(logLine: string, call: Observable<unknown>): Promise<unknown> {
+    return firstValueFrom(
+      call.pipe(
+        catchError((error: unknown) => {
+          console.error(logLine, error);
+          return of([]);
+        }),
+      ),
+    );
+  }
+}

@@ -1,0 +1,49 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable } from '@angular/core';
+import { LiveRegion, Page, Politeness } from './page';
+
+@Injectable()
+export class DomPage extends Page {
+  private readonly document = inject(DOCUMENT);
+
+  setBodyClass(name: string, present: boolean): void {
+    this.document.body.classList.toggle(name, present);
+  }
+
+  createLiveRegion(): LiveRegion {
+    const region = this.document.createElement('div');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    region.className = 'app-live-region';
+    Object.assign(region.style, {
+      position: 'absolute',
+      width: '1px',
+      height: '1px',
+      margin: '-1px',
+      border: '0',
+      padding: '0',
+      overflow: 'hidden',
+      clip: 'rect(0 0 0 0)',
+      whiteSpace: 'nowrap',
+    });
+    this.document.body.appendChild(region);
+    return {
+      setPoliteness: (politeness: Politeness) => region.setAttribute('aria-live', politeness),
+      setText: (text: string) => {
+        region.textContent = text;
+      },
+    };
+  }
+
+  focusElement(id: string): boolean {
+    const element = this.document.getElementById(id);
+    if (!element) return false;
+    element.setAttribute('tabindex', '-1');
+    element.focus();
+    return true;
+  }
+
+  reload(): void {
+    this.document.location.reload();
+  }
+}

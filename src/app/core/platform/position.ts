@@ -1,0 +1,14 @@
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The device's position: a permission request and one fix. */
+export abstract class PositionPort {
+  /** Asks for location permission (showing the platform's prompt when undecided). */
+  abstract requestPermission(): Promise<PermissionAnswer>;
+  /** One fix; rejects on a time-out, a refusal or location services off. */
+  abstract currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
+}

@@ -1,0 +1,34 @@
+import { LiveRegion, Page, Politeness } from '../page';
+
+/** Records body classes, live-region writes, focus moves and reloads. */
+export class FakePage extends Page {
+  readonly bodyClasses = new Set<string>();
+  readonly liveRegions: Array<{ politeness: Politeness; text: string }> = [];
+  readonly focused: string[] = [];
+  readonly existingIds = new Set<string>(['main-content']);
+  reloads = 0;
+
+  setBodyClass(name: string, present: boolean): void {
+    if (present) this.bodyClasses.add(name);
+    else this.bodyClasses.delete(name);
+  }
+
+  createLiveRegion(): LiveRegion {
+    const region = { politeness: 'polite' as Politeness, text: '' };
+    this.liveRegions.push(region);
+    return {
+      setPoliteness: (politeness) => (region.politeness = politeness),
+      setText: (text) => (region.text = text),
+    };
+  }
+
+  focusElement(id: string): boolean {
+    if (!this.existingIds.has(id)) return false;
+    this.focused.push(id);
+    return true;
+  }
+
+  reload(): void {
+    this.reloads++;
+  }
+}

@@ -1,0 +1,103 @@
+import { TestBed } from '@angular/core/testing';
+import { SESSION_DATA_KEY } from '../core/backend/backend-access';
+import { provideTestConfig } from '../core/config/testing/test-config';
+import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { FcmService } from './fcm.service';
+
+const EMAIL = 'member@example.com';
+const DEVICE_TOKEN = 'device-token-secret';
+
+describe('FcmService', () => {
+  let doubles: PlatformDoubles;
+  let fcm: FcmService;
+  let logs: unknown[][];
+
+  beforeEach(() => {
+    doubles = createPlatformDoubles({ persistent: { [SESSION_DATA_KEY]: JSON.stringify({ token: 'sess' }) } });
+    TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
+    fcm = TestBed.inject(FcmService);
+    logs = [];
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args));
+    }
+    doubles.http.on('POST', '/users/update-push-token', { status: 200, body: { ok: true } });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    expect(JSON.stringify(logs)).not.toContain(DEVICE_TOKEN);
+  });
+
+  const updates = () => doubles.http.sentTo('/users/update-push-token');
+
+  it('on the plain web only warns', async () => {
+    doubles.push.supported = false;
+    await fcm.initPushNotifications(EMAIL);
+    expect(logs).toEqual([['Push notifications are not supported on the web platform.']]);
+    expect(doubles.push.listeners).toBeNull();
+    expect(doubles.http.sent).toEqual([]);
+  });
+
+  it('asks once when undecided, registers and uploads the token with session headers', async () => {
+    await fcm.initPushNotifications(EMAIL);
+    expect(doubles.push.permissionRequests).toBe(1);
+    expect(doubles.push.registrations).toBe(1);
+    expect(updates().map((r) => [r.body, r.headers['Authorization']])).toEqual([
+      [{ email: EMAIL, token: DEVICE_TOKEN }, 'sess'],
+    ]);
+  });
+
+  it('does not ask again when permission was already given', async () => {
+    doubles.push.permission = 'granted';
+    await fcm.initPushNotifications(EMAIL);
+    expect(doubles.push.permissionRequests).toBe(0);
+    expect(updates()).toHaveLength(1);
+  });
+
+  it('after a refusal keeps its listeners, registers nothing, sends nothing and logs', async () => {
+    doubles.push.answerToRequest = 'denied';
+    await fcm.initPushNotifications(EMAIL);
+    expect(doubles.push.listeners).not.toBeNull();
+    expect(doubles.push.registrations).toBe(0);
+    expect(doubles.http.sent).toEqual([]);
+    expect(logs).toContainEqual([expect.any(String), new Error('User denied permissions!')]);
+  });
+
+  describe('a registration event', () => {
+    const fire = async (token: string) => {
+      doubles.push.permission = 'granted';
+      doubles.push.token = '';
+      await fcm.initPushNotifications(EMAIL);
+      doubles.push.listeners!.registration(token);
+      await vi.waitFor(() => expect(doubles.http.sentTo('/users/push-token')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+
+    it.each<[string, unknown, number]>([
+      ['the same token as the backend copy', DEVICE_TOKEN, 0],
+      ['a changed token', 'old-token', 1],
+      ['no backend copy', null, 1],
+      ['an empty backend copy', '', 1],
+    ])('with %s sends %i update(s)', async (_case, copy, count) => {
+      doubles.http.on('POST', '/users/push-token', { status: 200, body: copy });
+      await fire(DEVICE_TOKEN);
+      expect(updates()).toHaveLength(count);
+    });
+
+    it('updates when the backend copy cannot be fetched', async () => {
+      doubles.http.on('POST', '/users/push-token', 'no-network');
+      await fire(DEVICE_TOKEN);
+      expect(updates()).toHaveLength(1);
+      expect(JSON.stringify(logs)).toContain('Error retrieving token from backend:');
+    });
+  });
+
+  it('sends pushes with an empty Authorization when signed out', async () => {
+    doubles.persistent.remove(SESSION_DATA_KEY);
+    doubles.http.on('POST', '/notifications/send-push', { status: 200, body: { sent: true } });
+    await fcm.sendPushNotification(7, 'Order Confirmed', 'Thanks');
+    const [request] = doubles.http.sentTo('/notifications/send-push');
+    expect(request.headers['Authorization']).toBe('');
+    expect(request.body).toEqual({ userId: 7, title: 'Order Confirmed', body: 'Thanks' });
+    expect(logs).toContainEqual(['Push notification sent:', { sent: true }]);
+  });
+});
