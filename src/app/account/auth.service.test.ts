@@ -7,7 +7,7 @@ import { NO_TOKEN_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { TransportError } from '../core/platform/http-transport';
 import { FcmService } from '../notifications/fcm.service';
-import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { AuthService, USER_INFO_KEY } from './auth.service';
 import { User } from './user';
 

@@ -18,6 +18,10 @@ export class FakeNavigation extends Navigation {
     this.backCount++;
   }
 
+  get lastParams(): QueryParams {
+    return this.params.value;
+  }
+
   get current(): string | undefined {
     return this.visits[this.visits.length - 1];
   }
