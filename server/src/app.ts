@@ -1,0 +1,143 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { resolve } from 'node:path';
+import { sameSecret, sessionUser } from './auth';
+import type { Db } from './db';
+import { type Access, errorBody, HttpError } from './http';
+import { findUserById } from './records';
+import { alpineRoutes } from './routes/alpine';
+import { businessRoutes } from './routes/businesses';
+import { inventoryRoutes } from './routes/inventory';
+import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
+import { userRoutes } from './routes/users';
+import { MEDIA_DIR, type Settings } from './settings';
+import { validationMessage } from './validation';
+
+export interface AppOptions {
+  readonly db: Db;
+  readonly settings: Settings;
+  /** The built web app; when given, its files are served and index.html answers the app's own paths. */
+  readonly webRoot?: string;
+  /** Milliseconds since 1970; tests move it. */
+  readonly now?: () => number;
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+/** What every route module receives. */
+export interface RouteContext {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly now: () => number;
+}
+
+export const API_HEADERS = ['x-auth-api-key', 'Authorization', 'Content-Type', 'Accept'];
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { db, settings } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  // An empty JSON body (a DELETE without one) is no body rather than an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) done(null, undefined);
+    else parseJson(request, String(body), done);
+  });
+
+  app.decorateRequest('member', null);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(errorBody(error.message));
+    if ('validation' in error && error.validation) {
+      return reply
+        .code(400)
+        .send(
+          errorBody(
+            validationMessage(
+              error.validation,
+              error.validationContext ?? 'request',
+              request.routeOptions.config.messages,
+            ),
+          ),
+        );
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(errorBody('Internal server error.'));
+    }
+    return reply.code(status).send(errorBody(error.message));
+  });
+
+  app.register(cors, {
+    origin: [...settings.corsOrigins],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: API_HEADERS,
+    maxAge: 600,
+  });
+
+  app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/api/media/', index: false, wildcard: true });
+
+  app.register(
+    async (api) => {
+      const context: RouteContext = { db, settings, now };
+      api.addHook('onRoute', (route) => {
+        if (route.config?.access === undefined) throw new Error(`${route.method} ${route.url} declares no access`);
+      });
+      api.addHook('onRequest', async (request) => {
+        checkAccess(request.routeOptions.config.access ?? 'api-key', request, context);
+      });
+      await api.register(inventoryRoutes(context), { prefix: '/dutchie' });
+      await api.register(alpineRoutes(context), { prefix: '/alpine' });
+      await api.register(userRoutes(context), { prefix: '/users' });
+      await api.register(orderRoutes(context), { prefix: '/orders' });
+      await api.register(notificationRoutes(context), { prefix: '/notifications' });
+      await api.register(businessRoutes(context), { prefix: '/businesses' });
+    },
+    { prefix: '/api' },
+  );
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
+  if (webRoot) {
+    app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (webRoot && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
+    }
+    return reply.code(404).send(errorBody('Not found.'));
+  });
+
+  return app;
+}
+
+function checkAccess(access: Access, request: FastifyRequest, context: RouteContext): void {
+  if (access === 'none') return;
+  if (access === 'api-key' || access === 'member') {
+    const key = request.headers['x-auth-api-key'];
+    if (typeof key !== 'string' || !sameSecret(key, context.settings.apiKey)) {
+      throw new HttpError(401, 'Unauthorized: missing or wrong API key.');
+    }
+  }
+  if (access === 'session' || access === 'member') {
+    const token = request.headers.authorization;
+    const session = typeof token === 'string' ? sessionUser(context.db, token.trim(), context.now()) : null;
+    const user = session ? findUserById(context.db, session.userId) : undefined;
+    if (!user) throw new HttpError(401, 'Unauthorized: missing, unknown or expired session.');
+    request.member = user;
+  }
+}

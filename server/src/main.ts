@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { verifyPassword } from './auth';
+import { isEmpty, openDatabase } from './db';
+import { findUserByEmail } from './records';
+import { seedDatabase } from './seed';
+import { DEMO_MEMBER_EMAIL, loadSettings, type Settings, SettingsError } from './settings';
+
+const HOST = '127.0.0.1';
+const WEB_ROOT = fileURLToPath(new URL('../../www', import.meta.url));
+
+function logger(settings: Settings) {
+  return {
+    level: settings.logLevel,
+    // The path only: query strings carry reset tokens.
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const withApp = process.argv.includes('--with-app');
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Brindlewood server: ${error.message}`);
+    process.exit(1);
+  }
+  if (withApp && !existsSync(`${WEB_ROOT}/index.html`)) {
+    console.error('Brindlewood server: www/index.html is missing; build the app first (npm run build).');
+    process.exit(1);
+  }
+
+  const db = openDatabase(settings.dbPath);
+  if (isEmpty(db)) {
+    const { SEED_PRODUCTS, SEED_SPECIALS, SEED_VAPE_TOGGLE } = await import('./seed/menu');
+    await seedDatabase(
+      db,
+      { products: SEED_PRODUCTS, specials: SEED_SPECIALS, vapeToggle: SEED_VAPE_TOGGLE },
+      {
+        now: Date.now(),
+        people: settings.production
+          ? null
+          : { memberPassword: settings.demoMemberPassword, staffPassword: settings.demoStaffPassword },
+      },
+    );
+  }
+
+  const servers: FastifyInstance[] = [];
+  const api = buildApp({ db, settings, logger: logger(settings) });
+  servers.push(api);
+  await api.listen({ host: HOST, port: settings.apiPort });
+  console.log(`Brindlewood API is listening at http://${HOST}:${settings.apiPort}/api`);
+
+  if (withApp) {
+    const web = buildApp({ db, settings, webRoot: WEB_ROOT, logger: logger(settings) });
+    servers.push(web);
+    await web.listen({ host: HOST, port: settings.port });
+    console.log(`Brindlewood is running at http://localhost:${settings.port}`);
+  }
+
+  if (!settings.production) {
+    const demo = findUserByEmail(db, DEMO_MEMBER_EMAIL);
+    if (demo) {
+      const current = await verifyPassword(settings.demoMemberPassword, demo.password_hash);
+      const password = current ? settings.demoMemberPassword : '(changed since the database was seeded)';
+      console.log(`Demo member: ${DEMO_MEMBER_EMAIL}  password: ${password}`);
+    }
+  }
+
+  const stop = async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error('Brindlewood server failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

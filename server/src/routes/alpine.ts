@@ -1,0 +1,256 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteContext } from '../app';
+import {
+  createResetToken,
+  createSession,
+  decoyPasswordHash,
+  endSessions,
+  hashPassword,
+  resetTokenUser,
+  useResetToken,
+  verifyPassword,
+} from '../auth';
+import { nowIso } from '../db';
+import { created, HttpError, requireSelf } from '../http';
+import { addNotification, findUserByEmail, findUserById, toUserRecord } from '../records';
+import { emailSchema, idSchema } from '../validation';
+
+export const MINIMUM_AGE = 21;
+export const BUSINESS_ID = 1;
+
+const REGISTRATION_PASSWORD = '^(?=.*[A-Za-z])(?=.*[0-9])(?=.*[!@#$%^&*]).{10,}$';
+const INVALID_RESET_TOKEN = 'The reset token is invalid or expired.';
+
+interface RegisterBody {
+  fname: string;
+  lname: string;
+  email: string;
+  dob: string;
+  country?: string;
+  phone: string;
+  password: string;
+}
+
+const venueQuery = {
+  type: 'object',
+  required: ['venue_id'],
+  properties: { venue_id: { type: 'string', maxLength: 64 } },
+};
+
+const nameSchema = { type: 'string', minLength: 2, maxLength: 60, pattern: '\\S.*\\S' };
+
+/** The calendar date of a "YYYY-MM-DD…" text (the app sends midnight UTC), or null when it is no real date. */
+export function birthDate(text: string): { year: number; month: number; day: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** Whole years of age on the UTC date of `nowMs`; a birthday today counts. */
+export function ageOn(birth: { year: number; month: number; day: number }, nowMs: number): number {
+  const today = new Date(nowMs);
+  const [y, m, d] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()];
+  return y - birth.year - (m < birth.month || (m === birth.month && d < birth.day) ? 1 : 0);
+}
+
+export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
+  function checkVenue(venueId: string): void {
+    if (venueId !== settings.venueId) throw new HttpError(400, 'Unknown venue.');
+  }
+
+  return async (app) => {
+    app.post<{ Body: RegisterBody; Querystring: { venue_id: string } }>(
+      '/register',
+      {
+        config: { access: 'api-key' },
+        schema: {
+          querystring: venueQuery,
+          body: {
+            type: 'object',
+            required: ['fname', 'lname', 'email', 'dob', 'phone', 'password'],
+            properties: {
+              fname: nameSchema,
+              lname: nameSchema,
+              email: emailSchema,
+              dob: { type: 'string', maxLength: 40 },
+              country: { type: 'string', pattern: '^[A-Z]{2}$' },
+              phone: { type: 'string', pattern: '^[0-9]{7,15}$' },
+              password: { type: 'string', maxLength: 200, pattern: REGISTRATION_PASSWORD },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        checkVenue(request.query.venue_id);
+        const body = request.body;
+        const birth = birthDate(body.dob);
+        if (!birth || ageOn(birth, now()) > 130) throw new HttpError(400, 'A valid date of birth is required.');
+        if (ageOn(birth, now()) < MINIMUM_AGE) {
+          throw new HttpError(400, `You must be at least ${MINIMUM_AGE} years old to register.`);
+        }
+        const email = body.email.trim().toLowerCase();
+        const taken = 'An account with this email already exists.';
+        if (findUserByEmail(db, email)) throw new HttpError(409, taken);
+        const passwordHash = await hashPassword(body.password);
+        const createdAt = nowIso(now());
+        const dob = `${birth.year}-${String(birth.month).padStart(2, '0')}-${String(birth.day).padStart(2, '0')}`;
+        let id: number;
+        try {
+          const result = db
+            .prepare(
+              `INSERT INTO users (email, password_hash, fname, lname, phone, dob, country, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              email,
+              passwordHash,
+              body.fname.trim(),
+              body.lname.trim(),
+              body.phone,
+              dob,
+              body.country ?? 'US',
+              createdAt,
+            );
+          id = Number(result.lastInsertRowid);
+        } catch (error) {
+          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, taken);
+          throw error;
+        }
+        addNotification(
+          db,
+          id,
+          'Welcome to the Brindlewood Club',
+          'Earn a point for every dollar you spend and redeem your points for rewards.',
+          createdAt,
+        );
+        const user = findUserById(db, id);
+        return created(reply, { success: true, message: 'Account created.', user: user ? toUserRecord(user) : null });
+      },
+    );
+
+    app.post<{ Body: { email: string; password: string }; Querystring: { venue_id: string } }>(
+      '/login',
+      {
+        config: { access: 'api-key' },
+        schema: {
+          querystring: venueQuery,
+          body: {
+            type: 'object',
+            required: ['email', 'password'],
+            properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 } },
+          },
+        },
+      },
+      async (request) => {
+        checkVenue(request.query.venue_id);
+        const user = findUserByEmail(db, request.body.email);
+        const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
+        if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
+        const session = createSession(db, user.id, now(), settings.sessionTtlMs);
+        return { sessionId: session.token, expiresAt: nowIso(session.expiresAt), user: toUserRecord(user) };
+      },
+    );
+
+    app.post<{ Body: { email: string; business_id?: number } }>(
+      '/forgot-password',
+      {
+        config: { access: 'api-key' },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['email'],
+            properties: { email: emailSchema, business_id: { type: 'integer' } },
+          },
+        },
+      },
+      async (request) => {
+        const { email, business_id: businessId = BUSINESS_ID } = request.body;
+        if (businessId !== BUSINESS_ID) throw new HttpError(400, 'Unknown business.');
+        const user = findUserByEmail(db, email);
+        if (!user) throw new HttpError(404, 'The email is not associated with a registered account.');
+        const token = createResetToken(db, user.id, now(), settings.resetTokenTtlMs);
+        const link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
+        db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          'password-reset',
+          user.email,
+          'Reset your Brindlewood password',
+          `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
+            'If you did not ask for it, ignore this message.',
+          nowIso(now()),
+        );
+        if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${link}`);
+        return { success: true, message: 'Password reset email sent.' };
+      },
+    );
+
+    app.get<{ Querystring: { token?: string } }>(
+      '/validate-reset-token',
+      {
+        config: { access: 'none' },
+        schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } },
+      },
+      async (request, reply) => {
+        const token = request.query.token ?? '';
+        if (resetTokenUser(db, token, now()) === null) {
+          const message = token === '' ? 'The reset token is missing.' : INVALID_RESET_TOKEN;
+          return reply.code(400).send({ success: false, error: message, message });
+        }
+        return { success: true, message: 'The reset token is valid.' };
+      },
+    );
+
+    app.post<{ Body: { password: string }; Querystring: { token: string } }>(
+      '/reset-password',
+      {
+        config: {
+          access: 'none',
+          messages: { password: 'Password must be at least 6 characters long.', token: INVALID_RESET_TOKEN },
+        },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['token'],
+            properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+          },
+          body: {
+            type: 'object',
+            required: ['password'],
+            properties: { password: { type: 'string', minLength: 6, maxLength: 200 } },
+          },
+        },
+      },
+      async (request) => {
+        const { token } = request.query;
+        const userId = resetTokenUser(db, token, now());
+        if (userId === null) throw new HttpError(400, INVALID_RESET_TOKEN);
+        const passwordHash = await hashPassword(request.body.password);
+        db.transaction(() => {
+          if (!useResetToken(db, token, now())) throw new HttpError(400, INVALID_RESET_TOKEN);
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+          endSessions(db, userId);
+        })();
+        return { success: true, message: 'Your password has been reset.' };
+      },
+    );
+
+    app.delete<{ Params: { id: string } }>(
+      '/delete/:id',
+      { config: { access: 'member' }, schema: { params: { type: 'object', properties: { id: idSchema } } } },
+      async (request) => {
+        const user = requireSelf(request, request.params.id);
+        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        return { success: true, message: 'Account deleted.' };
+      },
+    );
+
+    app.get('/discounts', { config: { access: 'api-key' } }, async () =>
+      db
+        .prepare<{ data: string }>('SELECT data FROM discounts ORDER BY position')
+        .all()
+        .map((row) => JSON.parse(row.data) as unknown),
+    );
+  };
+}

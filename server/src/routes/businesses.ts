@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteContext } from '../app';
+import { nowIso } from '../db';
+import { created } from '../http';
+
+interface ScheduleRow {
+  day: string;
+  start_time: string;
+  end_time: string;
+}
+
+export function businessRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
+  const schedule = () =>
+    db
+      .prepare<ScheduleRow>('SELECT day, start_time, end_time FROM delivery_schedule ORDER BY position')
+      .all()
+      .map((row) => ({ day: row.day, startTime: row.start_time, endTime: row.end_time }));
+
+  return async (app) => {
+    app.post<{ Body: { subject: string; message: string } }>(
+      '/send-email',
+      {
+        config: { access: 'api-key' },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['subject', 'message'],
+            properties: {
+              subject: { type: 'string', minLength: 1, maxLength: 300 },
+              message: { type: 'string', maxLength: 5000 },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          'contact',
+          settings.businessEmail,
+          request.body.subject,
+          request.body.message,
+          nowIso(now()),
+        );
+        return created(reply, { success: true, message: 'Your message has been sent.' });
+      },
+    );
+
+    app.get('/delivery-eligibility', { config: { access: 'session' } }, async () => ({
+      deliveryAvailable: schedule().length > 0,
+    }));
+
+    app.get('/zone', { config: { access: 'session' } }, async () => ({
+      id: 1,
+      name: 'Local delivery zone',
+      radiusMiles: 10,
+      schedule: schedule(),
+    }));
+
+    app.get('/announcements', { config: { access: 'api-key' } }, async () =>
+      db
+        .prepare<{ id: number; title: string; message: string }>(
+          'SELECT id, title, message FROM announcements ORDER BY id',
+        )
+        .all(),
+    );
+  };
+}

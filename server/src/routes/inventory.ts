@@ -1,0 +1,229 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteContext } from '../app';
+import { nowIso } from '../db';
+import { created, HttpError, mediaUrl } from '../http';
+import {
+  allProducts,
+  allSpecials,
+  cents,
+  type CartLine,
+  idKey,
+  type NumberLike,
+  priceLines,
+  type PricingProblem,
+  problemText,
+  storeSetting,
+  taxes,
+} from '../menu';
+import { idSchema, productIdSchema } from '../validation';
+
+const lineSchema = {
+  type: 'object',
+  required: ['productId', 'quantity'],
+  properties: {
+    productId: productIdSchema,
+    quantity: { type: 'integer', minimum: 1, maximum: 100 },
+  },
+};
+
+const optionalText = { type: 'string', maxLength: 200 };
+
+interface CartPriceBody {
+  cart: CartLine[];
+  delivery?: boolean;
+  customerTypeId?: number;
+}
+
+interface SubmitOrderBody {
+  preorder: {
+    items: CartLine[];
+    isDelivery: boolean;
+    notes?: string;
+    redemptions?: { redemptionType?: string; redemptionId: NumberLike; redemptionDescription?: string }[];
+  };
+  userInfo: {
+    firstName?: string;
+    lastName?: string;
+    emailAddress?: string;
+    phone?: string;
+    dateOfBirth?: string;
+  };
+  pointsRedeem: number;
+}
+
+/** Unknown items are a bad request; a shortage is a conflict with the stock. */
+function refuse(problems: readonly PricingProblem[]): never {
+  const worst = problems.find((p) => p.kind !== 'out-of-stock') ?? problems[0];
+  throw new HttpError(worst.kind === 'out-of-stock' ? 409 : 400, problemText(worst));
+}
+
+export function inventoryRoutes({ db, now }: RouteContext): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/inventory', { config: { access: 'api-key' } }, async (request: FastifyRequest) => {
+      const products = allProducts(db).map(({ product, stock }) => ({
+        ...product,
+        quantity: stock,
+        image: mediaUrl(request, product.image),
+      }));
+      const specials = allSpecials(db).map((special) =>
+        special.menuDisplay
+          ? {
+              ...special,
+              menuDisplay: {
+                ...special.menuDisplay,
+                menuDisplayImageUrl: mediaUrl(request, special.menuDisplay.menuDisplayImageUrl),
+              },
+            }
+          : special,
+      );
+      return { products, specials, vapeToggle: storeSetting(db, 'vape_toggle') === 'true' };
+    });
+
+    app.post<{ Body: CartPriceBody }>(
+      '/cartPrice',
+      {
+        config: { access: 'api-key', messages: { cart: 'The cart must be a list of { productId, quantity }.' } },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['cart'],
+            properties: {
+              cart: { type: 'array', maxItems: 100, items: lineSchema },
+              delivery: { type: 'boolean' },
+              customerTypeId: { type: 'integer' },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { cart, delivery = false, customerTypeId = null } = request.body;
+        const priced = priceLines(db, cart);
+        const blocking = priced.problems.filter((p) => p.kind !== 'out-of-stock');
+        if (blocking.length > 0) refuse(blocking);
+        const sums = taxes(priced.subtotal);
+        return {
+          pricing: {
+            lines: priced.lines.map((line) => ({
+              ...line,
+              unitPrice: cents(line.unitPrice),
+              totalPrice: cents(line.totalPrice),
+            })),
+            subtotal: cents(priced.subtotal),
+            stateTax: cents(sums.stateTax),
+            cannabisTax: cents(sums.cannabisTax),
+            tax: cents(sums.tax),
+            total: cents(sums.total),
+            allInStock: priced.lines.every((line) => line.inStock),
+            delivery,
+            customerTypeId,
+            currency: 'USD',
+          },
+        };
+      },
+    );
+
+    app.post<{ Body: SubmitOrderBody }>(
+      '/submitOrder',
+      {
+        config: { access: 'api-key', messages: { items: 'The order has no items.' } },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['preorder', 'userInfo'],
+            properties: {
+              preorder: {
+                type: 'object',
+                required: ['items', 'isDelivery'],
+                properties: {
+                  items: { type: 'array', minItems: 1, maxItems: 100, items: lineSchema },
+                  isDelivery: { type: 'boolean' },
+                  notes: { type: 'string', maxLength: 500 },
+                  redemptions: {
+                    type: 'array',
+                    maxItems: 1,
+                    items: {
+                      type: 'object',
+                      required: ['redemptionId'],
+                      properties: {
+                        redemptionType: optionalText,
+                        redemptionId: idSchema,
+                        redemptionDescription: optionalText,
+                      },
+                    },
+                  },
+                },
+              },
+              userInfo: {
+                type: 'object',
+                properties: {
+                  firstName: optionalText,
+                  lastName: optionalText,
+                  emailAddress: optionalText,
+                  phone: optionalText,
+                  dateOfBirth: optionalText,
+                },
+              },
+              pointsRedeem: { type: 'number', minimum: 0 },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { preorder, userInfo, pointsRedeem = 0 } = request.body;
+        const redemption = preorder.redemptions?.[0];
+        const discount = redemption
+          ? db
+              .prepare<{ id: number; data: string }>('SELECT id, data FROM discounts WHERE id = ?')
+              .get(Number(idKey(redemption.redemptionId)))
+          : undefined;
+        if (redemption && !discount) throw new HttpError(400, 'The reward of this order is not offered.');
+        const cost = discount
+          ? Number((JSON.parse(discount.data) as { pointsDeduction?: unknown }).pointsDeduction)
+          : 0;
+
+        const place = db.transaction(() => {
+          const priced = priceLines(db, preorder.items);
+          if (priced.problems.length > 0) refuse(priced.problems);
+          const lower = db.prepare('UPDATE products SET stock = stock - ? WHERE id_key = ? AND stock >= ?');
+          for (const line of preorder.items) {
+            if (lower.run(line.quantity, idKey(line.productId), line.quantity).changes !== 1) {
+              throw new HttpError(409, 'The stock changed; please try again.');
+            }
+          }
+          const createdAt = nowIso(now());
+          const result = db
+            .prepare(
+              `INSERT INTO preorders (customer, items, is_delivery, notes, redemption_id, redemption_points,
+                 points_redeem, subtotal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              JSON.stringify(userInfo),
+              JSON.stringify(priced.lines),
+              preorder.isDelivery ? 1 : 0,
+              preorder.notes ?? '',
+              discount?.id ?? null,
+              Number.isFinite(cost) ? cost : 0,
+              pointsRedeem,
+              priced.subtotal,
+              createdAt,
+            );
+          return {
+            orderId: Number(result.lastInsertRowid),
+            status: 'Submitted',
+            isDelivery: preorder.isDelivery,
+            items: priced.lines.map(({ productId, title, quantity, unitPrice, totalPrice }) => ({
+              productId,
+              title,
+              quantity,
+              unitPrice: cents(unitPrice),
+              totalPrice: cents(totalPrice),
+            })),
+            subtotal: cents(priced.subtotal),
+            createdAt,
+          };
+        });
+        return created(reply, { orderResult: place() });
+      },
+    );
+  };
+}

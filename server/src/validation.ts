@@ -1,0 +1,51 @@
+import type { FastifySchemaValidationError } from 'fastify/types/schema';
+
+/** Ids arrive as numbers or as digits in text. */
+export const idSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^\\s*\\d{1,15}\\s*$' },
+  ],
+};
+
+export const productIdSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', minLength: 1, maxLength: 100 },
+  ],
+};
+
+export const EMAIL_PATTERN =
+  "^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$";
+
+export const emailSchema = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN };
+
+/** Texts the app shows to the member for a refused field. */
+const FIELD_MESSAGES: Readonly<Record<string, string>> = {
+  fname: 'First name is required and must be at least 2 characters.',
+  lname: 'Last name is required and must be at least 2 characters.',
+  email: 'A valid email address is required.',
+  phone: 'Phone number is required and must be 7 to 15 digits.',
+  country: 'Country must be a two-letter country code.',
+  dob: 'A valid date of birth is required.',
+  password: 'Password must be at least 10 characters long and contain a letter, a number and one of ! @ # $ % ^ & *.',
+};
+
+/** A readable text for the first schema error, naming the field. */
+export function validationMessage(
+  errors: readonly FastifySchemaValidationError[],
+  context: string,
+  overrides: Readonly<Record<string, string>> = {},
+): string {
+  const first = errors[0];
+  if (!first) return 'Invalid request.';
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  const path = first.instancePath.split('/').filter((part) => part !== '' && !/^\d+$/.test(part));
+  const field = typeof missing === 'string' ? missing : path[path.length - 1];
+  if (field !== undefined) {
+    const known = overrides[field] ?? FIELD_MESSAGES[field];
+    if (known) return known;
+    return `Invalid ${field}: ${typeof missing === 'string' ? 'it is required' : first.message}.`;
+  }
+  return `Invalid ${context}: ${first.message}.`;
+}
