@@ -25,6 +25,8 @@ export interface AppOptions {
   readonly settings: Settings;
   /** The built web app; when given, its files are served and index.html answers the app's own paths. */
   readonly webRoot?: string;
+  /** Pictures served under "/api/media/"; server/media by default. */
+  readonly mediaRoot?: string;
   /** Milliseconds since 1970; tests move it. */
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
@@ -87,7 +89,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/api/media/', index: false, wildcard: true });
+  app.register(fastifyStatic, {
+    root: options.mediaRoot ?? MEDIA_DIR,
+    prefix: '/api/media/',
+    index: false,
+    wildcard: true,
+  });
 
   app.register(
     async (api) => {

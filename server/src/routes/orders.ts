@@ -40,7 +40,7 @@ export function orderRoutes({ db, now }: RouteContext): FastifyPluginAsync {
     app.post<{ Body: CreateOrderBody }>(
       '/create',
       {
-        config: { access: 'session' },
+        config: { access: 'session', messages: { cart: 'The order has no items.' } },
         schema: {
           body: {
             type: 'object',
@@ -53,6 +53,7 @@ export function orderRoutes({ db, now }: RouteContext): FastifyPluginAsync {
               amount: amountSchema,
               cart: {
                 type: 'array',
+                minItems: 1,
                 maxItems: 100,
                 items: {
                   type: 'object',

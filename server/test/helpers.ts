@@ -1,0 +1,138 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app';
+import { type Db, openDatabase } from '../src/db';
+import type { MenuProduct as StoredProduct, MenuSpecial } from '../src/menu';
+
+type MenuProduct = StoredProduct & { discount?: Record<string, number> | null; [key: string]: unknown };
+import { type SeedMenu, seedDatabase } from '../src/seed';
+import { DEMO_MEMBER_EMAIL, DEMO_STAFF_EMAIL, loadSettings, type Settings } from '../src/settings';
+
+export const MEMBER_PASSWORD = 'Member#Pass123';
+export const STAFF_PASSWORD = 'Staff#Pass123';
+export { DEMO_MEMBER_EMAIL, DEMO_STAFF_EMAIL };
+
+/**
+ * A small menu: a sale price of 0 (4), a sale price given beside a text list price (2), an id given as text,
+ * a product with nothing in stock (3) and one with little stock (2: two units).
+ */
+export function fixtureMenu(): SeedMenu {
+  const products: MenuProduct[] = [
+    { id: 1, title: 'Test Flower 3.5g', category: 'Flower', price: 40, quantity: 10, image: '/media/products/f.svg' },
+    {
+      id: '2',
+      title: 'Test Gummies',
+      category: 'Edibles',
+      price: '20',
+      discount: { discountId: 7, discountValue: 0.25, discountedPrice: 15 },
+      quantity: 2,
+      image: 'media/products/g.svg',
+    },
+    { id: 3, title: 'Sold Out Cart', category: 'Cartridges', price: 30, quantity: 0, image: '' },
+    {
+      id: 4,
+      title: 'Free Sticker',
+      category: 'Accessories',
+      price: 5,
+      discount: { discountedPrice: 0 },
+      quantity: 50,
+      image: 'https://cdn.example.com/sticker.png',
+    },
+  ];
+  const specials: MenuSpecial[] = [
+    { name: 'Flower Friday', menuDisplay: { menuDisplayImageUrl: '/media/specials/s.svg' } },
+    { name: 'No Picture', menuDisplay: null },
+  ];
+  return { products, specials, vapeToggle: true };
+}
+
+export interface Clock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.UTC(2026, 5, 10, 15, 0, 0)): Clock {
+  let current = start;
+  return { now: () => current, advance: (ms) => (current += ms) };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+}
+
+export async function startServer(
+  options: { env?: Record<string, string>; menu?: SeedMenu; webRoot?: string; mediaRoot?: string } = {},
+): Promise<TestServer> {
+  const settings = loadSettings({ ...options.env });
+  const clock = testClock();
+  const db = openDatabase(':memory:');
+  await seedDatabase(db, options.menu ?? fixtureMenu(), {
+    now: clock.now(),
+    people: { memberPassword: MEMBER_PASSWORD, staffPassword: STAFF_PASSWORD },
+  });
+  const app = buildApp({ db, settings, now: clock.now, webRoot: options.webRoot, mediaRoot: options.mediaRoot });
+  await app.ready();
+  return { app, db, settings, clock };
+}
+
+export const apiKey = (settings: Settings) => ({ 'x-auth-api-key': settings.apiKey });
+export const session = (token: string) => ({ authorization: token });
+export const memberHeaders = (settings: Settings, token: string) => ({ ...apiKey(settings), ...session(token) });
+
+export function json<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  return response.json<T>();
+}
+
+export interface LoggedIn {
+  token: string;
+  user: { id: number; email: string; points: number; [key: string]: unknown };
+  expiresAt: string;
+}
+
+export async function login(server: TestServer, email: string, password: string): Promise<LoggedIn> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `/api/alpine/login?venue_id=${server.settings.venueId}`,
+    headers: apiKey(server.settings),
+    payload: { email, password },
+  });
+  if (response.statusCode !== 200) throw new Error(`login failed: ${response.statusCode} ${response.body}`);
+  const body = response.json<{ sessionId: string; user: LoggedIn['user']; expiresAt: string }>();
+  return { token: body.sessionId, user: body.user, expiresAt: body.expiresAt };
+}
+
+let registered = 0;
+
+/** A registration record as the app builds it. */
+export function registration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  registered += 1;
+  return {
+    fname: 'Tess',
+    lname: 'Tester',
+    email: `tester${registered}-${Math.random().toString(36).slice(2, 8)}@example.com`,
+    dob: '1995-03-15T00:00:00.000Z',
+    country: 'US',
+    phone: '2015550100',
+    password: 'Secret#Pass1',
+    ...overrides,
+  };
+}
+
+/** Registers a fresh member and signs them in. */
+export async function newMember(server: TestServer): Promise<LoggedIn> {
+  const record = registration();
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `/api/alpine/register?venue_id=${server.settings.venueId}`,
+    headers: apiKey(server.settings),
+    payload: record,
+  });
+  if (response.statusCode !== 201) throw new Error(`register failed: ${response.statusCode} ${response.body}`);
+  return login(server, String(record['email']), String(record['password']));
+}
+
+export function inject(server: TestServer, options: InjectOptions) {
+  return server.app.inject(options);
+}
