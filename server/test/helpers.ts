@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import { type Db, openDatabase } from '../src/db';
@@ -55,6 +56,24 @@ export function testClock(start = Date.UTC(2026, 5, 10, 15, 0, 0)): Clock {
   return { now: () => current, advance: (ms) => (current += ms) };
 }
 
+async function seeded(menu: SeedMenu, clock: Clock): Promise<Db> {
+  const db = openDatabase(':memory:');
+  await seedDatabase(db, menu, {
+    now: clock.now(),
+    people: { memberPassword: MEMBER_PASSWORD, staffPassword: STAFF_PASSWORD },
+  });
+  return db;
+}
+
+/** The fixture seed is written (and its passwords hashed) once per file; each server gets its own copy. */
+let template: Promise<Db> | null = null;
+
+function copyOf(db: Db): Db {
+  const copy = new Database(db.serialize());
+  copy.pragma('foreign_keys = ON');
+  return copy;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -67,11 +86,9 @@ export async function startServer(
 ): Promise<TestServer> {
   const settings = loadSettings({ ...options.env });
   const clock = testClock();
-  const db = openDatabase(':memory:');
-  await seedDatabase(db, options.menu ?? fixtureMenu(), {
-    now: clock.now(),
-    people: { memberPassword: MEMBER_PASSWORD, staffPassword: STAFF_PASSWORD },
-  });
+  const db = options.menu
+    ? await seeded(options.menu, clock)
+    : copyOf(await (template ??= seeded(fixtureMenu(), clock)));
   const app = buildApp({ db, settings, now: clock.now, webRoot: options.webRoot, mediaRoot: options.mediaRoot });
   await app.ready();
   return { app, db, settings, clock };

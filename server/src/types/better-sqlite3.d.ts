@@ -29,13 +29,15 @@ declare module 'better-sqlite3' {
       exec(source: string): this;
       pragma(source: string, options?: { simple?: boolean }): unknown;
       transaction<Args extends unknown[], Result>(fn: (...args: Args) => Result): (...args: Args) => Result;
+      serialize(): Buffer;
       close(): this;
     }
   }
 
   const Database: {
-    new (filename?: string, options?: Database.Options): Database.Database;
-    (filename?: string, options?: Database.Options): Database.Database;
+    /** A Buffer opens an in-memory copy of a serialized database. */
+    new (filename?: string | Buffer, options?: Database.Options): Database.Database;
+    (filename?: string | Buffer, options?: Database.Options): Database.Database;
   };
 
   export = Database;

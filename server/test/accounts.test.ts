@@ -1,0 +1,436 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sha256 } from '../src/auth';
+import {
+  apiKey,
+  DEMO_MEMBER_EMAIL,
+  DEMO_STAFF_EMAIL,
+  login,
+  MEMBER_PASSWORD,
+  memberHeaders,
+  newMember,
+  registration,
+  STAFF_PASSWORD,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+function register(server: TestServer, record: Record<string, unknown>, venue = server.settings.venueId) {
+  return server.app.inject({
+    method: 'POST',
+    url: `/api/alpine/register?venue_id=${venue}`,
+    headers: apiKey(server.settings),
+    payload: record,
+  });
+}
+
+function forgot(server: TestServer, email: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/alpine/forgot-password',
+    headers: apiKey(server.settings),
+    payload: { email, business_id: 1 },
+  });
+}
+
+/** The token of the latest reset mail to the address, read from its link. */
+function mailedToken(server: TestServer, email: string): string {
+  const mail = server.db
+    .prepare<{ body: string }>(
+      "SELECT body FROM outbox WHERE kind = 'password-reset' AND recipient = ? ORDER BY id DESC",
+    )
+    .get(email);
+  const match = /\/auth\?mode=reset-password&token=([A-Za-z0-9_-]+)/.exec(mail?.body ?? '');
+  if (!match) throw new Error('no reset link mailed');
+  return match[1];
+}
+
+function reset(server: TestServer, token: string, password: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: `/api/alpine/reset-password?token=${encodeURIComponent(token)}`,
+    headers: { 'content-type': 'application/json' },
+    payload: { password },
+  });
+}
+
+function validateToken(server: TestServer, token?: string) {
+  return server.app.inject({
+    method: 'GET',
+    url: '/api/alpine/validate-reset-token',
+    query: token === undefined ? {} : { token },
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+function validateSession(server: TestServer, token: string) {
+  return server.app.inject({
+    method: 'GET',
+    url: '/api/users/validate-session',
+    headers: memberHeaders(server.settings, token),
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('registration', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+
+  it('creates a member who can then sign in, with the record the app stores', async () => {
+    const record = registration({ email: 'New.Member@Example.com', country: 'CA' });
+    const response = await register(server, record);
+    expect(response.statusCode).toBe(201);
+    expect(response.json().user).toEqual(
+      expect.objectContaining({ fname: 'Tess', lname: 'Tester', email: 'new.member@example.com', country: 'CA' }),
+    );
+    const session = await login(server, 'new.member@example.com', 'Secret#Pass1');
+    expect(session.user).toEqual(
+      expect.objectContaining({ points: 0, premium: false, role: 'customer', dob: '1995-03-15', phone: '2015550100' }),
+    );
+  });
+
+  it('refuses an e-mail that is taken, whatever its case, with 409', async () => {
+    const response = await register(server, registration({ email: DEMO_MEMBER_EMAIL.toUpperCase() }));
+    expect(response.statusCode).toBe(409);
+    expect(response.json().message).toMatch(/already exists/);
+  });
+
+  it.each([
+    ['a one-letter first name', { fname: 'A' }, /First name/],
+    ['a blank last name', { lname: '  ' }, /Last name/],
+    ['a malformed e-mail', { email: 'not-an-email' }, /email/],
+    ['a phone with a dial code', { phone: '+12015550100' }, /Phone/],
+    ['a short phone', { phone: '123456' }, /Phone/],
+    ['a dial code as country', { country: '+1' }, /Country/],
+    ['a password without a symbol', { password: 'abcdefgh12' }, /Password/],
+    ['a password of nine characters', { password: 'abc#12345' }, /Password/],
+    ['31 April', { dob: '2000-04-31T00:00:00.000Z' }, /date of birth/],
+    ['a date that is not one', { dob: 'yesterday' }, /date of birth/],
+    ['a missing password', { password: undefined }, /Password/],
+    ['a number as e-mail', { email: 42 }, /email/],
+  ])('refuses %s with 400 and a message', async (_, change, message) => {
+    const response = await register(server, registration(change));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(message);
+  });
+
+  it('refuses a member under 21, and takes one whose 21st birthday is today', async () => {
+    const today = new Date(server.clock.now());
+    const birthday = (years: number, dayShift: number) => {
+      const d = new Date(Date.UTC(today.getUTCFullYear() - years, today.getUTCMonth(), today.getUTCDate() + dayShift));
+      return d.toISOString();
+    };
+    const young = await register(server, registration({ dob: birthday(21, 1) }));
+    expect(young.statusCode).toBe(400);
+    expect(young.json().message).toMatch(/at least 21/);
+    expect((await register(server, registration({ dob: birthday(21, 0) }))).statusCode).toBe(201);
+  });
+
+  it('refuses another venue', async () => {
+    const response = await register(server, registration(), '0000000000000000');
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(/venue/i);
+  });
+
+  it('stores only a salted scrypt hash of the password', async () => {
+    const rows = server.db.prepare<{ password_hash: string }>('SELECT password_hash FROM users').all();
+    expect(rows.length).toBeGreaterThan(2);
+    for (const row of rows) {
+      expect(row.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]{22}\$[\w-]{86}$/);
+      expect(row.password_hash).not.toContain('Pass');
+    }
+    expect(new Set(rows.map((r) => r.password_hash.split('$')[4])).size).toBe(rows.length);
+  });
+});
+
+describe('login and session', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+
+  it('answers sessionId, expiresAt and the user, and stores the token only hashed', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/alpine/login?venue_id=${server.settings.venueId}`,
+      headers: apiKey(server.settings),
+      payload: { email: DEMO_MEMBER_EMAIL, password: MEMBER_PASSWORD },
+    });
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body.sessionId).toMatch(/^[\w-]{43}$/);
+    expect(Date.parse(body.expiresAt)).toBe(server.clock.now() + server.settings.sessionTtlMs);
+    expect(body.user).toEqual(
+      expect.objectContaining({
+        email: DEMO_MEMBER_EMAIL,
+        fname: expect.any(String),
+        lname: expect.any(String),
+        name: expect.any(String),
+        phone: expect.any(String),
+        dob: expect.any(String),
+        premium: true,
+        role: 'customer',
+      }),
+    );
+    expect(body.user.points).toBeGreaterThanOrEqual(600);
+    expect(body.user.points).toBeLessThanOrEqual(650);
+    expect(JSON.stringify(body.user)).not.toMatch(/scrypt|password|push/i);
+    const stored = server.db.prepare<{ token_hash: string }>('SELECT token_hash FROM sessions').all();
+    expect(stored.map((s) => s.token_hash)).toContain(sha256(body.sessionId));
+    expect(JSON.stringify(stored)).not.toContain(body.sessionId);
+  });
+
+  it('gives each login its own token', async () => {
+    const a = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const b = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    expect(a.token).not.toBe(b.token);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_MEMBER_EMAIL, 'Wrong#Pass123'],
+    ['an unknown e-mail', 'nobody@example.com', MEMBER_PASSWORD],
+    ['an injection attempt', "' OR 1=1 --", "' OR '1'='1"],
+  ])('refuses %s with 401 and the same error text', async (_, email, password) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/alpine/login?venue_id=${server.settings.venueId}`,
+      headers: apiKey(server.settings),
+      payload: { email, password },
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json().error).toBe('Invalid email or password.');
+  });
+
+  it('refuses a login without the venue or with another one', async () => {
+    for (const query of ['', '?venue_id=ffffffffffffffff']) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `/api/alpine/login${query}`,
+        headers: apiKey(server.settings),
+        payload: { email: DEMO_MEMBER_EMAIL, password: MEMBER_PASSWORD },
+      });
+      expect(response.statusCode).toBe(400);
+    }
+  });
+
+  it('validates the session with the user and the orders, pending and finished', async () => {
+    const { token } = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const response = await validateSession(server, token);
+    expect(response.statusCode).toBe(200);
+    const body = response.json<{
+      user: { email: string };
+      orders: {
+        orderId: number;
+        orderDate: string;
+        status: string;
+        orderType: string;
+        total: number;
+        items: unknown[];
+      }[];
+    }>();
+    expect(body.user.email).toBe(DEMO_MEMBER_EMAIL);
+    const statuses = body.orders.map((o) => o.status);
+    expect(statuses.some((s) => s !== 'Complete' && s !== 'Cancelled')).toBe(true);
+    expect(statuses).toContain('Complete');
+    expect(statuses).toContain('Cancelled');
+    for (const order of body.orders) {
+      expect(order).toEqual(
+        expect.objectContaining({
+          orderId: expect.any(Number),
+          orderType: 'Pickup',
+          total: expect.any(Number),
+        }),
+      );
+      expect(Number.isNaN(Date.parse(order.orderDate))).toBe(false);
+      for (const item of order.items) {
+        expect(item).toEqual({
+          productName: expect.any(String),
+          quantity: expect.any(Number),
+          totalPrice: expect.any(Number),
+        });
+      }
+    }
+    const dates = body.orders.map((o) => o.orderDate);
+    expect([...dates].sort().reverse()).toEqual(dates);
+  });
+
+  it('gives a new member an empty order list', async () => {
+    const member = await newMember(server);
+    const response = await validateSession(server, member.token);
+    expect(response.json().orders).toEqual([]);
+  });
+
+  it('refreshes the own user record, with points, premium flag and role', async () => {
+    const staff = await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/api/users/id/${staff.user.id}`,
+      headers: memberHeaders(server.settings, staff.token),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual(
+      expect.objectContaining({ id: staff.user.id, role: 'employee', premium: false, points: expect.any(Number) }),
+    );
+  });
+});
+
+describe('password recovery', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+
+  it('answers 404 for an e-mail without an account, and 400 for a malformed one', async () => {
+    expect((await forgot(server, 'nobody@example.com')).statusCode).toBe(404);
+    expect((await forgot(server, 'nobody')).statusCode).toBe(400);
+  });
+
+  it('mails an app link with a token that is stored only hashed, and prints it in demo mode', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(server);
+    const response = await forgot(server, member.user.email);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().success).toBe(true);
+    const token = mailedToken(server, member.user.email);
+    expect(token).toHaveLength(43);
+    const mail = server.db.prepare<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC').get();
+    expect(mail?.body).toContain(`http://localhost:8100/auth?mode=reset-password&token=${token}`);
+    const stored = server.db.prepare<{ token_hash: string }>('SELECT token_hash FROM reset_tokens').all();
+    expect(stored.map((r) => r.token_hash)).toContain(sha256(token));
+    expect(JSON.stringify(stored)).not.toContain(token);
+    expect(log.mock.calls.flat().join('\n')).toContain(token);
+  });
+
+  it('validates a fresh token and sets the new password once', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(server);
+    await forgot(server, member.user.email);
+    const token = mailedToken(server, member.user.email);
+
+    const valid = await validateToken(server, token);
+    expect(valid.statusCode).toBe(200);
+    expect(valid.json()).toEqual({ success: true, message: expect.any(String) });
+
+    expect((await reset(server, token, 'newpw1')).statusCode).toBe(200);
+    await expect(login(server, member.user.email, 'Secret#Pass1')).rejects.toThrow(/401/);
+    await login(server, member.user.email, 'newpw1');
+
+    // Single use: the same token is refused afterwards.
+    const again = await reset(server, token, 'another1');
+    expect(again.statusCode).toBe(400);
+    expect(again.json().error).toMatch(/invalid or expired/);
+    expect((await validateToken(server, token)).json().success).toBe(false);
+  });
+
+  it('lets only one of two simultaneous resets with one token through', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(server);
+    await forgot(server, member.user.email);
+    const token = mailedToken(server, member.user.email);
+    const answers = await Promise.all([reset(server, token, 'first1'), reset(server, token, 'second2')]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
+  });
+
+  it('refuses a new password under 6 characters and keeps the token usable', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(server);
+    await forgot(server, member.user.email);
+    const token = mailedToken(server, member.user.email);
+    const short = await reset(server, token, 'five5');
+    expect(short.statusCode).toBe(400);
+    expect(short.json().message).toMatch(/at least 6 characters/);
+    expect((await reset(server, token, 'sixsix')).statusCode).toBe(200);
+  });
+
+  it('ends the sessions of the member whose password was reset', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(server);
+    await forgot(server, member.user.email);
+    await reset(server, mailedToken(server, member.user.email), 'newpw1');
+    expect((await validateSession(server, member.token)).statusCode).toBe(401);
+  });
+
+  it('takes a token until its hour is over, not at the end of it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(server);
+    await forgot(server, member.user.email);
+    const token = mailedToken(server, member.user.email);
+    server.clock.advance(HOUR_MS - 1);
+    expect((await validateToken(server, token)).json().success).toBe(true);
+    server.clock.advance(1);
+    expect((await validateToken(server, token)).statusCode).toBe(400);
+    expect((await reset(server, token, 'newpw1')).statusCode).toBe(400);
+  });
+
+  it('keeps only the latest link of a member working', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(server);
+    await forgot(server, member.user.email);
+    const first = mailedToken(server, member.user.email);
+    await forgot(server, member.user.email);
+    const second = mailedToken(server, member.user.email);
+    expect((await reset(server, first, 'newpw1')).statusCode).toBe(400);
+    expect((await reset(server, second, 'newpw1')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', 'x'.repeat(43), 'newpw1'],
+    ['an empty token', '', 'newpw1'],
+  ])('refuses %s with 400', async (_, token, password) => {
+    const response = await reset(server, token, password);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual(expect.objectContaining({ error: expect.any(String) }));
+  });
+
+  it('answers a missing or unknown token with success false and a message', async () => {
+    for (const token of [undefined, 'unknown']) {
+      const response = await validateToken(server, token);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual(expect.objectContaining({ success: false, message: expect.any(String) }));
+    }
+  });
+
+  it('prints no reset link in production mode', async () => {
+    const production = await startServer({ env: { NODE_ENV: 'production', API_KEY: 'k'.repeat(64) } });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(production);
+    expect((await forgot(production, member.user.email)).statusCode).toBe(200);
+    expect(log).not.toHaveBeenCalled();
+    expect(mailedToken(production, member.user.email)).toHaveLength(43);
+  });
+});
+
+describe('account deletion', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+
+  it('deletes the own account, ends every session and frees the e-mail', async () => {
+    const member = await newMember(server);
+    const second = await login(server, member.user.email, 'Secret#Pass1');
+    const response = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/alpine/delete/${member.user.id}`,
+      headers: { ...memberHeaders(server.settings, member.token), 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().success).toBe(true);
+    expect((await validateSession(server, member.token)).statusCode).toBe(401);
+    expect((await validateSession(server, second.token)).statusCode).toBe(401);
+    await expect(login(server, member.user.email, 'Secret#Pass1')).rejects.toThrow(/401/);
+    const leftovers = server.db
+      .prepare<{ n: number }>(
+        `SELECT (SELECT COUNT(*) FROM sessions WHERE user_id = ?) + (SELECT COUNT(*) FROM notifications WHERE user_id = ?) AS n`,
+      )
+      .get(member.user.id, member.user.id);
+    expect(leftovers?.n).toBe(0);
+    expect((await register(server, registration({ email: member.user.email }))).statusCode).toBe(201);
+  });
+});
