@@ -1,0 +1,83 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { environment } from '../../src/environments/environment';
+import { DEFAULT_DB_PATH, loadSettings, SettingsError } from '../src/settings';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+describe('loadSettings', () => {
+  it('defaults to what the demo build of the app sends and to local origins', () => {
+    const settings = loadSettings({});
+    expect(settings).toEqual(
+      expect.objectContaining({
+        production: false,
+        apiPort: 3000,
+        port: 8100,
+        apiKey: environment.db_api_key,
+        venueId: environment.aiq_venue_id,
+        dbPath: DEFAULT_DB_PATH,
+        appUrl: 'http://localhost:8100',
+        resetTokenTtlMs: 60 * 60 * 1000,
+      }),
+    );
+    expect(settings.dbPath).toMatch(/server\/data\/brindlewood\.db$/);
+    expect(settings.corsOrigins).toEqual([
+      'http://localhost:8100',
+      'http://127.0.0.1:8100',
+      'http://localhost:4200',
+      'capacitor://localhost',
+      'http://localhost',
+    ]);
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = loadSettings({
+      API_PORT: '4000',
+      PORT: '9000',
+      API_KEY: 'a'.repeat(64),
+      DB_PATH: ':memory:',
+      CORS_ORIGINS: ' https://a.example ,https://b.example,, ',
+      APP_URL: 'https://shop.example/',
+    });
+    expect(settings).toEqual(
+      expect.objectContaining({
+        apiPort: 4000,
+        port: 9000,
+        apiKey: 'a'.repeat(64),
+        dbPath: ':memory:',
+        corsOrigins: ['https://a.example', 'https://b.example'],
+        appUrl: 'https://shop.example',
+      }),
+    );
+    expect(loadSettings({ PORT: '9000' }).appUrl).toBe('http://localhost:9000');
+  });
+
+  it.each([
+    ['the demo key', { NODE_ENV: 'production' }, /demo API key/],
+    ['the demo key given explicitly', { NODE_ENV: 'production', API_KEY: environment.db_api_key }, /demo API key/],
+    ['a short key', { NODE_ENV: 'production', API_KEY: 'short' }, /at least 32/],
+    ['a port that is no number', { API_PORT: 'http' }, /API_PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+  ])('refuses %s', (_, env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('starts in production with a key of its own', () => {
+    expect(loadSettings({ NODE_ENV: 'production', API_KEY: 'k'.repeat(64) }).production).toBe(true);
+  });
+});
+
+describe('start command', () => {
+  it('exits with code 1 and says why in production with the demo key', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, NODE_ENV: 'production', API_KEY: '', DB_PATH: ':memory:', API_PORT: '1' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/Refusing to start in production with the demo API key/);
+  });
+});
