@@ -46,6 +46,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -58,6 +59,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.decorateRequest('member', null);
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // The reset link carries its token in the address; no page should pass it on.
+    reply.header('Referrer-Policy', 'no-referrer');
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/') && !path.startsWith('/api/media/')) reply.header('Cache-Control', 'no-store');
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(errorBody(error.message));

@@ -26,6 +26,8 @@ export interface Settings {
   readonly sessionTtlMs: number;
   readonly resetTokenTtlMs: number;
   readonly logLevel: string;
+  /** Behind a reverse proxy: take protocol and host from its X-Forwarded-* headers. */
+  readonly trustProxy: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -93,5 +95,6 @@ export function loadSettings(env: Env): Settings {
     sessionTtlMs: 7 * 24 * HOUR_MS,
     resetTokenTtlMs: HOUR_MS,
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    trustProxy: env['TRUST_PROXY'] === 'true' || env['TRUST_PROXY'] === '1',
   };
 }

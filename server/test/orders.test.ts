@@ -126,6 +126,26 @@ describe('inventory', () => {
   });
 });
 
+describe('inventory behind a proxy', () => {
+  it.each([
+    [{ TRUST_PROXY: 'true' }, 'https://shop.example'],
+    [{}, 'http://localhost:3000'],
+  ])('with %o takes the origin %s', async (env, origin) => {
+    const server = await startServer({ env });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api/dutchie/inventory',
+      headers: {
+        ...apiKey(server.settings),
+        host: 'localhost:3000',
+        'x-forwarded-proto': 'https',
+        'x-forwarded-host': 'shop.example',
+      },
+    });
+    expect(response.json().products[0].image).toBe(`${origin}/api/media/products/f.svg`);
+  });
+});
+
 describe('cart price', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -41,6 +41,16 @@ describe('with the web app', () => {
     },
   );
 
+  it('keeps the reset link out of Referer headers and API answers out of caches', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/auth?mode=reset-password&token=abc' });
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    const api = await server.app.inject({ method: 'GET', url: '/api/alpine/validate-reset-token?token=abc' });
+    expect(api.headers['cache-control']).toBe('no-store');
+    const picture = await server.app.inject({ method: 'GET', url: '/api/media/banners/banner-1.svg' });
+    expect(picture.headers['cache-control']).not.toBe('no-store');
+  });
+
   it('serves the app’s files as they are', async () => {
     const script = await server.app.inject({ method: 'GET', url: '/main-ABC.js' });
     expect(script.statusCode).toBe(200);
