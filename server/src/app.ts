@@ -71,17 +71,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(errorBody(error.message));
     if ('validation' in error && error.validation) {
-      return reply
-        .code(400)
-        .send(
-          errorBody(
-            validationMessage(
-              error.validation,
-              error.validationContext ?? 'request',
-              request.routeOptions.config.messages,
-            ),
-          ),
-        );
+      const context = error.validationContext ?? 'request';
+      const text = validationMessage(error.validation, context, request.routeOptions.config.messages);
+      return reply.code(400).send(errorBody(text));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
