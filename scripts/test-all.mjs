@@ -5,10 +5,11 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const steps = [
   { name: 'lint', command: 'npx eslint . --max-warnings 0' },
-  { name: 'format', command: 'npx prettier --check "src/**/*.{ts,html,scss}" "scripts/**/*.{ts,mjs}"' },
+  { name: 'format', command: 'npm run --silent format:check' },
   { name: 'types', command: 'npm run --silent typecheck' },
   { name: 'build', command: 'npx ng build' },
   { name: 'unit tests', command: 'npx ng test --watch=false', report: 'reports/unit.json', kind: 'vitest' },
+  { name: 'server tests', command: 'npm run --silent test:server', report: 'reports/server.json', kind: 'vitest' },
 ];
 
 function countVitest(report) {
