@@ -3,61 +3,28 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS, SEED_SPECIALS, SEED_VAPE_TOGGLE } from '../src/seed/menu';
 import type { SeedProduct, SeedSpecial } from '../src/seed/types';
+import {
+  getEffectiveCategory,
+  normalizeCategory,
+  VALID_PRODUCT_CATEGORIES,
+} from '../../src/app/catalog/category-rules';
+import type { Product, Special } from '../../src/app/catalog/product';
+import { getThcValue } from '../../src/app/catalog/product-values';
+import { matchesActiveSpecial } from '../../src/app/catalog/special-rules';
 
 const MEDIA = join(__dirname, '..', 'media');
 
-const CATALOG = [
-  'Flower',
-  'Pre-Rolls',
-  'Vaporizers',
-  'Vapes',
-  'Concentrates',
-  'Edibles',
-  'Tinctures',
-  'Topicals',
-  'CBD',
-  'Accessories',
-  'Apparel',
-  'Beverages',
-];
-const RENAMES: Record<string, string> = {
-  RSO: 'Concentrates',
-  'Live Resin': 'Concentrates',
-  Cartridges: 'Vaporizers',
-  Disposables: 'Vaporizers',
-  Vaporizers: 'Accessories',
-  Shake: 'Flower',
-  Bud: 'Flower',
-  Capsules: 'Edibles',
-};
-const rename = (name: string): string => RENAMES[name.trim()] ?? name.trim();
+const CATALOG = VALID_PRODUCT_CATEGORIES;
+// The point-of-sale names the catalog renames.
+const RENAMED = ['RSO', 'Live Resin', 'Cartridges', 'Disposables', 'Vaporizers', 'Shake', 'Bud', 'Capsules'];
 
-function effectiveCategory(p: SeedProduct): string {
-  const own = rename(p.category);
-  if (CATALOG.includes(own)) return own;
-  const master = rename(p.masterCategory);
-  return CATALOG.includes(master) ? master : 'Flower';
-}
-
-function covers(special: SeedSpecial, p: SeedProduct): boolean {
-  const { products = [], categories = [], brands = [], vendors = [] } = special.appliesTo;
-  if (!products.length && !categories.length && !brands.length && !vendors.length) return true;
-  const hit =
-    products.includes(Number(p.posProductId)) || brands.includes(Number(p.brandId)) || vendors.includes(p.vendorId);
-  const categoryHit = categories.some((id) => id === Number(p.categoryId) || id === Number(p.posCategoryId));
-  if (!categories.length) return hit;
-  return products.length || brands.length || vendors.length ? hit && categoryHit : categoryHit;
-}
+const asProduct = (p: SeedProduct): Product => p as unknown as Product;
+const effectiveCategory = (p: SeedProduct): string => getEffectiveCategory(p.category, p.masterCategory);
+const covers = (special: SeedSpecial, p: SeedProduct): boolean =>
+  matchesActiveSpecial(asProduct(p), special as unknown as Special);
 
 const readsAsNumber = (value: unknown): boolean =>
   typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value);
-
-function thcValue(p: SeedProduct): number {
-  const lab = p.labResults?.cannabinoids?.['THC'];
-  if (typeof lab === 'number') return lab;
-  if (typeof p.THC === 'number') return p.THC;
-  return p.thc === undefined ? -Infinity : Number(p.thc.replace(/[^\d.]/g, ''));
-}
 
 describe('seed menu', () => {
   it('keeps ids, point-of-sale ids and titles unique, and one id and vendor per brand', () => {
@@ -77,11 +44,11 @@ describe('seed menu', () => {
   it('reaches every catalog category, also through renamed and unlisted point-of-sale names', () => {
     expect(new Set(SEED_PRODUCTS.map(effectiveCategory))).toEqual(new Set(CATALOG));
     const posNames = new Set(SEED_PRODUCTS.map((p) => p.category.trim()));
-    for (const name of Object.keys(RENAMES)) expect(posNames, name).toContain(name);
-    const byMaster = SEED_PRODUCTS.filter((p) => !CATALOG.includes(rename(p.category)));
+    for (const name of RENAMED) expect(posNames, name).toContain(name);
+    const byMaster = SEED_PRODUCTS.filter((p) => !CATALOG.includes(normalizeCategory(p.category)));
     expect(byMaster.length).toBeGreaterThan(0);
     // Nobody lands in Flower merely by default.
-    for (const p of byMaster) expect(CATALOG, p.title).toContain(rename(p.masterCategory));
+    for (const p of byMaster) expect(CATALOG, p.title).toContain(normalizeCategory(p.masterCategory));
   });
 
   it('prices sale items from their discount', () => {
@@ -111,7 +78,7 @@ describe('seed menu', () => {
       expect(!p.labResults && p.THC === undefined && p.thc === undefined, p.title).toBe(goods);
       // Whatever field carries it, smokable and vapable products sort by a real THC value.
       if (['Flower', 'Pre-Rolls', 'Vaporizers', 'Vapes', 'Concentrates'].includes(category)) {
-        const thc = thcValue(p);
+        const thc = getThcValue(asProduct(p));
         expect(thc > 10 && thc <= 100, `${p.title}: THC ${thc}`).toBe(true);
       }
       expect(Number.isInteger(p.quantity) && p.quantity >= 0, p.title).toBe(true);
