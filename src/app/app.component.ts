@@ -35,7 +35,7 @@ export function urlForLog(url: string): string {
         </div>
       }
       <ion-router-outlet [id]="mainContentId" [attr.inert]="showSplashScreen() ? '' : null"></ion-router-outlet>
-      <app-assistant-chat></app-assistant-chat>
+      <app-assistant-chat [attr.inert]="showSplashScreen() ? '' : null"></app-assistant-chat>
     </ion-app>
   `,
   styles: `

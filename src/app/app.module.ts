@@ -6,7 +6,10 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideAppConfig } from './core/config/app-config';
 import { providePlatform } from './core/platform/platform.providers';
+import { registerAppIcons } from './shell/app-icons';
 import { ShellModule } from './shell/shell.module';
+
+registerAppIcons();
 
 @NgModule({
   declarations: [AppComponent],

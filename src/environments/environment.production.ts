@@ -11,5 +11,7 @@ export const environment: AppConfig = {
   aeropay_url: 'https://payments.example.com',
   aeropay_merchant_id: 0,
   db_api_key: '0000000000000000000000000000000000000000000000000000000000000000',
+  termsOfServiceUrl: 'https://brindlewood.example.com/terms',
+  privacyPolicyUrl: 'https://brindlewood.example.com/privacy',
   aiq_venue_id: '0000000000000000',
 };

@@ -1,10 +1,66 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { SettingsService } from '../core/business/settings.service';
+import { KeyboardPort } from '../core/platform/keyboard';
 
-/** The help contact panel. */
+export const PANEL_FOCUS_DELAY_MS = 120;
+
+/** How far the panel rises above an open keyboard. */
+export function keyboardOffsetFor(keyboardHeight: number, windowHeight: number): number {
+  return keyboardHeight === 0 ? 0 : Math.min(0.6 * keyboardHeight, 0.35 * windowHeight);
+}
+
+/** A floating help button with a small contact form that e-mails the business. */
 @Component({
   selector: 'app-assistant-chat',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  templateUrl: './assistant-chat.component.html',
+  styleUrl: './assistant-chat.component.scss',
 })
-export class AssistantChatComponent {}
+export class AssistantChatComponent {
+  private readonly settings = inject(SettingsService);
+  private readonly keyboard = inject(KeyboardPort);
+  private readonly panel = viewChild<ElementRef<HTMLElement>>('panel');
+
+  readonly chatOpen = signal(false);
+  readonly formData = { name: '', email: '', message: '' };
+  readonly keyboardHeight = signal(0);
+  readonly keyboardOffset = computed(() => keyboardOffsetFor(this.keyboardHeight(), this.keyboard.windowHeight()));
+  protected readonly sending = signal(false);
+  protected readonly formVersion = signal(0);
+  protected readonly canSend = computed(() => {
+    this.formVersion();
+    const { name, email, message } = this.formData;
+    return name !== '' && email !== '' && message !== '';
+  });
+
+  constructor() {
+    this.keyboard.keepPageSize();
+    this.keyboard.onWillShow((height) => this.keyboardHeight.set(height));
+    this.keyboard.onWillHide(() => this.keyboardHeight.set(0));
+  }
+
+  toggleChat(): void {
+    this.chatOpen.update((open) => !open);
+    if (this.chatOpen()) setTimeout(() => this.panel()?.nativeElement.focus(), PANEL_FOCUS_DELAY_MS);
+  }
+
+  protected changed(): void {
+    this.formVersion.update((v) => v + 1);
+  }
+
+  async sendMessage(): Promise<void> {
+    if (!this.canSend()) return;
+    const { name, email, message } = this.formData;
+    this.sending.set(true);
+    try {
+      await this.settings.sendMessage(name, email, message);
+      this.chatOpen.set(false);
+      console.log('Message sent successfully!');
+    } catch (error) {
+      console.error('Failed to send message:', error);
+    } finally {
+      this.sending.set(false);
+    }
+  }
+}

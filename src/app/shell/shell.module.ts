@@ -1,13 +1,15 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { AssistantChatComponent } from './assistant-chat.component';
+import { RestrictedComponent } from './restricted.component';
 import { SplashScreenComponent } from './splash-screen.component';
 
 /** The pieces the root hosts around the routed screens. */
 @NgModule({
-  declarations: [SplashScreenComponent, AssistantChatComponent],
-  imports: [CommonModule, IonicModule],
-  exports: [SplashScreenComponent, AssistantChatComponent],
+  declarations: [SplashScreenComponent, AssistantChatComponent, RestrictedComponent],
+  imports: [CommonModule, FormsModule, IonicModule],
+  exports: [SplashScreenComponent, AssistantChatComponent, RestrictedComponent],
 })
 export class ShellModule {}

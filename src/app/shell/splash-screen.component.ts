@@ -1,31 +1,77 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { APP_CONFIG } from '../core/config/app-config';
+import { OutsideLinks } from '../core/platform/outside-links';
+import { Page } from '../core/platform/page';
 
-/** The age question that covers the screens until the visitor confirms. */
+export const AGE_QUESTION_DELAY_MS = 2600;
+export const CLOSE_AFTER_YES_MS = 150;
+export const UNDER_AGE_MESSAGE = 'You must be over 21 to enter.';
+export const SNAKE_PATH =
+  'M 720 820 C 560 960, 260 900, 160 680 C 90 520, 140 300, 340 210 C 520 120, 760 190, 860 270 C 940 345, 1000 300, 1040 260';
+
+/** The icon revealed along a snake's path, then the age question; only "Yes" lets the visitor in. */
 @Component({
   selector: 'app-splash-screen',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <div class="splash" role="dialog" aria-modal="true" aria-labelledby="age-question">
-      <h1 id="age-question">Are you 21 years old or older?</h1>
-      <ion-button shape="round" (click)="closeSplash.emit()">Yes</ion-button>
-    </div>
-  `,
-  styles: `
-    .splash {
-      position: fixed;
-      inset: 0;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      gap: 16px;
-      background: #fff;
-      text-align: center;
-      padding: 24px;
-    }
-  `,
+  templateUrl: './splash-screen.component.html',
+  styleUrl: './splash-screen.component.scss',
 })
-export class SplashScreenComponent {
+export class SplashScreenComponent implements OnInit {
+  private readonly alerts = inject(AlertController);
+  private readonly links = inject(OutsideLinks);
+  private readonly config = inject(APP_CONFIG);
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly closeSplash = output<void>();
+  readonly showAgeVerification = signal(false);
+  protected readonly reducedMotion = inject(Page).prefersReducedMotion();
+  protected readonly snakePath = SNAKE_PATH;
+  protected readonly termsUrl = this.config.termsOfServiceUrl;
+  protected readonly privacyUrl = this.config.privacyPolicyUrl;
+  private readonly dialog = viewChild.required<ElementRef<HTMLElement>>('dialog');
+  private readonly question = viewChild<ElementRef<HTMLElement>>('question');
+  private answered = false;
+
+  constructor() {
+    afterNextRender(() => this.dialog().nativeElement.focus());
+  }
+
+  ngOnInit(): void {
+    const timer = setTimeout(() => {
+      this.showAgeVerification.set(true);
+      // Let the question render, then hand it to the screen reader.
+      setTimeout(() => this.question()?.nativeElement.focus(), 0);
+    }, AGE_QUESTION_DELAY_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  onYesClick(): void {
+    this.showAgeVerification.set(false);
+    if (this.answered) return;
+    this.answered = true;
+    setTimeout(() => this.closeSplash.emit(), CLOSE_AFTER_YES_MS);
+  }
+
+  async onNoClick(): Promise<void> {
+    const alert = await this.alerts.create({ message: UNDER_AGE_MESSAGE, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  protected openOutside(event: Event, url: string): void {
+    event.preventDefault();
+    this.links.open(url);
+  }
 }

@@ -8,6 +8,8 @@ const valid: AppConfig = {
   aeropay_merchant_id: 7,
   db_api_key: 'a'.repeat(64),
   aiq_venue_id: 'b'.repeat(16),
+  termsOfServiceUrl: 'https://shop.example.com/terms',
+  privacyPolicyUrl: 'https://shop.example.com/privacy',
 };
 
 describe('resolveApiUrl', () => {
@@ -33,6 +35,8 @@ describe('checkConfig', () => {
     ['an upper-case key', { db_api_key: 'A'.repeat(64) }],
     ['a short venue id', { aiq_venue_id: 'b'.repeat(15) }],
     ['a fractional merchant id', { aeropay_merchant_id: 1.5 }],
+    ['a terms page without HTTPS', { termsOfServiceUrl: 'http://shop.example.com/terms' }],
+    ['a relative privacy page', { privacyPolicyUrl: '/privacy' }],
   ])('reports %s', (_case, change) => {
     expect(checkConfig({ ...valid, ...change })).toHaveLength(1);
   });

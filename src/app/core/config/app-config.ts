@@ -11,6 +11,10 @@ export interface AppConfig {
   readonly db_api_key: string;
   /** Sent as "venue_id" on register and login: 16 lower-case hex characters. */
   readonly aiq_venue_id: string;
+  /** The business web site's Terms of Service page, linked from the age gate. */
+  readonly termsOfServiceUrl: string;
+  /** The business web site's Privacy Policy page, linked from the age gate. */
+  readonly privacyPolicyUrl: string;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');
@@ -40,6 +44,9 @@ export function checkConfig(config: AppConfig): string[] {
   if (!/^[0-9a-f]{64}$/.test(config.db_api_key)) problems.push('db_api_key must be 64 lower-case hex characters');
   if (!/^[0-9a-f]{16}$/.test(config.aiq_venue_id)) problems.push('aiq_venue_id must be 16 lower-case hex characters');
   if (!Number.isInteger(config.aeropay_merchant_id)) problems.push('aeropay_merchant_id must be a whole number');
+  for (const key of ['termsOfServiceUrl', 'privacyPolicyUrl'] as const) {
+    if (!/^https:\/\/[^\s]+$/.test(config[key])) problems.push(`${key} must be an absolute HTTPS address`);
+  }
   return problems;
 }
 

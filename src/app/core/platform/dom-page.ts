@@ -46,4 +46,8 @@ export class DomPage extends Page {
   reload(): void {
     this.document.location.reload();
   }
+
+  prefersReducedMotion(): boolean {
+    return this.document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  }
 }

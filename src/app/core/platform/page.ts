@@ -13,4 +13,5 @@ export abstract class Page {
   /** Makes the element focusable from code (not by tabbing) and focuses it; false when there is none. */
   abstract focusElement(id: string): boolean;
   abstract reload(): void;
+  abstract prefersReducedMotion(): boolean;
 }

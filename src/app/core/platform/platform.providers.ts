@@ -1,10 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { ActivitySignals } from './activity-signals';
 import { AngularHttpTransport } from './angular-http-transport';
 import { AppLifecycle } from './app-lifecycle';
+import { CapacitorKeyboard } from './capacitor-keyboard';
+import { CapacitorOutsideLinks } from './capacitor-outside-links';
+import { KeyboardPort } from './keyboard';
+import { OutsideLinks } from './outside-links';
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
 import { CapacitorPosition } from './capacitor-position';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
+import { DomActivitySignals } from './dom-activity-signals';
 import { DomPage } from './dom-page';
 import { Page } from './page';
 import { PositionPort } from './position';
@@ -28,6 +34,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushMessaging, useClass: CapacitorPushMessaging },
     { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
     { provide: Page, useClass: DomPage },
+    { provide: ActivitySignals, useClass: DomActivitySignals },
+    { provide: KeyboardPort, useClass: CapacitorKeyboard },
+    { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
     provideAppInitializer(() => inject(PersistentStore).hydrate()),
   ]);
 }

@@ -8,6 +8,8 @@ export const TEST_CONFIG: AppConfig = Object.freeze({
   aeropay_merchant_id: 1,
   db_api_key: 'k'.repeat(64),
   aiq_venue_id: 'v'.repeat(16),
+  termsOfServiceUrl: 'https://shop.example.com/terms',
+  privacyPolicyUrl: 'https://shop.example.com/privacy',
 });
 
 export const provideTestConfig = (): Provider => ({ provide: APP_CONFIG, useValue: TEST_CONFIG });

@@ -7,6 +7,7 @@ export class FakePage extends Page {
   readonly focused: string[] = [];
   readonly existingIds = new Set<string>(['main-content']);
   reloads = 0;
+  reducedMotion = false;
 
   setBodyClass(name: string, present: boolean): void {
     if (present) this.bodyClasses.add(name);
@@ -30,5 +31,9 @@ export class FakePage extends Page {
 
   reload(): void {
     this.reloads++;
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
 }

@@ -1,12 +1,18 @@
 import { Provider } from '@angular/core';
+import { ActivitySignals } from '../activity-signals';
 import { PersistentStore, RunStore } from '../device-store';
 import { HttpTransport } from '../http-transport';
 import { AppLifecycle } from '../app-lifecycle';
+import { KeyboardPort } from '../keyboard';
+import { OutsideLinks } from '../outside-links';
 import { Navigation } from '../navigation';
 import { Page } from '../page';
 import { PositionPort } from '../position';
 import { PushMessaging } from '../push-messaging';
+import { FakeActivitySignals } from './fake-activity-signals';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeKeyboard } from './fake-keyboard';
+import { FakeOutsideLinks } from './fake-outside-links';
 import { FakePage } from './fake-page';
 import { FakePosition } from './fake-position';
 import { FakePushMessaging } from './fake-push-messaging';
@@ -23,6 +29,9 @@ export interface PlatformDoubles {
   readonly push: FakePushMessaging;
   readonly lifecycle: FakeAppLifecycle;
   readonly page: FakePage;
+  readonly activity: FakeActivitySignals;
+  readonly keyboard: FakeKeyboard;
+  readonly links: FakeOutsideLinks;
   readonly providers: Provider[];
 }
 
@@ -38,6 +47,9 @@ export function createPlatformDoubles(
   const push = new FakePushMessaging();
   const lifecycle = new FakeAppLifecycle();
   const page = new FakePage();
+  const activity = new FakeActivitySignals();
+  const keyboard = new FakeKeyboard();
+  const links = new FakeOutsideLinks();
   return {
     http,
     persistent,
@@ -47,6 +59,9 @@ export function createPlatformDoubles(
     push,
     lifecycle,
     page,
+    activity,
+    keyboard,
+    links,
     providers: [
       { provide: HttpTransport, useValue: http },
       { provide: PersistentStore, useValue: persistent },
@@ -56,6 +71,9 @@ export function createPlatformDoubles(
       { provide: PushMessaging, useValue: push },
       { provide: AppLifecycle, useValue: lifecycle },
       { provide: Page, useValue: page },
+      { provide: ActivitySignals, useValue: activity },
+      { provide: KeyboardPort, useValue: keyboard },
+      { provide: OutsideLinks, useValue: links },
     ],
   };
 }

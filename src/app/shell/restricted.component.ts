@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+/** Tells the user the app is only for people in New Jersey. It has no way to close itself. */
+@Component({
+  selector: 'app-restricted',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="danger">
+        <ion-title>Access Restricted</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="notice" role="alert">
+        <h2>Restricted Access</h2>
+        <p>This app is only available for users located in New Jersey. Please exit the app.</p>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .notice {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      min-height: 100%;
+      text-align: center;
+    }
+    h2 {
+      color: #b3261e;
+    }
+  `,
+})
+export class RestrictedComponent {}
