@@ -22,8 +22,8 @@ export const TABS: readonly TabLink[] = [
 
 /** The tab a path belongs to; screens without a tab of their own (cart, auth) select none. */
 export function tabForPath(url: string): string | null {
-  const path = url.split(/[?#]/)[0].replace(/^\/tabs(?=\/|$)/, '') || '/home';
-  const first = path.split('/')[1] ?? '';
+  const path = url.split(/[?#]/)[0].replace(/^\/tabs(?=\/|$)/, '');
+  const first = path.split('/')[1] || 'home';
   if (first === 'product-display') return 'products';
   return TABS.some((t) => t.tab === first) ? first : null;
 }
