@@ -9,13 +9,9 @@ import { ProductsService } from './products.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/products" text="Back"></ion-back-button></ion-buttons>
-        <ion-title><h1 class="page-title">Product</h1></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-header></app-header></ion-header>
     <ion-content class="ion-padding">
+      <h1 class="screen-title">Product</h1>
       @if (product$ | async; as product) {
         <h2>{{ product.title }}</h2>
         <p>{{ product.brand }}</p>

@@ -8,15 +8,9 @@ import { ProductsService } from './products.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" text="Back"></ion-back-button></ion-buttons>
-        <ion-title
-          ><h1 class="page-title">{{ category$ | async }}</h1></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-header></app-header></ion-header>
     <ion-content>
+      <h1 class="screen-title">{{ category$ | async }}</h1>
       <ion-list>
         @for (product of products$ | async; track product.id) {
           <ion-item button detail (click)="open(product)">

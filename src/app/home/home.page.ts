@@ -8,12 +8,9 @@ import { ProductsService } from '../catalog/products.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title><h1 class="page-title">Brindlewood</h1></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-header></app-header></ion-header>
     <ion-content class="ion-padding">
+      <h1 class="screen-title">Brindlewood</h1>
       <p role="status">
         {{ (productCount$ | async) ? (productCount$ | async) + ' products on the menu' : 'Loading the menu…' }}
       </p>

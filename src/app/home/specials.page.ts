@@ -5,12 +5,9 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title><h1 class="page-title">Specials</h1></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-header></app-header></ion-header>
     <ion-content class="ion-padding">
+      <h1 class="screen-title">Specials</h1>
       <p>This week’s specials will be listed here.</p>
     </ion-content>
   `,

@@ -7,12 +7,9 @@ import { AuthService } from '../account/auth.service';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title><h1 class="page-title">Rewards</h1></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-header></app-header></ion-header>
     <ion-content class="ion-padding">
+      <h1 class="screen-title">Rewards</h1>
       @if (user$ | async; as user) {
         <p>{{ user.fname }}, you have {{ user.points ?? 0 }} points.</p>
       } @else {

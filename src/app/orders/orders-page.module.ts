@@ -2,10 +2,11 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { HeaderModule } from '../notifications/header.module';
 import { OrdersPage } from './orders.page';
 
 @NgModule({
   declarations: [OrdersPage],
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: OrdersPage }])],
+  imports: [CommonModule, IonicModule, HeaderModule, RouterModule.forChild([{ path: '', component: OrdersPage }])],
 })
 export class OrdersPageModule {}

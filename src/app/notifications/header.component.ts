@@ -1,0 +1,157 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AuthService } from '../account/auth.service';
+import { CartService } from '../cart/cart.service';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { SettingsService } from '../core/business/settings.service';
+import { Navigation } from '../core/platform/navigation';
+import { Page } from '../core/platform/page';
+import { GeoLocationService } from '../core/region/geo-location.service';
+import { InboxNotification, isInboxList, isUnread, sortInbox } from './inbox-notification';
+
+let nextId = 0;
+
+/** The top bar of every main screen: logo, log-in or points, cart and the notification inbox. */
+@Component({
+  selector: 'app-header',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent {
+  private readonly auth = inject(AuthService);
+  private readonly geo = inject(GeoLocationService);
+  private readonly settings = inject(SettingsService);
+  private readonly cart = inject(CartService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly navigation = inject(Navigation);
+  private readonly page = inject(Page);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly isLoggedIn = signal(false);
+  readonly canOrder = signal(false);
+  readonly userPoints = signal(0);
+  readonly cartItemCount = signal(0);
+  readonly darkModeEnabled = signal(false);
+  readonly notifications = signal<InboxNotification[]>([]);
+  readonly unreadCount = signal(0);
+  readonly showNotifications = signal(false);
+  protected readonly ids = {
+    cartCount: `cart-count-${++nextId}`,
+    unread: `unread-${nextId}`,
+    inbox: `inbox-${nextId}`,
+  };
+  private followingMember = false;
+
+  constructor() {
+    this.auth
+      .isLoggedIn()
+      .pipe(takeUntilDestroyed())
+      .subscribe((loggedIn) => {
+        this.isLoggedIn.set(loggedIn);
+        if (!loggedIn) {
+          this.a11y.announce('You are logged out.');
+          return;
+        }
+        if (!this.followingMember) {
+          this.followingMember = true;
+          this.followMember();
+        }
+        void this.loadNotifications();
+      });
+    this.settings.isDarkModeEnabled$.pipe(takeUntilDestroyed()).subscribe((dark) => {
+      this.darkModeEnabled.set(dark);
+      this.a11y.announce(`${dark ? 'Dark mode' : 'Light mode'} is enabled.`);
+    });
+    this.cart.cart$.pipe(takeUntilDestroyed()).subscribe((items) => {
+      const count = items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
+      if (count !== this.cartItemCount()) {
+        this.cartItemCount.set(count);
+        this.a11y.announce(`You have ${count} items in your cart.`);
+      }
+    });
+  }
+
+  private followMember(): void {
+    this.geo.canOrder$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((canOrder) => this.canOrder.set(canOrder));
+    this.auth
+      .getUserInfo()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (!user) return;
+        const points = typeof user.points === 'number' ? user.points : 0;
+        this.userPoints.set(points);
+        this.a11y.announce(`You have ${points} reward points.`);
+      });
+  }
+
+  async loadNotifications(): Promise<void> {
+    const result = await this.settings.getUserNotifications();
+    if (!isInboxList(result)) {
+      console.error('Error fetching notifications:', result);
+      return;
+    }
+    const sorted = sortInbox(result);
+    this.notifications.set(sorted);
+    this.unreadCount.set(sorted.filter(isUnread).length);
+  }
+
+  refreshApp(): void {
+    this.page.reload();
+  }
+
+  protected logIn(): void {
+    void this.navigation.navigate('/auth', { mode: 'login' });
+  }
+
+  protected openCart(): void {
+    void this.navigation.navigate('/cart');
+  }
+
+  toggleNotifications(): void {
+    this.showNotifications.set(true);
+    void this.markAllNotificationsAsRead();
+  }
+
+  closeNotifications(): void {
+    this.showNotifications.set(false);
+  }
+
+  async markAllNotificationsAsRead(): Promise<void> {
+    if (this.unreadCount() <= 0) return;
+    const user = this.auth.getCurrentUser();
+    if (!user) {
+      console.error('Error marking all notifications as read:', 'no signed-in member');
+      return;
+    }
+    await this.settings.markAllNotificationsAsRead(user.id);
+    this.notifications.update((items) => items.map((item) => ({ ...item, status: 'read' })));
+    this.unreadCount.set(0);
+  }
+
+  markAsRead(item: InboxNotification): void {
+    if (item.read === true) return;
+    const wasUnread = isUnread(item);
+    this.notifications.update((items) => items.map((i) => (i === item ? { ...i, read: true } : i)));
+    if (wasUnread) this.unreadCount.update((n) => Math.max(0, n - 1));
+  }
+
+  async clearNotification(item: InboxNotification): Promise<void> {
+    if (!this.notifications().includes(item)) return;
+    this.notifications.update((items) => items.filter((i) => i !== item));
+    if (isUnread(item)) this.unreadCount.update((n) => Math.max(0, n - 1));
+    await this.settings.deleteNotification(item.id);
+  }
+
+  async clearAllNotifications(): Promise<void> {
+    const user = this.auth.getCurrentUser();
+    if (!user) {
+      console.error('Error deleting all notifications:', 'no signed-in member');
+      return;
+    }
+    await this.settings.deleteAllNotifications(user.id);
+    this.notifications.set([]);
+    this.unreadCount.set(0);
+  }
+}
