@@ -65,9 +65,21 @@ describe('points in an unlock text', () => {
 
 describe('a row of the tiers card', () => {
   it.each([
-    ['a tier the member can afford', tier(1, 250), 300, null, { unlockText: '250 pts', unlocked: true, redeemable: true }],
+    [
+      'a tier the member can afford',
+      tier(1, 250),
+      300,
+      null,
+      { unlockText: '250 pts', unlocked: true, redeemable: true },
+    ],
     ['a tier at exactly the balance', tier(1, 300), 300, null, { unlocked: true }],
-    ['a tier beyond the balance', tier(2, 500), 300, null, { unlockText: '500 pts', unlocked: false, redeemable: false }],
+    [
+      'a tier beyond the balance',
+      tier(2, 500),
+      300,
+      null,
+      { unlockText: '500 pts', unlocked: false, redeemable: false },
+    ],
     ['an available discount', other(3, 'A', true), 0, null, { unlockText: 'Available', unlocked: true }],
     ['a locked discount', other(4, 'B', false), 1000, null, { unlockText: 'Locked', unlocked: false }],
     [

@@ -1,0 +1,467 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { AuthService, USER_INFO_KEY } from '../account/auth.service';
+import type { User } from '../account/user';
+import { NO_USER_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
+import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
+import { TransportError } from '../core/platform/http-transport';
+import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
+import type { AppliedDiscount, CartItem } from './cart-item';
+import {
+  APPLIED_DISCOUNT_KEY,
+  CART_KEY,
+  CartService,
+  EMPTY_CART_ERROR,
+  IDLE_LIMIT,
+  PreorderRefusedError,
+  REMINDER_KEY,
+} from './cart.service';
+
+const API = TEST_CONFIG.apiUrl;
+const API_KEY = { 'x-auth-api-key': TEST_CONFIG.db_api_key, 'Content-Type': 'application/json' };
+const member: User = {
+  id: 7,
+  fname: 'Ada',
+  lname: 'Lovelace',
+  email: 'ada@example.com',
+  phone: '2015550100',
+  dob: '1990-06-15',
+};
+const SIGNED_IN = { [SESSION_DATA_KEY]: JSON.stringify({ token: 'tok' }), [USER_INFO_KEY]: JSON.stringify(member) };
+const flower: CartItem = { id: 12, title: 'Flower', price: 40, quantity: 1, discount: { discountedPrice: 30 } };
+const gummies: CartItem = { id: '12', title: 'Gummies', price: '20', quantity: 2 };
+const reward: AppliedDiscount = {
+  id: 1,
+  name: '$10 Off',
+  dollarValue: 10,
+  pointsDeduction: 250,
+  internalName: 'tier-250',
+};
+const ACCEPTED = { status: 201, body: { orderResult: { orderId: 41, status: 'Submitted' } } };
+/** The reminder is due this long after the first tick. */
+const REMINDER_DUE_MS = IDLE_LIMIT * 1000;
+
+function setup(seed: { persistent?: Record<string, string>; run?: Record<string, string> } = {}) {
+  const doubles = createPlatformDoubles(seed);
+  doubles.push.supported = false;
+  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
+  return { cart: TestBed.inject(CartService), doubles };
+}
+
+function record<T>(stream: Observable<T>): T[] {
+  const seen: T[] = [];
+  stream.subscribe((value) => seen.push(value));
+  return seen;
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe('CartService', () => {
+  let logs: unknown[][];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    logs = [];
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args));
+    }
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('at creation', () => {
+    it('starts from the stored lines and discount', () => {
+      const { cart } = setup({
+        run: { [CART_KEY]: JSON.stringify([flower]), [APPLIED_DISCOUNT_KEY]: JSON.stringify(reward) },
+      });
+      expect(record(cart.cart$)).toEqual([[flower]]);
+      expect(record(cart.appliedDiscount$)).toEqual([reward]);
+      expect(cart.getAppliedDiscount()).toEqual(reward);
+    });
+
+    it.each([
+      ['missing', undefined, '[]'],
+      ['empty text', '', '[]'],
+      ['unreadable', '{oops', '{oops'],
+      ['not a list', '{"id":1}', '{"id":1}'],
+    ])('with "cart" %s it holds no lines and stores %s', (_, stored, after) => {
+      const { cart, doubles } = setup({ run: stored === undefined ? {} : { [CART_KEY]: stored } });
+      expect(record(cart.cart$)).toEqual([[]]);
+      expect(cart.getCart()).toEqual([]);
+      expect(doubles.run.get(CART_KEY)).toBe(after);
+    });
+
+    it('an unreadable discount counts as none', () => {
+      const { cart } = setup({ run: { [APPLIED_DISCOUNT_KEY]: 'nope' } });
+      expect(cart.getAppliedDiscount()).toBeNull();
+    });
+  });
+
+  describe('lines', () => {
+    it('merge by strict id, summing quantities and keeping what the first add brought', () => {
+      const { cart, doubles } = setup();
+      cart.addToCart(flower);
+      cart.addToCart(gummies);
+      cart.addToCart({ ...flower, price: 99, discount: null, quantity: 3 });
+      const expected = [{ ...flower, quantity: 4 }, gummies];
+      expect(record(cart.cart$)).toEqual([expected]);
+      expect(doubles.run.json(CART_KEY)).toEqual(expected);
+      expect(cart.getCart()).toEqual(expected);
+    });
+
+    it('lines without an id merge into one', () => {
+      const { cart } = setup();
+      cart.addToCart({ title: 'Gone A', price: 5, quantity: 1 });
+      cart.addToCart({ title: 'Gone B', price: 7, quantity: 2 });
+      expect(cart.getCart()).toEqual([{ title: 'Gone A', price: 5, quantity: 3 }]);
+    });
+
+    it('an added item is stored as a copy', () => {
+      const { cart } = setup();
+      const item = { ...flower };
+      cart.addToCart(item);
+      item.quantity = 50;
+      expect(cart.getCart()[0].quantity).toBe(1);
+    });
+
+    it.each([
+      [5, [{ ...flower, quantity: 5 }, gummies]],
+      [0, [gummies]],
+      [-2, [gummies]],
+    ])('updateQuantity to %d', (quantity, expected) => {
+      const { cart, doubles } = setup({ run: { [CART_KEY]: JSON.stringify([flower, gummies]) } });
+      cart.updateQuantity(12, quantity);
+      expect(cart.getCart()).toEqual(expected);
+      expect(doubles.run.json(CART_KEY)).toEqual(expected);
+    });
+
+    it('updateQuantity of an id not in the cart writes and publishes nothing', () => {
+      const { cart, doubles } = setup({ run: { [CART_KEY]: JSON.stringify([flower]) } });
+      const seen = record(cart.cart$);
+      const setSpy = vi.spyOn(doubles.run, 'set');
+      cart.updateQuantity('99', 3);
+      cart.updateQuantity('12', 3);
+      expect(seen).toHaveLength(1);
+      expect(setSpy).not.toHaveBeenCalled();
+    });
+
+    it('removeFromCart keeps the other lines, and publishes the unchanged list when nothing matched', () => {
+      const { cart } = setup({ run: { [CART_KEY]: JSON.stringify([flower, gummies]) } });
+      const seen = record(cart.cart$);
+      cart.removeFromCart(99);
+      cart.removeFromCart('12');
+      expect(seen).toEqual([[flower, gummies], [flower, gummies], [flower]]);
+    });
+
+    it('clearCart clears the discount before it publishes the empty list', () => {
+      const { cart, doubles } = setup({
+        run: { [CART_KEY]: JSON.stringify([flower]), [APPLIED_DISCOUNT_KEY]: JSON.stringify(reward) },
+      });
+      const events: string[] = [];
+      cart.appliedDiscount$.subscribe((d) =>
+        events.push(`discount ${d ? d.id : null} key ${doubles.run.get(APPLIED_DISCOUNT_KEY) !== null}`),
+      );
+      cart.cart$.subscribe((lines) =>
+        events.push(`lines ${lines.length} key ${doubles.run.get(APPLIED_DISCOUNT_KEY) !== null}`),
+      );
+      cart.clearCart();
+      expect(events).toEqual([
+        'discount 1 key true',
+        'lines 1 key true',
+        'discount null key true',
+        'lines 0 key false',
+      ]);
+      expect(doubles.run.get(CART_KEY)).toBe('[]');
+    });
+
+    it('setDiscount stores a record and removes the key for null', () => {
+      const { cart, doubles } = setup();
+      cart.setDiscount(reward);
+      expect(doubles.run.json(APPLIED_DISCOUNT_KEY)).toEqual(reward);
+      cart.setDiscount(null);
+      expect(doubles.run.get(APPLIED_DISCOUNT_KEY)).toBeNull();
+      expect(cart.getAppliedDiscount()).toBeNull();
+    });
+  });
+
+  describe('the abandoned-cart reminder', () => {
+    const reminders = (doubles: PlatformDoubles) => doubles.http.sentTo('/notifications/send-push');
+
+    function signedInWithLines() {
+      const setupResult = setup({ persistent: SIGNED_IN, run: { [CART_KEY]: JSON.stringify([flower]) } });
+      setupResult.doubles.http.on('POST', '/notifications/send-push', { status: 201, body: { success: true } });
+      return setupResult;
+    }
+
+    it('is sent once, 34 560 s after the last activity, to the remembered member', async () => {
+      const { doubles } = signedInWithLines();
+      vi.advanceTimersByTime(REMINDER_DUE_MS - 1);
+      expect(reminders(doubles)).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(reminders(doubles)).toEqual([
+        {
+          method: 'POST',
+          url: `${API}/notifications/send-push`,
+          headers: { Authorization: 'tok', 'Content-Type': 'application/json' },
+          body: { userId: 7, title: 'Forget To Checkout?', body: 'Come back to checkout!' },
+          query: undefined,
+        },
+      ]);
+      expect(doubles.run.get(REMINDER_KEY)).toBe('sent');
+      await flush();
+      expect(logs).toContainEqual(['Cart abandonment notification sent', { success: true }]);
+      vi.advanceTimersByTime(REMINDER_DUE_MS * 2);
+      expect(reminders(doubles)).toHaveLength(1);
+    });
+
+    it('activity restarts the count', () => {
+      const { doubles } = signedInWithLines();
+      vi.advanceTimersByTime(10_000_500);
+      doubles.activity.fire('key');
+      vi.advanceTimersByTime(REMINDER_DUE_MS);
+      expect(reminders(doubles)).toEqual([]);
+      vi.advanceTimersByTime(500);
+      expect(reminders(doubles)).toHaveLength(1);
+    });
+
+    it('is not sent while the cart is empty', () => {
+      const { doubles } = setup({ persistent: SIGNED_IN });
+      vi.advanceTimersByTime(REMINDER_DUE_MS * 2);
+      expect(reminders(doubles)).toEqual([]);
+    });
+
+    it('is not sent while no member has been signed in', () => {
+      const { doubles } = setup({ run: { [CART_KEY]: JSON.stringify([flower]) } });
+      vi.advanceTimersByTime(REMINDER_DUE_MS * 2);
+      expect(reminders(doubles)).toEqual([]);
+      expect(doubles.activity.listenerCount).toBe(0);
+    });
+
+    it('is not sent while the key says one was', () => {
+      const { doubles } = setup({
+        persistent: SIGNED_IN,
+        run: { [CART_KEY]: JSON.stringify([flower]) },
+      });
+      doubles.run.set(REMINDER_KEY, 'sent');
+      vi.advanceTimersByTime(REMINDER_DUE_MS * 2);
+      expect(reminders(doubles)).toEqual([]);
+    });
+
+    it('goes out again after activity with an empty cart removed the key', () => {
+      const { cart, doubles } = signedInWithLines();
+      vi.advanceTimersByTime(REMINDER_DUE_MS);
+      expect(reminders(doubles)).toHaveLength(1);
+      doubles.activity.fire('pointer');
+      expect(doubles.run.get(REMINDER_KEY)).toBe('sent');
+      cart.clearCart();
+      doubles.activity.fire('pointer');
+      expect(doubles.run.get(REMINDER_KEY)).toBeNull();
+      cart.addToCart(gummies);
+      vi.advanceTimersByTime(REMINDER_DUE_MS + 1000);
+      expect(reminders(doubles)).toHaveLength(2);
+    });
+
+    it('a newly published member record removes the key and becomes the reminder’s member; tracking starts once', async () => {
+      const { doubles } = signedInWithLines();
+      doubles.http.on('POST', '/alpine/login', {
+        status: 200,
+        body: { sessionId: 'tok2', user: { ...member, id: 8 } },
+      });
+      doubles.http.on('GET', '/users/validate-session', { status: 500, body: {} });
+      vi.advanceTimersByTime(REMINDER_DUE_MS);
+      expect(reminders(doubles)).toHaveLength(1);
+      await TestBed.inject(AuthService).login({ email: 'b@example.com', password: 'pw' });
+      expect(doubles.run.get(REMINDER_KEY)).toBeNull();
+      vi.advanceTimersByTime(1000);
+      expect(reminders(doubles).map((r) => r.body)).toEqual([
+        expect.objectContaining({ userId: 7 }),
+        expect.objectContaining({ userId: 8 }),
+      ]);
+      expect(doubles.activity.listenerCount).toBe(1);
+    });
+
+    it('keeps the remembered member after a sign-out, and sends without Authorization when no token is stored', () => {
+      const { doubles } = signedInWithLines();
+      TestBed.inject(AuthService).logout();
+      vi.advanceTimersByTime(REMINDER_DUE_MS);
+      expect(reminders(doubles)).toHaveLength(1);
+      expect(reminders(doubles)[0].headers).toEqual({ 'Content-Type': 'application/json' });
+      expect(reminders(doubles)[0].body).toMatchObject({ userId: 7 });
+    });
+
+    it('a failed reminder is only logged, and no second one follows', async () => {
+      const { doubles } = signedInWithLines();
+      doubles.http.on('POST', '/notifications/send-push', 'no-network');
+      vi.advanceTimersByTime(REMINDER_DUE_MS);
+      await flush();
+      expect(logs).toContainEqual(['Error sending notification', expect.any(TransportError)]);
+      vi.advanceTimersByTime(REMINDER_DUE_MS);
+      expect(reminders(doubles)).toHaveLength(1);
+      expect(doubles.run.get(REMINDER_KEY)).toBe('sent');
+    });
+
+    it('stops ticking and listening when the service is torn down', () => {
+      const { doubles } = signedInWithLines();
+      expect(vi.getTimerCount()).toBe(1);
+      TestBed.resetTestingModule();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(doubles.activity.listenerCount).toBe(0);
+    });
+  });
+
+  describe('checkCartPrice', () => {
+    const lines = [{ productId: 12, quantity: 1 }];
+
+    it('fails with "No user logged in" without a token, sending nothing', async () => {
+      const { cart, doubles } = setup({ persistent: { [SESSION_DATA_KEY]: JSON.stringify({ token: '' }) } });
+      await expect(cart.checkCartPrice(lines, false, 2)).rejects.toThrow(NO_USER_ERROR);
+      expect(doubles.http.sent).toEqual([]);
+    });
+
+    it('sends the API key, not the token, and hands on any answer', async () => {
+      const { cart, doubles } = setup({ persistent: SIGNED_IN });
+      doubles.http.on('POST', '/dutchie/cartPrice', { status: 500, body: { error: 'down' } });
+      await expect(cart.checkCartPrice(lines, false, 2)).resolves.toEqual({ error: 'down' });
+      expect(doubles.http.sent[0]).toMatchObject({
+        url: `${API}/dutchie/cartPrice`,
+        headers: { ...API_KEY, Accept: 'application/json' },
+        body: { cart: lines, delivery: false, customerTypeId: 2 },
+      });
+    });
+
+    it('logs and rethrows a request without an answer', async () => {
+      const { cart, doubles } = setup({ persistent: SIGNED_IN });
+      doubles.http.on('POST', '/dutchie/cartPrice', 'no-network');
+      await expect(cart.checkCartPrice(lines, false, 2)).rejects.toBeInstanceOf(TransportError);
+      expect(logs.map((l) => l[0])).toEqual(['Error in checkCartPrice:']);
+    });
+  });
+
+  describe('checkout', () => {
+    function withLines(reply: Parameters<PlatformDoubles['http']['on']>[2] = ACCEPTED) {
+      const result = setup({
+        persistent: SIGNED_IN,
+        run: { [CART_KEY]: JSON.stringify([flower, gummies]), [APPLIED_DISCOUNT_KEY]: JSON.stringify(reward) },
+      });
+      result.doubles.http.on('POST', '/dutchie/submitOrder', reply);
+      return result;
+    }
+
+    it('submits the stored lines with the held member’s edited contact data, then empties the cart', async () => {
+      const { cart, doubles } = withLines();
+      TestBed.inject(AuthService).getCurrentUser()!.phone = '9735550199';
+      await expect(cart.checkout(250, 'drive-thru')).resolves.toEqual(ACCEPTED.body);
+      const [request] = doubles.http.sent;
+      expect(request.url).toBe(`${API}/dutchie/submitOrder`);
+      expect(request.headers).toEqual(API_KEY);
+      expect(request.body).toEqual({
+        preorder: {
+          items: [
+            { productId: 12, quantity: 1 },
+            { productId: '12', quantity: 2 },
+          ],
+          isDelivery: false,
+          notes: '',
+          redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: 1, redemptionDescription: 'tier-250' }],
+        },
+        userInfo: {
+          firstName: 'Ada',
+          lastName: 'Lovelace',
+          emailAddress: 'ada@example.com',
+          phone: '9735550199',
+          dateOfBirth: '1990-06-15',
+        },
+        pointsRedeem: 250,
+      });
+      expect(logs).toContainEqual(['Dutchie preorder submitted successfully:', ACCEPTED.body]);
+      expect(cart.getCart()).toEqual([]);
+      expect(cart.getAppliedDiscount()).toBeNull();
+      expect(doubles.run.get(APPLIED_DISCOUNT_KEY)).toBeNull();
+    });
+
+    it.each([
+      [
+        'a 400 refusal',
+        { status: 400, body: { error: 'x', message: 'Product 99 is not on the menu.' } },
+        400,
+        'Product 99 is not on the menu.',
+      ],
+      ['a 409 shortage', { status: 409, body: { error: 'Only 1 left', message: 'Only 1 left' } }, 409, 'Only 1 left'],
+      ['a 500 without a message', { status: 500, body: null }, 500, 'The store refused the order (status 500).'],
+      ['a 201 without orderResult', { status: 201, body: { ok: true } }, 201, 'The store answered without an order.'],
+      [
+        'a 200 whose orderResult is no record',
+        { status: 200, body: { orderResult: 'done' } },
+        200,
+        'The store answered without an order.',
+      ],
+    ])('%s fails with the answer and keeps the cart and discount', async (_, reply, status, message) => {
+      const { cart, doubles } = withLines(reply);
+      const failure = await cart.checkout(0, 'pickup').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(PreorderRefusedError);
+      expect(failure).toMatchObject({ status, body: reply.body, message });
+      expect(cart.getCart()).toEqual([flower, gummies]);
+      expect(cart.getAppliedDiscount()).toEqual(reward);
+      expect(doubles.run.json(APPLIED_DISCOUNT_KEY)).toEqual(reward);
+    });
+
+    it('a request without an answer fails with that error and keeps the cart', async () => {
+      const { cart } = withLines('no-network');
+      await expect(cart.checkout(0, 'pickup')).rejects.toBeInstanceOf(TransportError);
+      expect(cart.getCart()).toHaveLength(2);
+    });
+
+    it.each([
+      ['no member record is held', { [SESSION_DATA_KEY]: JSON.stringify({ token: 'tok' }) }, [flower], NO_USER_ERROR],
+      ['the cart is empty', SIGNED_IN, [], EMPTY_CART_ERROR],
+    ])('fails before sending anything when %s', async (_, persistent, lines, message) => {
+      const { cart, doubles } = setup({ persistent, run: { [CART_KEY]: JSON.stringify(lines) } });
+      await expect(cart.checkout(0, 'pickup')).rejects.toThrow(message);
+      expect(doubles.http.sent).toEqual([]);
+      expect(cart.getCart()).toEqual(lines);
+    });
+  });
+
+  describe('placeOrder', () => {
+    const lines = [flower, gummies];
+
+    it('records the order with the session token, Accept JSON and the six members; any answer is handed on', async () => {
+      const { cart, doubles } = setup({ persistent: SIGNED_IN });
+      doubles.http.on('POST', '/orders/create', { status: 400, body: { error: 'Not enough points for this reward.' } });
+      await expect(cart.placeOrder(7, 41, 0, 250, 59.5, lines)).resolves.toEqual({
+        error: 'Not enough points for this reward.',
+      });
+      const [request] = doubles.http.sent;
+      expect(request.url).toBe(`${API}/orders/create`);
+      expect(request.headers).toEqual({
+        Authorization: 'tok',
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      });
+      expect(request.body).toEqual({
+        user_id: 7,
+        pos_order_id: 41,
+        points_add: 0,
+        points_redeem: 250,
+        amount: 59.5,
+        cart: lines,
+      });
+    });
+
+    it('fails with "No user logged in" without a token, sending nothing', async () => {
+      const { cart, doubles } = setup();
+      await expect(cart.placeOrder(7, 41, 10, 0, 10, lines)).rejects.toThrow(NO_USER_ERROR);
+      expect(doubles.http.sent).toEqual([]);
+      expect(logs).toEqual([]);
+    });
+
+    it('logs and rethrows a request without an answer', async () => {
+      const { cart, doubles } = setup({ persistent: SIGNED_IN });
+      doubles.http.on('POST', '/orders/create', 'no-network');
+      await expect(cart.placeOrder(7, 41, 10, 0, 10, lines)).rejects.toBeInstanceOf(TransportError);
+      expect(logs.map((l) => l[0])).toEqual(['Error in placeOrder:']);
+    });
+  });
+});

@@ -1,0 +1,252 @@
+import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { BehaviorSubject, EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
+import { AuthService } from '../account/auth.service';
+import type { User } from '../account/user';
+import { BackendAccess, NO_USER_ERROR } from '../core/backend/backend-access';
+import { ActivitySignals } from '../core/platform/activity-signals';
+import { RunStore } from '../core/platform/device-store';
+import type { AppliedDiscount, CartItem } from './cart-item';
+import { cartPriceBody, isAcceptedPreorder, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
+
+export const CART_KEY = 'cart';
+export const APPLIED_DISCOUNT_KEY = 'applied_discount';
+export const REMINDER_KEY = 'lastCartAbandonmentNotification';
+export const IDLE_TICK_MS = 1_000;
+/** Ticks of inactivity before a filled cart counts as abandoned: 9 h 36 min. */
+export const IDLE_LIMIT = 34_560;
+export const REMINDER_TITLE = 'Forget To Checkout?';
+export const REMINDER_BODY = 'Come back to checkout!';
+export const EMPTY_CART_ERROR = 'Your cart is empty.';
+
+/** A pre-order answer that carries no order: an error status, or a body without `orderResult`. */
+export class PreorderRefusedError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(refusalMessage(status, body));
+    this.name = 'PreorderRefusedError';
+  }
+}
+
+function refusalMessage(status: number, body: unknown): string {
+  const text = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  if (typeof text === 'string' && text.trim() !== '') return text;
+  return status >= 400 ? `The store refused the order (status ${status}).` : 'The store answered without an order.';
+}
+
+function readCart(text: string | null): CartItem[] {
+  if (text === null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((line) => typeof line === 'object' && line !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
+function readDiscount(text: string | null): AppliedDiscount | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AppliedDiscount) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The run's one cart: its lines, its loyalty discount, the abandoned-cart reminder and the order calls. */
+@Injectable({ providedIn: 'root' })
+export class CartService implements OnDestroy {
+  private readonly backend = inject(BackendAccess);
+  private readonly store = inject(RunStore);
+  private readonly auth = inject(AuthService);
+  private readonly activity = inject(ActivitySignals);
+  private readonly zone = inject(NgZone);
+
+  private readonly cart = new BehaviorSubject<CartItem[]>(readCart(this.store.get(CART_KEY)));
+  private readonly appliedDiscount = new BehaviorSubject<AppliedDiscount | null>(
+    readDiscount(this.store.get(APPLIED_DISCOUNT_KEY)),
+  );
+
+  readonly cart$ = this.cart.asObservable();
+  readonly appliedDiscount$ = this.appliedDiscount.asObservable();
+
+  private idleCounter = 0;
+  private userId: User['id'] | null = null;
+  private idleTrackingStarted = false;
+  private pendingTick: ReturnType<typeof setTimeout> | null = null;
+  private stopListening: (() => void) | null = null;
+  private readonly members: Subscription;
+
+  constructor() {
+    const stored = this.store.get(CART_KEY);
+    if (stored === null || stored === '') this.store.set(CART_KEY, '[]');
+    this.members = this.auth
+      .isLoggedIn()
+      .pipe(switchMap((signedIn) => (signedIn ? this.auth.getUserInfo() : EMPTY)))
+      .subscribe((user) => {
+        if (!user) return;
+        this.userId = user.id;
+        this.store.remove(REMINDER_KEY);
+        if (!this.idleTrackingStarted) this.startIdleTracking();
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.members.unsubscribe();
+    if (this.pendingTick !== null) clearTimeout(this.pendingTick);
+    this.pendingTick = null;
+    this.stopListening?.();
+  }
+
+  getCart(): CartItem[] {
+    return readCart(this.store.get(CART_KEY));
+  }
+
+  /** Merges by strict `id` (12 and "12" are two lines); a merged line keeps what it was first added with. */
+  addToCart(item: CartItem): void {
+    const lines = this.cart.value;
+    const index = lines.findIndex((line) => line.id === item.id);
+    if (index === -1) {
+      this.save([...lines, { ...item }]);
+    } else {
+      const merged = { ...lines[index], quantity: lines[index].quantity + item.quantity };
+      this.save(lines.map((line, i) => (i === index ? merged : line)));
+    }
+  }
+
+  /** A quantity of 0 or less removes the line; an unknown id changes nothing. */
+  updateQuantity(id: CartItem['id'], quantity: number): void {
+    const lines = this.cart.value;
+    const index = lines.findIndex((line) => line.id === id);
+    if (index === -1) return;
+    this.save(
+      quantity <= 0
+        ? lines.filter((_, i) => i !== index)
+        : lines.map((line, i) => (i === index ? { ...line, quantity } : line)),
+    );
+  }
+
+  removeFromCart(id: CartItem['id']): void {
+    this.save(this.cart.value.filter((line) => line.id !== id));
+  }
+
+  clearCart(): void {
+    this.setDiscount(null);
+    this.save([]);
+  }
+
+  setDiscount(discount: AppliedDiscount | null): void {
+    this.appliedDiscount.next(discount);
+    if (discount) this.store.set(APPLIED_DISCOUNT_KEY, JSON.stringify(discount));
+    else this.store.remove(APPLIED_DISCOUNT_KEY);
+  }
+
+  getAppliedDiscount(): AppliedDiscount | null {
+    return this.appliedDiscount.value;
+  }
+
+  /** Only a stored token is required; the call itself carries the API key. */
+  async checkCartPrice(cart: PriceLine[], delivery: boolean, customerTypeId: number): Promise<unknown> {
+    this.backend.requireSignedIn();
+    try {
+      const answer = await firstValueFrom(
+        this.backend.send('POST', '/dutchie/cartPrice', {
+          headers: 'api-key',
+          acceptJson: true,
+          body: cartPriceBody(cart, delivery, customerTypeId),
+        }),
+      );
+      return answer.body;
+    } catch (error) {
+      console.error('Error in checkCartPrice:', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Submits the stored lines as a pre-order with the held member's contact data. The cart is emptied
+   * only when the store accepted the order; any other answer fails with that answer and keeps the cart.
+   */
+  async checkout(pointsRedeem: number, orderType: string): Promise<unknown> {
+    const cart = this.getCart();
+    const user = this.auth.getCurrentUser();
+    if (!user) throw new Error(NO_USER_ERROR);
+    if (cart.length === 0) throw new Error(EMPTY_CART_ERROR);
+    const body = submitOrderBody(cart, user, this.getAppliedDiscount(), pointsRedeem, orderType);
+    const answer = await firstValueFrom(
+      this.backend.send('POST', '/dutchie/submitOrder', { headers: 'api-key', body }),
+    );
+    if (!isAcceptedPreorder(answer.status, answer.body)) throw new PreorderRefusedError(answer.status, answer.body);
+    console.log('Dutchie preorder submitted successfully:', answer.body);
+    this.clearCart();
+    return answer.body;
+  }
+
+  /** Records the order with its points; any completed answer is handed back. */
+  async placeOrder(
+    userId: User['id'],
+    posOrderId: unknown,
+    pointsAdd: number,
+    pointsRedeem: number,
+    amount: number,
+    cart: CartItem[],
+  ): Promise<unknown> {
+    this.backend.requireSignedIn();
+    try {
+      const answer = await firstValueFrom(
+        this.backend.send('POST', '/orders/create', {
+          headers: 'session',
+          acceptJson: true,
+          body: orderRecordBody(userId, posOrderId, pointsAdd, pointsRedeem, amount, cart),
+        }),
+      );
+      return answer.body;
+    } catch (error) {
+      console.error('Error in placeOrder:', error);
+      throw error;
+    }
+  }
+
+  sendCartAbandonmentNotification(userId: User['id']): void {
+    this.backend
+      .send('POST', '/notifications/send-push', {
+        headers: 'session-lenient-without-value',
+        body: { userId, title: REMINDER_TITLE, body: REMINDER_BODY },
+      })
+      .subscribe({
+        next: (answer) => console.log('Cart abandonment notification sent', answer.body),
+        error: (error: unknown) => console.error('Error sending notification', error),
+      });
+  }
+
+  private save(lines: CartItem[]): void {
+    this.store.set(CART_KEY, JSON.stringify(lines));
+    this.cart.next(lines);
+  }
+
+  private startIdleTracking(): void {
+    this.idleTrackingStarted = true;
+    this.stopListening = this.activity.listen(() => this.onActivity());
+    this.tick();
+  }
+
+  private onActivity(): void {
+    if (this.cart.value.length === 0) this.store.remove(REMINDER_KEY);
+    this.idleCounter = 0;
+  }
+
+  // Outside change detection: a tick changes nothing on screen.
+  private tick(): void {
+    this.idleCounter += 1;
+    if (this.idleCounter > IDLE_LIMIT && this.cart.value.length > 0) this.handleAbandonedCart();
+    this.pendingTick = this.zone.runOutsideAngular(() => setTimeout(() => this.tick(), IDLE_TICK_MS));
+  }
+
+  private handleAbandonedCart(): void {
+    if (this.cart.value.length === 0 || this.userId === null || this.store.get(REMINDER_KEY) !== null) return;
+    this.sendCartAbandonmentNotification(this.userId);
+    this.store.set(REMINDER_KEY, 'sent');
+  }
+}

@@ -1,0 +1,245 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { NO_USER_ERROR } from '../core/backend/backend-access';
+import { SettingsService } from '../core/business/settings.service';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { FcmService } from '../notifications/fcm.service';
+import { checkoutRewardOptions, RewardOption } from '../loyalty/reward-rules';
+import type { AppliedDiscount, CheckoutInfo } from './cart-item';
+import { CartService } from './cart.service';
+import {
+  DEFAULT_ORDER_TYPE,
+  deliveryScheduleOutcome,
+  getAvailableDeliveryDates,
+  isDeliveryOrder,
+  isOrderType,
+  isPaymentMethod,
+  OrderType,
+  PaymentMethod,
+} from './fulfilment-rules';
+import { posOrderIdOf, priceLines } from './order-bodies';
+import { checkoutTotals, CheckoutTotals, pointsEarned, pointsRedeemed, userPointsOf } from './pricing';
+
+export const CHECKOUT_TOAST_MS = 7_000;
+export const CUSTOMER_TYPE_ID = 2;
+
+/** What a choice control reports: Ionic's change event carries the chosen value in `detail`. */
+export interface ChoiceEvent {
+  detail: { value?: unknown };
+}
+
+/** The message of a failure, for the member: an Error's own, else the text it carries. */
+export function failureMessage(error: unknown): string {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/** The checkout: pricing with rewards, fulfilment choices, delivery checks and the placing of the order. */
+@Component({
+  selector: 'app-checkout',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="checkout" aria-labelledby="checkout-summary-heading">
+      <h2 id="checkout-summary-heading">Order Summary</h2>
+      <dl class="summary" aria-live="polite">
+        <dt>Subtotal</dt>
+        <dd>{{ finalSubtotal() | currency: 'USD' }}</dd>
+        <dt>ORDER TOTAL</dt>
+        <dd>{{ finalTotal() | currency: 'USD' }}</dd>
+      </dl>
+      <button type="button" class="submit-order" aria-label="Place your order" (click)="placeOrder()">
+        Submit Order
+      </button>
+    </section>
+  `,
+})
+export class CheckoutComponent implements OnInit {
+  private readonly cartService = inject(CartService);
+  private readonly settings = inject(SettingsService);
+  private readonly fcm = inject(FcmService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly toasts = inject(ToastController);
+  private readonly loading = inject(LoadingController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly checkoutInfo = input<CheckoutInfo | null>(null);
+  readonly orderPlaced = output<void>();
+
+  private readonly totals = signal<CheckoutTotals>(checkoutTotals([], null, null));
+  readonly originalSubtotal = computed(() => this.totals().originalSubtotal);
+  readonly premiumDiscountApplied = computed(() => this.totals().premiumDiscountApplied);
+  readonly premiumDiscountAmount = computed(() => this.totals().premiumDiscountAmount);
+  readonly employeeDiscountApplied = computed(() => this.totals().employeeDiscountApplied);
+  readonly employeeDiscountAmount = computed(() => this.totals().employeeDiscountAmount);
+  readonly finalSubtotal = computed(() => this.totals().finalSubtotal);
+  readonly finalTax = computed(() => this.totals().finalTax);
+  readonly stateTaxAmount = computed(() => this.totals().stateTaxAmount);
+  readonly cannabisTaxAmount = computed(() => this.totals().cannabisTaxAmount);
+  readonly finalTotal = computed(() => this.totals().finalTotal);
+
+  readonly appliedDiscount = signal<AppliedDiscount | null>(null);
+  readonly availableRewards = signal<RewardOption[]>([]);
+  readonly selectedRewardId = signal<AppliedDiscount['id'] | null>(null);
+  readonly selectedOrderType = signal<OrderType>(DEFAULT_ORDER_TYPE);
+  readonly selectedPaymentMethod = signal<PaymentMethod>('cash');
+  readonly userPoints = computed(() => userPointsOf(this.checkoutInfo()?.user_info));
+
+  /** The cart price answer's `pricing`; kept, not shown. */
+  private pricing: unknown = undefined;
+
+  async ngOnInit(): Promise<void> {
+    this.cartService.appliedDiscount$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((discount) => {
+      this.appliedDiscount.set(discount);
+      this.selectedRewardId.set(discount ? discount.id : null);
+      if (!discount) void this.loadAvailableDiscounts();
+      this.updateTotals();
+    });
+    await this.loadAvailableDiscounts();
+    void this.calculateDefaultTotals();
+    this.checkDeliveryEligibility();
+    await this.loadDeliverySchedule();
+  }
+
+  updateTotals(): void {
+    const info = this.checkoutInfo();
+    this.totals.set(checkoutTotals(info?.cart ?? [], this.appliedDiscount(), info?.user_info ?? null));
+  }
+
+  async loadAvailableDiscounts(): Promise<void> {
+    try {
+      this.availableRewards.set(checkoutRewardOptions(await this.settings.getDiscounts(), this.userPoints()));
+    } catch (error) {
+      console.error('Failed to load discounts', error);
+      this.availableRewards.set([]);
+    }
+  }
+
+  /** Applies the option, or removes it when it is the applied one. */
+  applyReward(option: RewardOption): void {
+    if (this.selectedRewardId() !== option.id) {
+      this.selectedRewardId.set(option.id);
+      this.cartService.setDiscount(option);
+    } else {
+      this.cartService.setDiscount(null);
+    }
+  }
+
+  /** A failed price request leaves the amounts as they are, without a message. */
+  async calculateDefaultTotals(): Promise<void> {
+    const lines = priceLines(this.checkoutInfo()?.cart ?? []);
+    try {
+      const answer = await this.cartService.checkCartPrice(
+        lines,
+        isDeliveryOrder(this.selectedOrderType()),
+        CUSTOMER_TYPE_ID,
+      );
+      this.pricing =
+        typeof answer === 'object' && answer !== null ? (answer as { pricing?: unknown }).pricing : undefined;
+    } catch {
+      return;
+    }
+    this.updateTotals();
+  }
+
+  onOrderTypeChange(event: ChoiceEvent): void {
+    if (isOrderType(event.detail.value)) this.selectedOrderType.set(event.detail.value);
+  }
+
+  onPaymentMethodChange(event: ChoiceEvent): void {
+    if (isPaymentMethod(event.detail.value)) this.selectedPaymentMethod.set(event.detail.value);
+  }
+
+  /** Only logged: nothing follows from the answer. */
+  checkDeliveryEligibility(): void {
+    let request: Promise<unknown>;
+    try {
+      request = this.settings.checkDeliveryEligibility();
+    } catch (error) {
+      console.error('Error fetching delivery eligibility:', error);
+      return;
+    }
+    request.then(
+      (answer) =>
+        console.log(
+          'Delivery availability:',
+          typeof answer === 'object' && answer !== null
+            ? (answer as { deliveryAvailable?: unknown }).deliveryAvailable
+            : undefined,
+        ),
+      (error: unknown) => console.error('Error fetching delivery eligibility:', error),
+    );
+  }
+
+  getAvailableDeliveryDates(schedule: unknown): Date[] {
+    return getAvailableDeliveryDates(schedule, new Date());
+  }
+
+  async presentToast(message: string, color = 'danger'): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: CHECKOUT_TOAST_MS, position: 'bottom', color });
+    await toast.present();
+  }
+
+  /** Tells the member when the delivery schedule has no delivery days or cannot be read. */
+  async loadDeliverySchedule(): Promise<void> {
+    let message: string | null;
+    try {
+      const outcome = deliveryScheduleOutcome(await this.settings.getDeliveryZone(), new Date());
+      message = outcome === 'no-delivery-days' ? 'No available delivery days found.' : null;
+    } catch (error) {
+      console.error('Failed to load delivery zone', error);
+      message = 'Unable to load delivery schedule.';
+    }
+    if (message) await this.presentToast(message, 'danger');
+  }
+
+  /**
+   * Submits the pre-order, then records it with its points. The amount and points are those the member
+   * saw when pressing "Submit Order", before the cleared discount changes the totals.
+   */
+  async placeOrder(): Promise<void> {
+    const amount = this.finalSubtotal();
+    const redeemed = pointsRedeemed(this.appliedDiscount());
+    const info = this.checkoutInfo();
+    const indicator = await this.loading.create({
+      spinner: 'crescent',
+      message: 'Please wait while we process your order...',
+      cssClass: 'custom-loading',
+    });
+    await indicator.present();
+    try {
+      const user = info?.user_info;
+      if (!info || !user) throw new Error(NO_USER_ERROR);
+      const answer = await this.cartService.checkout(redeemed, this.selectedOrderType());
+      await this.cartService.placeOrder(
+        user.id,
+        posOrderIdOf(answer),
+        pointsEarned(redeemed, amount),
+        redeemed,
+        amount,
+        info.cart,
+      );
+      this.orderPlaced.emit();
+      this.a11y.announce('Your order has been placed successfully.', 'polite');
+      await this.fcm.sendPushNotification(user.id, 'Order Confirmed', 'Your pickup order has been placed!');
+    } catch (error) {
+      console.error('Error placing order:', error);
+      await this.presentToast(`Error placing order: ${JSON.stringify(failureMessage(error))}`, 'danger');
+      this.a11y.announce('There was an error placing your order. Please try again.', 'polite');
+    } finally {
+      console.log('Cleanup complete: Destroying subscription');
+      await indicator.dismiss();
+    }
+  }
+}
