@@ -10,6 +10,7 @@ const steps = [
   { name: 'build', command: 'npx ng build' },
   { name: 'unit tests', command: 'npx ng test --watch=false', report: 'reports/unit.json', kind: 'vitest' },
   { name: 'server tests', command: 'npm run --silent test:server', report: 'reports/server.json', kind: 'vitest' },
+  { name: 'browser tests', command: 'npm run --silent test:e2e', report: 'reports/e2e.json', kind: 'playwright' },
 ];
 
 function countVitest(report) {

@@ -1,0 +1,132 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { environment } from '../src/environments/environment';
+
+export { expect, test };
+
+export const AGE_QUESTION = 'Are you 21 years old or older?';
+export const DEMO_MEMBER = { email: 'demo@brindlewood.example', password: 'Brindle#Demo2025' };
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Capacitor Preferences on the web: localStorage under this prefix. */
+const STORE_PREFIX = 'CapacitorStorage.';
+const BLANK_PATH = '/__e2e-blank';
+
+export interface LoginAnswer {
+  sessionId: string;
+  expiresAt: string | number;
+  user: Record<string, unknown> & { id: string | number; email: string };
+}
+
+export function ageQuestion(page: Page) {
+  return page.getByRole('heading', { name: AGE_QUESTION });
+}
+
+export function splash(page: Page) {
+  return page.locator('app-splash-screen');
+}
+
+/** Waits for the age question, answers "Yes" and waits until the splash has left. */
+export async function passAgeGate(page: Page): Promise<void> {
+  await expect(ageQuestion(page)).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(splash(page)).toHaveCount(0);
+}
+
+/**
+ * Writes device-store records (values are stored as JSON texts, as the app stores them) from a blank page
+ * of the app's origin, so the app cannot overwrite them, then opens the app at `path`.
+ */
+export async function openWithStore(page: Page, records: Record<string, unknown>, path = '/'): Promise<void> {
+  await page.route(`**${BLANK_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(BLANK_PATH);
+  await page.unroute(`**${BLANK_PATH}`);
+  await page.evaluate(
+    ({ prefix, entries }) => {
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    { prefix: STORE_PREFIX, entries: Object.entries(records) },
+  );
+  await page.goto(path);
+}
+
+export async function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
+}
+
+/** Signs a member in through the API, stores the session the way the app does and opens the app anew. */
+export async function signIn(page: Page, member = DEMO_MEMBER, path = '/'): Promise<LoginAnswer> {
+  const response = await page.request.post(`${environment.apiUrl}/alpine/login`, {
+    params: { venue_id: environment.aiq_venue_id },
+    headers: { 'x-auth-api-key': environment.db_api_key },
+    data: member,
+  });
+  expect(response.status(), `login answered ${await response.text()}`).toBe(200);
+  const answer = (await response.json()) as LoginAnswer;
+  await openWithStore(
+    page,
+    { sessionData: { token: String(answer.sessionId), expiry: answer.expiresAt }, user_info: answer.user },
+    path,
+  );
+  return answer;
+}
+
+export async function setPosition(context: BrowserContext, latitude: number, longitude: number): Promise<void> {
+  await context.setGeolocation({ latitude, longitude, accuracy: 10 });
+}
+
+/** Lets finite animations (fades, slides) end so that the scan and the picture see the settled screen. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Saves a picture of the screen as a test artefact, then fails on any serious or critical WCAG 2.2 AA
+ * violation that axe-core finds.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const info = test.info();
+  await settle(page);
+  const picture = await page.screenshot({ fullPage: true });
+  const file = join(info.project.outputDir, 'screens', `${name}.png`);
+  await mkdir(join(info.project.outputDir, 'screens'), { recursive: true });
+  await writeFile(file, picture);
+  await info.attach(`screen ${name}`, { body: picture, contentType: 'image/png' });
+
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  if (results.violations.length > 0) {
+    await info.attach(`axe ${name}`, {
+      body: JSON.stringify(results.violations, null, 2),
+      contentType: 'application/json',
+    });
+  }
+  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  for (const v of results.violations.filter((found) => !blocking.includes(found))) {
+    info.annotations.push({ type: `axe ${name}`, description: `${v.id} (${v.impact}): ${v.help}` });
+  }
+  // Checks axe could not decide (a background it cannot compute, for one) are left for a person to look at.
+  for (const v of results.incomplete) {
+    const targets = v.nodes.map((node) => node.target.join(' ')).join(', ');
+    info.annotations.push({ type: `axe ${name}: to review`, description: `${v.id} (${v.impact}): ${targets}` });
+  }
+  const report = blocking
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes.map((node) => `    ${node.target.join(' ')}\n      ${node.failureSummary ?? ''}`).join('\n'),
+    )
+    .join('\n');
+  expect(
+    blocking.map((v) => v.id),
+    `accessibility of "${name}":\n${report}`,
+  ).toEqual([]);
+}
