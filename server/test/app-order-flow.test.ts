@@ -25,7 +25,7 @@ import {
   type TestServer,
 } from './helpers';
 
-/** The app's side of an order, built with its own rules and bodies, against the demo backend. */
+// The app's side of an order, built with its own rules and bodies, against the demo backend.
 
 async function menu(server: TestServer): Promise<CartItem[]> {
   const response = await server.app.inject({

@@ -4,7 +4,7 @@ import type { LoyaltyId } from '../loyalty/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { isDeliveryOrder } from './fulfilment-rules';
 
-/** The request bodies of an order, member for member and in order; absent values are left out. */
+// The request bodies of an order, member for member and in order; absent values are left out.
 
 export interface PriceLine {
   productId?: NumberLike;
