@@ -124,7 +124,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isApi = path === '/api' || path.startsWith('/api/');
-    if (webRoot && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A missing file stays a 404; only the app's own routes fall back to index.html.
+    const isFile = /\.[a-z0-9]+$/i.test(path);
+    if (webRoot && !isApi && !isFile && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
     }
     return reply.code(404).send(errorBody('Not found.'));

@@ -51,6 +51,14 @@ describe('with the web app', () => {
     expect(picture.headers['cache-control']).not.toBe('no-store');
   });
 
+  it.each(['/assets/logo.png', '/assets/icons/missing.png', '/main-OLD.js'])(
+    'answers a missing file %s with 404',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+    },
+  );
+
   it('serves the app’s files as they are', async () => {
     const script = await server.app.inject({ method: 'GET', url: '/main-ABC.js' });
     expect(script.statusCode).toBe(200);

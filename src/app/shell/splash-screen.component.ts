@@ -3,12 +3,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   inject,
   OnInit,
   output,
   signal,
-  viewChild,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { APP_CONFIG } from '../core/config/app-config';
@@ -18,6 +16,8 @@ import { Page } from '../core/platform/page';
 export const AGE_QUESTION_DELAY_MS = 2600;
 export const CLOSE_AFTER_YES_MS = 150;
 export const UNDER_AGE_MESSAGE = 'You must be over 21 to enter.';
+export const SPLASH_DIALOG_ID = 'age-gate';
+export const AGE_QUESTION_ID = 'age-question-heading';
 export const SNAKE_PATH =
   'M 720 820 C 560 960, 260 900, 160 680 C 90 520, 140 300, 340 210 C 520 120, 760 190, 860 270 C 940 345, 1000 300, 1040 260';
 
@@ -34,26 +34,25 @@ export class SplashScreenComponent implements OnInit {
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly page = inject(Page);
 
   readonly closeSplash = output<void>();
   readonly showAgeVerification = signal(false);
-  protected readonly reducedMotion = inject(Page).prefersReducedMotion();
+  protected readonly reducedMotion = this.page.prefersReducedMotion();
   protected readonly snakePath = SNAKE_PATH;
   protected readonly termsUrl = this.config.termsOfServiceUrl;
   protected readonly privacyUrl = this.config.privacyPolicyUrl;
-  private readonly dialog = viewChild.required<ElementRef<HTMLElement>>('dialog');
-  private readonly question = viewChild<ElementRef<HTMLElement>>('question');
   private answered = false;
 
   constructor() {
-    afterNextRender(() => this.dialog().nativeElement.focus());
+    afterNextRender(() => this.page.focusElement(SPLASH_DIALOG_ID));
   }
 
   ngOnInit(): void {
     const timer = setTimeout(() => {
       this.showAgeVerification.set(true);
       // Let the question render, then hand it to the screen reader.
-      setTimeout(() => this.question()?.nativeElement.focus(), 0);
+      setTimeout(() => this.page.focusElement(AGE_QUESTION_ID), 0);
     }, AGE_QUESTION_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }

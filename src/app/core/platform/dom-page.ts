@@ -2,9 +2,13 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { LiveRegion, Page, Politeness } from './page';
 
+/** About two seconds at 60 frames a second. */
+const FOCUS_RETRY_FRAMES = 120;
+
 @Injectable()
 export class DomPage extends Page {
   private readonly document = inject(DOCUMENT);
+  private focusRequest = 0;
 
   setBodyClass(name: string, present: boolean): void {
     this.document.body.classList.toggle(name, present);
@@ -35,11 +39,23 @@ export class DomPage extends Page {
     };
   }
 
+  /**
+   * The UI kit keeps its elements hidden until they have loaded, and a hidden element takes no focus:
+   * try again each frame for a while. The latest request wins over one still trying.
+   */
   focusElement(id: string): boolean {
     const element = this.document.getElementById(id);
     if (!element) return false;
     element.setAttribute('tabindex', '-1');
-    element.focus();
+    const view = this.document.defaultView;
+    const request = ++this.focusRequest;
+    let frames = FOCUS_RETRY_FRAMES;
+    const attempt = () => {
+      if (request !== this.focusRequest || !element.isConnected) return;
+      element.focus();
+      if (this.document.activeElement !== element && frames-- > 0) view?.requestAnimationFrame(attempt);
+    };
+    attempt();
     return true;
   }
 
