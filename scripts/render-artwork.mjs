@@ -1,0 +1,102 @@
+// Renders the app's artwork from the SVG sources in src/assets/src/ with the system's Chromium.
+// Run with `node scripts/render-artwork.mjs`; CHROME_PATH overrides the browser found on PATH.
+import { chromium } from '@playwright/test';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = join(ROOT, 'src/assets/src');
+
+/** Source file, output path from the repository root, output size; PNGs keep their transparency. */
+const JOBS = [
+  ['logo.svg', 'src/assets/logo.png', 480, 120],
+  ['logo-dark-mode.svg', 'src/assets/logo-dark-mode.png', 480, 120],
+  ['app-icon.svg', 'src/assets/app-icon.png', 1024, 1024],
+  ['app-icon.svg', 'public/icons/icon-512.png', 512, 512],
+  ['app-icon.svg', 'public/icons/icon-192.png', 192, 192],
+  ['snake-skin.svg', 'src/assets/snake-skin.jpg', 1080, 1920],
+  ['snake-spinner.svg', 'src/assets/snake-spinner.png', 240, 240],
+  ['snake.svg', 'src/assets/snake.png', 512, 512],
+  ...[
+    'flower',
+    'prerolls',
+    'vaporizer',
+    'concentrates',
+    'edibles',
+    'tinctures',
+    'topicals',
+    'cbd',
+    'accessories',
+    'apparel',
+  ].map((name) => [`icons/${name}.svg`, `src/assets/icons/${name}.png`, 256, 256]),
+  ...[
+    'flower-general',
+    'pre-roll-general',
+    'vapes-general',
+    'concentrates-general',
+    'edibles-general',
+    'beverage-general',
+    'tincture-general',
+    'topicals-general',
+    'accessories-general',
+    'default',
+  ].map((name) => [`${name}.svg`, `src/assets/${name}.png`, 400, 400]),
+];
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROME_PATH to its executable.');
+}
+
+async function render(page, [source, output, width, height]) {
+  const svg = readFileSync(join(SRC, source));
+  const jpeg = output.endsWith('.jpg');
+  await page.setContent(
+    `<html><body style="margin:0;background:${jpeg ? '#ffffff' : 'transparent'}">` +
+      `<img style="display:block" width="${width}" height="${height}" alt="" src="data:image/svg+xml;base64,${svg.toString('base64')}">` +
+      '</body></html>',
+  );
+  await page.locator('img').evaluate((img) => img.decode());
+  const clip = { x: 0, y: 0, width, height };
+  const image = jpeg
+    ? await page.screenshot({ clip, type: 'jpeg', quality: 85 })
+    : await page.screenshot({ clip, type: 'png', omitBackground: true });
+  const target = join(ROOT, output);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, image);
+  return `${output} ${width}×${height} ${(image.length / 1024).toFixed(1)} KB`;
+}
+
+const started = Date.now();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--force-color-profile=srgb', '--font-render-hinting=none', '--disable-lcd-text', '--disable-gpu'],
+});
+try {
+  // One page per picture size, made at that size: a resized page can capture a stale frame.
+  const bySize = new Map();
+  for (const job of JOBS) {
+    const size = `${job[2]}x${job[3]}`;
+    bySize.set(size, [...(bySize.get(size) ?? []), job]);
+  }
+  const groups = await Promise.all(
+    [...bySize.values()].map(async (jobs) => {
+      const [, , width, height] = jobs[0];
+      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+      const done = [];
+      for (const job of jobs) done.push(await render(page, job));
+      return done;
+    }),
+  );
+  const lines = groups.flat();
+  console.log(lines.sort().join('\n'));
+  console.log(`Rendered ${lines.length} pictures in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+} finally {
+  await browser.close();
+}
