@@ -79,14 +79,17 @@ export async function setPosition(context: BrowserContext, latitude: number, lon
 
 /** Lets finite animations (fades, slides) end so that the scan and the picture see the settled screen. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
+  await page.evaluate(() => {
+    // The UI kit animates its overlays inside shadow roots, which the document's own list leaves out.
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    return Promise.all(
+      roots
+        .flatMap((root) => root.getAnimations())
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
 }
 
 /**
