@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PreferencesStore } from './preferences-store';
+import { PreferencesStore, SECURE_VAULT, TextVault } from './preferences-store';
 import { SessionRunStore } from './session-run-store';
 
 describe('PreferencesStore', () => {
@@ -59,5 +59,31 @@ describe('SessionRunStore', () => {
       setItem.mockRestore();
       vi.restoreAllMocks();
     }
+  });
+});
+
+describe('PreferencesStore on a phone', () => {
+  beforeEach(() => localStorage.clear());
+  it('keeps the session record in secure storage, never in Preferences', async () => {
+    const vault = new Map<string, string>([['sessionData', '{"token":"t"}']]);
+    const secure: TextVault = {
+      get: (key) => Promise.resolve(vault.get(key) ?? null),
+      set: (key, value) => Promise.resolve(void vault.set(key, value)),
+      remove: (key) => Promise.resolve(void vault.delete(key)),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: SECURE_VAULT, useValue: secure }] });
+    localStorage.setItem('CapacitorStorage.sessionData', '{"token":"stale"}');
+    localStorage.setItem('CapacitorStorage.user_info', '{"id":1}');
+
+    const store = TestBed.runInInjectionContext(() => new PreferencesStore());
+    await store.hydrate();
+    expect(store.get('sessionData')).toBe('{"token":"t"}');
+    expect(store.get('user_info')).toBe('{"id":1}');
+
+    store.set('sessionData', '{"token":"new"}');
+    await vi.waitFor(() => expect(vault.get('sessionData')).toBe('{"token":"new"}'));
+    expect(localStorage.getItem('CapacitorStorage.sessionData')).toBe('{"token":"stale"}');
+    store.remove('sessionData');
+    await vi.waitFor(() => expect(vault.has('sessionData')).toBe(false));
   });
 });

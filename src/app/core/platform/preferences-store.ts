@@ -10,23 +10,29 @@ export const SECRET_STORE_KEYS = new InjectionToken<readonly string[]>('SECRET_S
   factory: () => [SESSION_DATA_KEY],
 });
 
-interface Backing {
+/** An asynchronous store of texts. */
+export interface TextVault {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
-const preferences: Backing = {
+const preferences: TextVault = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
 };
 
-const secure: Backing = {
+const secure: TextVault = {
   get: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
 };
+
+/** The Keychain / Keystore on a phone; none in a browser, where the secret keys stay in Preferences. */
+export const SECURE_VAULT = new InjectionToken<TextVault | null>('SECURE_VAULT', {
+  factory: () => (Capacitor.isNativePlatform() ? secure : null),
+});
 
 /**
  * Capacitor Preferences (localStorage under "CapacitorStorage.<key>" on the web), mirrored in memory
@@ -35,7 +41,8 @@ const secure: Backing = {
 @Injectable()
 export class PreferencesStore extends PersistentStore {
   private readonly mirror = new Map<string, string>();
-  private readonly secretKeys = new Set(Capacitor.isNativePlatform() ? inject(SECRET_STORE_KEYS) : []);
+  private readonly vault = inject(SECURE_VAULT);
+  private readonly secretKeys = new Set(this.vault ? inject(SECRET_STORE_KEYS) : []);
 
   async hydrate(): Promise<void> {
     try {
@@ -79,7 +86,7 @@ export class PreferencesStore extends PersistentStore {
       .catch((error: unknown) => console.error('[Store] Could not remove', key, error));
   }
 
-  private backing(key: string): Backing {
-    return this.secretKeys.has(key) ? secure : preferences;
+  private backing(key: string): TextVault {
+    return this.vault && this.secretKeys.has(key) ? this.vault : preferences;
   }
 }
