@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, map, Observable, Subscription } from 'rxjs';
 import { ProductsService } from '../catalog/products.service';
-import { isRecord } from '../catalog/product-values';
+import { isRecord } from '../core/narrow';
 import { apiPath } from '../core/backend/api-path';
 import { BackendAccess, SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { rejectStatus400AndAbove, requireStatus200, answerBody } from '../core/backend/status-policy';

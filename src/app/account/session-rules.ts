@@ -1,5 +1,5 @@
 import { Product } from '../catalog/product';
-import { isRecord } from '../catalog/product-values';
+import { isRecord } from '../core/narrow';
 import { EnrichedItem, Order, OrderItem, SessionData, User } from './user';
 
 /** The stored session record; an unreadable one counts as absent. */

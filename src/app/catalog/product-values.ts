@@ -1,5 +1,6 @@
 import { getEffectiveCategory } from './category-rules';
 import { NumberLike, Product } from './product';
+import { isRecord } from '../core/narrow';
 
 /** The collation the catalog is ordered by: the device's default locale. */
 export const titleCollator = new Intl.Collator();
@@ -19,9 +20,7 @@ export function sameId(a: NumberLike | null | undefined, b: NumberLike | null | 
   return !Number.isNaN(x) && x === readNumber(b);
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The lab map of cannabinoids or terpenes, or null when the product has none. */
 export function labMap(product: Product, kind: 'cannabinoids' | 'terpenes'): Record<string, unknown> | null {
