@@ -54,9 +54,7 @@ export class CartPage implements OnInit {
   /** Up to 12 of the current category's products, or the current product's similar items without a category. */
   protected readonly upsell = toSignal(
     toObservable(computed(() => Boolean(this.upsellCategory()))).pipe(
-      switchMap((byCategory) =>
-        byCategory ? this.products.getFilteredProducts('') : this.products.getSimilarItems(),
-      ),
+      switchMap((byCategory) => (byCategory ? this.products.getFilteredProducts('') : this.products.getSimilarItems())),
     ),
     { initialValue: [] as Product[] },
   );
