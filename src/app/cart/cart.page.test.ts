@@ -210,10 +210,10 @@ describe('CartPage', () => {
     it('an empty cart says so, offers "Browse Products" and no rail', async () => {
       const { doubles } = await setup({ lines: [] });
       const alert = screen.getByRole('alert');
-      expect(text(alert)).toBe('Your cart is empty! Browse Products');
+      expect(text(alert)).toBe('Your cart is empty! Browse Products Browse available products');
       expect(alert.getAttribute('aria-live')).toBe('polite');
       expect(screen.queryByRole('heading', { name: 'Before You Go' })).toBeNull();
-      await userEvent.click(screen.getByRole('button', { name: 'Browse available products' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Browse Products' }));
       expect(doubles.navigation.current).toBe('/products');
     });
   });
@@ -261,7 +261,7 @@ describe('CartPage', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
       view.detectChanges();
       await flush(view);
-      await userEvent.click(screen.getByRole('button', { name: 'Place your order' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
       await vi.waitFor(() => expect(doubles.navigation.current).toBe('/cart'));
       view.detectChanges();
       expect(cart.getCart()).toEqual([]);

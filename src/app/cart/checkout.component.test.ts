@@ -468,7 +468,8 @@ describe('CheckoutComponent', () => {
         routes: [['POST', '/dutchie/submitOrder', { status: 409, body: { message: 'Sold out' } }]],
       });
       await settle(s.view);
-      const submit = screen.getByRole('button', { name: 'Place your order' });
+      const submit = screen.getByRole('button', { name: 'Submit Order' });
+      expect(document.getElementById(submit.getAttribute('aria-describedby')!)?.textContent).toBe('Place your order');
       submit.click();
       submit.click();
       await vi.waitFor(() => expect(s.loading.events.at(-1)).toBe('dismissed'));
@@ -537,7 +538,7 @@ describe('CheckoutComponent', () => {
       );
       expect(s.doubles.http.sentTo('/notifications/send-push')).toEqual([]);
       // The checkout stays usable.
-      expect(screen.getByRole('button', { name: 'Place your order' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Submit Order' })).toBeTruthy();
     });
 
     it.each<[string, FakeReply | 'signed out']>([
@@ -593,7 +594,7 @@ describe('CheckoutComponent', () => {
 
 async function press(loading?: FakeLoadingController) {
   const dismissed = loading ? loading.events.filter((e) => e === 'dismissed').length : 0;
-  await userEvent.click(screen.getByRole('button', { name: 'Place your order' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
   if (loading) {
     await vi.waitFor(() => expect(loading.events.filter((e) => e === 'dismissed')).toHaveLength(dismissed + 1));
   }
