@@ -78,7 +78,8 @@ async function openSignedIn(page: Page, member: LoginAnswer, cart: CartItem[], p
 const cartLine = (page: Page, title: string) =>
   page.locator('app-cart-items li').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 const checkoutSection = (page: Page) => page.getByRole('region', { name: 'Checkout section' });
-const storedCart = async (page: Page) => JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]');
+const storedCart = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]');
 
 /** The summary card's rows as [label, amount]. */
 async function summaryRows(checkout: Locator): Promise<string[][]> {

@@ -157,7 +157,10 @@ function summaryRows(): string[] {
     .map(text);
 }
 
-const rewardCard = (name: string) => screen.getByRole('button', { name: `Apply ${name}` });
+// jsdom joins the pieces of a name without the spaces a browser puts between blocks.
+const squeeze = (name: string) => name.replace(/\s+/g, '');
+const rewardCard = (name: string) =>
+  screen.getByRole('button', { name: (accessible) => squeeze(accessible).startsWith(squeeze(`Apply ${name}`)) });
 
 describe('CheckoutComponent', () => {
   let logs: unknown[][];
@@ -181,10 +184,10 @@ describe('CheckoutComponent', () => {
       ]);
       await settle(view);
       expect(screen.getByRole('heading', { name: 'Available Rewards' })).toBeTruthy();
-      expect(screen.getAllByRole('button', { name: /^Apply Reward/ }).map(text)).toEqual([
-        'Reward 1 $10 OFF 250 pts',
-        'Reward 2 $25 OFF 500 pts',
-        'Reward 4 $5 OFF 10% OFF 600 pts',
+      expect(screen.getAllByRole('button', { name: /^Apply ?Reward/ }).map(text)).toEqual([
+        'Apply Reward 1 $10 OFF 250 pts',
+        'Apply Reward 2 $25 OFF 500 pts',
+        'Apply Reward 4 $5 OFF 10% OFF 600 pts',
       ]);
       expect(doubles.http.sentTo('/dutchie/cartPrice')[0].body).toEqual({
         cart: [
