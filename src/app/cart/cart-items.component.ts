@@ -53,6 +53,13 @@ export class CartItemsComponent {
     this.a11y.announce('Loyalty reward removed from your cart.', 'polite');
   }
 
+  /** The weight in grams: "g" follows a bare number, and a weight that names its unit stays as it is. */
+  protected weightOf(line: CartItem): string {
+    const weight = String(line.weight ?? '').trim();
+    if (weight === '') return '';
+    return /^\d+(\.\d+)?$/.test(weight) ? `${weight}g` : weight;
+  }
+
   protected listPrice(line: CartItem): number {
     return Number(line.price);
   }

@@ -35,6 +35,7 @@ const preRoll: CartItem = {
   id: '31',
   title: 'Pre-Roll Pack',
   brand: 'Roller',
+  weight: '1oz',
   price: '12.5',
   quantity: 2,
   category: 'Pre-Rolls',
@@ -132,7 +133,7 @@ describe('CartPage', () => {
     it('show picture, title, brand and weight, the struck list price of a sale, and the quantity', async () => {
       await setup();
       expect(text(lineOf('Northern Lights'))).toBe('Northern Lights Maker 3.5g Was $40.00 $30.00 − 1 +');
-      expect(text(lineOf('Pre-Roll Pack'))).toBe('Pre-Roll Pack Roller $12.50 − 2 +');
+      expect(text(lineOf('Pre-Roll Pack'))).toBe('Pre-Roll Pack Roller 1oz $12.50 − 2 +');
       const [first, second] = [lineOf('Northern Lights'), lineOf('Pre-Roll Pack')].map((line) =>
         line.querySelector('img')!.getAttribute('src'),
       );
