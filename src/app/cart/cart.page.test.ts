@@ -227,7 +227,7 @@ describe('CartPage', () => {
       expect(loading.created).toEqual([{ message: 'Processing Checkout...', spinner: 'crescent' }]);
       const checkout = screen.getByRole('region', { name: 'Checkout section' });
       expect((within(checkout).getByRole('textbox', { name: 'First Name' }) as HTMLInputElement).value).toBe('Ada');
-      expect(within(checkout).getByText('Pre-Roll Pack | 3.5g')).toBeTruthy();
+      expect(within(checkout).getByText('Pre-Roll Pack | 1oz')).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
       expect(spoken()).toContainEqual(['Checkout process started.', 'polite']);
 
