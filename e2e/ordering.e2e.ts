@@ -196,6 +196,30 @@ test('a record that gets no answer: the order is placed, and its points follow a
   expect(((await orders.json()) as { orders: unknown[] }).orders).toHaveLength(1);
 });
 
+test('a slow pre-order: a second tap sends nothing more, and the order is placed once', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const member = await newMember(request, 'slow');
+  const [product] = plainProducts(await menu(request));
+  let preorders = 0;
+  await page.route('**/api/dutchie/submitOrder', async (route) => {
+    preorders++;
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await route.continue();
+  });
+  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const submit = await checkoutSection(page).getByRole('button', { name: 'Submit Order' }).elementHandle();
+  // Two taps that reach the button before the loading indicator covers it (and hides it from queries).
+  await submit!.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('Please wait while we process your order...')).toBeVisible();
+  await expectAccessible(page, 'checkout-placing');
+  await expectToast(page, PLACED_TOAST);
+  expect(preorders).toBe(1);
+});
+
 test('the store refusing the pre-order: the error toast, and the checkout and the cart stay', async ({
   page,
   request,
