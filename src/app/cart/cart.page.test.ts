@@ -221,9 +221,11 @@ describe('CartPage', () => {
 
   describe('the checkout', () => {
     it('"Continue" opens the checkout with the lines and the member, and back returns to the cart', async () => {
-      const { view, loading, spoken } = await setup();
+      const { view, loading, spoken, doubles } = await setup();
+      doubles.page.existingIds.add('cart-title').add('checkout-title');
       await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
       view.detectChanges();
+      expect(doubles.page.focused).toEqual(['checkout-title']);
       expect(loading.created).toEqual([{ message: 'Processing Checkout...', spinner: 'crescent' }]);
       const checkout = screen.getByRole('region', { name: 'Checkout section' });
       expect((within(checkout).getByRole('textbox', { name: 'First Name' }) as HTMLInputElement).value).toBe('Ada');
@@ -235,6 +237,7 @@ describe('CartPage', () => {
       view.detectChanges();
       expect(screen.queryByRole('region', { name: 'Checkout section' })).toBeNull();
       expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+      expect(doubles.page.focused).toEqual(['checkout-title', 'cart-title']);
       expect(spoken().slice(-2)).toEqual([
         ['Returned to cart.', 'polite'],
         ['Returned to the previous page.', 'polite'],

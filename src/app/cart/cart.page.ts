@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent, LoadingController, ToastController } from '@ionic/angular';
 import { switchMap } from 'rxjs';
@@ -22,6 +32,8 @@ export const UPSELL_LIMIT = 12;
 /** Per-run: the toast to show once after the reload that follows an order. */
 export const ORDER_TOAST_KEY = 'order_placed_toast';
 export const ORDER_PLACED_TOAST = 'Your order has been placed successfully!';
+export const CART_TITLE_ID = 'cart-title';
+export const CHECKOUT_TITLE_ID = 'checkout-title';
 export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Your points will be added shortly.';
 
 /** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
@@ -44,6 +56,7 @@ export class CartPage implements OnInit {
   private readonly page = inject(Page);
   private readonly runStore = inject(RunStore);
   private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
 
   readonly cartItems = toSignal(this.cart.cart$, { initialValue: [] as CartItem[] });
   readonly appliedDiscount = toSignal(this.cart.appliedDiscount$, { initialValue: null });
@@ -88,6 +101,7 @@ export class CartPage implements OnInit {
     await indicator.present();
     this.checkoutInfo.set({ cart: this.cartItems(), user_info: user });
     this.showCheckout.set(true);
+    this.focusAfterRender(CHECKOUT_TITLE_ID);
     void indicator.dismiss();
     this.a11y.announce('Checkout process started.', 'polite');
   }
@@ -95,6 +109,7 @@ export class CartPage implements OnInit {
   removeCheckout(): void {
     this.showCheckout.set(false);
     this.checkoutInfo.set(null);
+    this.focusAfterRender(CART_TITLE_ID);
     this.a11y.announce('Returned to cart.', 'polite');
   }
 
@@ -129,6 +144,11 @@ export class CartPage implements OnInit {
   async presentToast(message: string, color = 'success'): Promise<void> {
     const toast = await this.toasts.create({ message, duration: CART_TOAST_MS, position: 'bottom', color });
     await toast.present();
+  }
+
+  /** Keeps a screen-reader user's place when one view replaces the other. */
+  private focusAfterRender(id: string): void {
+    afterNextRender(() => this.page.focusElement(id), { injector: this.injector });
   }
 
   protected browseProducts(): void {
