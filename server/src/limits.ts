@@ -58,12 +58,14 @@ export function limit(limits: Limits | null, name: LimitName, by: 'address' | 'm
 export function accountLimiter(
   app: FastifyInstance,
   limits: Limits | null,
-): (request: FastifyRequest, account: string) => Promise<void> {
+): (request: FastifyRequest) => Promise<void> {
   if (!limits) return async () => undefined;
   const check = app.createRateLimit({
     max: limits.loginAccount,
     timeWindow: WINDOWS.loginAccount,
-    keyGenerator: (request: FastifyRequest) => `account:${(request.body as { email: string }).email}`,
+    // One account, however its address is spelt.
+    keyGenerator: (request: FastifyRequest) =>
+      `account:${(request.body as { email: string }).email.trim().toLowerCase()}`,
   });
   return async (request) => {
     const result = await check(request);

@@ -131,10 +131,10 @@ describe('limits per address', () => {
 describe('login per account', () => {
   it('limits attempts on one account from any number of addresses', async () => {
     const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_ACCOUNT_LIMIT: '2' } });
-    const attempt = (address: string) =>
-      server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD, address));
+    const attempt = (address: string, email = DEMO_MEMBER_EMAIL) =>
+      server.app.inject(loginRequest(server, email, MEMBER_PASSWORD, address));
     expect((await attempt('198.51.100.1')).statusCode).toBe(200);
-    expect((await attempt('198.51.100.2')).statusCode).toBe(200);
+    expect((await attempt('198.51.100.2', ` ${DEMO_MEMBER_EMAIL.toUpperCase()}`)).statusCode).toBe(200);
     expectTooMany(await attempt('198.51.100.3'));
     expect((await server.app.inject(loginRequest(server, 'staff@brindlewood.example', 'x'))).statusCode).toBe(401);
   });

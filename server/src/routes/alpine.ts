@@ -157,7 +157,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       async (request) => {
         checkVenue(request.query.venue_id);
         const account = request.body.email.trim().toLowerCase();
-        await limitAccount(request, account);
+        await limitAccount(request);
         const keys = [account];
         loginFailures.check(keys);
         const user = findUserByEmail(db, request.body.email);
