@@ -11,8 +11,9 @@ const hash = (text: string) => `'sha256-${createHash('sha256').update(text).dige
 
 /**
  * The Content-Security-Policy of every answer. Scripts only from the app's own origin; inline styles stay
- * allowed because Ionic and Angular write `<style>` elements and style attributes at run time. `publicUrl` is
- * where pictures and, in a deployment, the API live.
+ * allowed because Ionic and Angular write `<style>` elements and style attributes at run time. Pictures may
+ * come from any HTTPS origin (a menu service's image host). `publicUrl` is where, in a deployment, pictures
+ * and the API live.
  */
 export function contentSecurityPolicy(publicUrl: string): string {
   const elsewhere = publicUrl ? ` ${new URL(publicUrl).origin}` : '';
@@ -20,7 +21,7 @@ export function contentSecurityPolicy(publicUrl: string): string {
     "default-src 'self'",
     `script-src 'self' 'unsafe-hashes' ${hash(STYLESHEET_ONLOAD)}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${elsewhere}`,
+    `img-src 'self' data: blob: https:${elsewhere}`,
     "font-src 'self' data:",
     `connect-src 'self'${elsewhere}`,
     "object-src 'none'",

@@ -67,7 +67,7 @@ describe('with the web app', () => {
     const policy = String(
       (await deployed.app.inject({ method: 'GET', url: '/api/alpine/discounts' })).headers['content-security-policy'],
     );
-    expect(policy).toContain("img-src 'self' data: blob: https://api.shop.example;");
+    expect(policy).toContain("img-src 'self' data: blob: https: https://api.shop.example;");
     expect(policy).toContain("connect-src 'self' https://api.shop.example;");
   });
 
