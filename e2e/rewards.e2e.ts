@@ -7,7 +7,9 @@ const keyHeader = { 'x-auth-api-key': environment.db_api_key };
 
 const rewards = (page: Page) => page.locator('app-rewards');
 const tierRow = (page: Page, name: string) =>
-  rewards(page).locator('li.tier').filter({ has: page.getByRole('heading', { name, exact: true }) });
+  rewards(page)
+    .locator('li.tier')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) });
 const tierButton = (page: Page, name: string) => tierRow(page, name).getByRole('button');
 /** The UI kit's scrolling content element. */
 interface ScrollingContent extends HTMLElement {
@@ -29,7 +31,9 @@ test('the demo member’s dashboard: points, tiers and account', async ({ page }
   await signIn(page, undefined, '/rewards');
   const dashboard = page.getByRole('region', { name: 'User Dashboard' });
   await expect(dashboard.getByText('620 pts')).toBeVisible();
-  await expect(dashboard.getByRole('group', { name: 'You have 620 points. You are an exclusive member.' })).toBeVisible();
+  await expect(
+    dashboard.getByRole('group', { name: 'You have 620 points. You are an exclusive member.' }),
+  ).toBeVisible();
   await expect(dashboard.getByRole('progressbar', { name: 'Progress towards next reward' })).toHaveAttribute(
     'aria-valuenow',
     '62',

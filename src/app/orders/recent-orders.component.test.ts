@@ -74,8 +74,10 @@ async function wait(view: { detectChanges(): void }) {
 }
 /** The texts of a card header, piece by piece. */
 const pieces = (orderId: number) =>
-  Array.from(header(orderId).querySelectorAll('.summary > span, .total')).map((e) => e.textContent?.trim());
-const header = (orderId: number) => screen.getByRole('button', { name: `View details for order ${orderId}` });
+  Array.from(header(orderId).querySelectorAll('.total, .summary > span')).map((e) => e.textContent?.trim());
+/** Its name starts with the spoken label and goes on with what the header shows. */
+const header = (orderId: number) =>
+  screen.getByRole('button', { name: new RegExp(`^View details for order ${orderId} `) });
 const region = (name: string) => screen.getByRole('region', { name });
 
 describe('the order history', () => {
@@ -101,23 +103,23 @@ describe('the order history', () => {
     const labels = (name: string) =>
       within(region(name))
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label'));
-    expect(labels('Pending Orders')).toEqual(['View details for order 102', 'View details for order 101']);
-    expect(labels('Past Orders')).toEqual(['View details for order 91', 'View details for order 90']);
+        .map((b) => b.querySelector('.number')?.textContent?.trim());
+    expect(labels('Pending Orders')).toEqual(['Order #102', 'Order #101']);
+    expect(labels('Past Orders')).toEqual(['Order #91', 'Order #90']);
   });
 
   it('shows each card’s date, number, item count, delivery mark, status and total', async () => {
     await renderOrders();
     expect(pieces(101)).toEqual([
+      '$1,234.50',
       'January 5, 2025',
       'Order #101',
       '2 items',
       '🚚 Delivery Order',
       'Submitted',
-      '$1,234.50',
     ]);
-    expect(pieces(102)).toEqual(['February 1, 2025', 'Order #102', '1 items', 'Unknown', '$20.00']);
-    expect(pieces(90)).toEqual(['Order #90', '1 items', 'Complete', '$40.00']);
+    expect(pieces(102)).toEqual(['$20.00', 'February 1, 2025', 'Order #102', '1 items', 'Unknown']);
+    expect(pieces(90)).toEqual(['$40.00', 'Order #90', '1 items', 'Complete']);
   });
 
   it('opens one card per list, with its items wired to the header', async () => {
@@ -194,7 +196,7 @@ describe('the order history', () => {
 
   it('an order list of the wrong shape shows empty lists', async () => {
     await renderOrders([null, 'x', { orderId: 7, items: 'none', total: 'lots' }]);
-    expect(pieces(7)).toEqual(['Order #7', '0 items', 'Unknown', '$0.00']);
+    expect(pieces(7)).toEqual(['$0.00', 'Order #7', '0 items', 'Unknown']);
     expect(screen.getByText('No past orders found.')).toBeTruthy();
   });
 });

@@ -66,6 +66,14 @@ export class RecentOrdersComponent {
     if (parts.length > 0) this.announcer.announce(parts.join(' '), 'assertive');
   }
 
+  /**
+   * The spoken label, then what the header shows, in the order of the page so that any visible part of it
+   * is a contiguous part of the name.
+   */
+  protected labelledBy(list: OrderListName, index: number): string {
+    return ['label', 'total', 'summary'].map((part) => `${list}-order-${part}-${index}`).join(' ');
+  }
+
   protected notAddedFor(card: OrderCard): string[] {
     return this.notAdded().get(card.orderId) ?? [];
   }
