@@ -29,13 +29,15 @@ interface Options {
   user?: Record<string, unknown> | null;
   discounts?: FakeReply;
   canOrder?: boolean;
+  applied?: Record<string, unknown>;
 }
 
-async function renderRewards({ user = { ...MEMBER, points: 300 }, discounts, canOrder = true }: Options = {}) {
+async function renderRewards({ user = { ...MEMBER, points: 300 }, discounts, canOrder = true, applied }: Options = {}) {
   const doubles = createPlatformDoubles({
     persistent: user
       ? { [SESSION_DATA_KEY]: JSON.stringify({ token: 'tok' }), [USER_INFO_KEY]: JSON.stringify(user) }
       : {},
+    run: applied ? { [APPLIED_DISCOUNT_KEY]: JSON.stringify(applied) } : {},
   });
   doubles.push.supported = false;
   doubles.http.on('GET', '/alpine/discounts', discounts ?? { status: 200, body: DISCOUNTS });
@@ -152,6 +154,17 @@ describe('the rewards screen', () => {
       expect(doubles.run.get(APPLIED_DISCOUNT_KEY)).toBeNull();
       expect(screen.queryByText('Applied')).toBeNull();
       expect(announce).toHaveBeenLastCalledWith('Welcome removed from your cart.');
+    });
+
+    it('keeps an applied tier removable after the points fell below its cost', async () => {
+      const { doubles, settle } = await renderRewards({ applied: { id: 2, name: '$25 Off', pointsDeduction: 500 } });
+      const button = within(tierRow('$25 Off')).getByRole('button') as HTMLButtonElement;
+      expect(button.textContent?.trim()).toBe('Applied');
+      expect(button.disabled).toBe(false);
+      button.click();
+      await settle();
+      expect(doubles.run.get(APPLIED_DISCOUNT_KEY)).toBeNull();
+      expect((within(tierRow('$25 Off')).getByRole('button') as HTMLButtonElement).disabled).toBe(true);
     });
 
     it('has no buttons outside New Jersey', async () => {
