@@ -1,12 +1,16 @@
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
+  callOutline,
   cartOutline,
   chatbubbleEllipses,
+  chevronDownOutline,
   close,
   home,
   list,
+  mailOutline,
   notificationsOutline,
+  personOutline,
   pricetags,
   receipt,
   ribbon,
@@ -16,12 +20,16 @@ import {
 export function registerAppIcons(): void {
   addIcons({
     'alert-circle-outline': alertCircleOutline,
+    'call-outline': callOutline,
     'cart-outline': cartOutline,
     'chatbubble-ellipses': chatbubbleEllipses,
+    'chevron-down-outline': chevronDownOutline,
     close,
     home,
     list,
+    'mail-outline': mailOutline,
     'notifications-outline': notificationsOutline,
+    'person-outline': personOutline,
     pricetags,
     receipt,
     ribbon,
