@@ -20,6 +20,12 @@ const TEN_OFF: Pick<AppliedDiscount, 'id' | 'name' | 'dollarValue' | 'percentage
 
 type MenuProduct = Product & { quantity: number };
 
+/** The UI kit's scrolling content element. */
+interface ScrollingContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToBottom(duration: number): Promise<void>;
+}
+
 /** A member of one's own, so that no test shares points, orders or an inbox with another. */
 async function newMember(request: APIRequestContext, label: string): Promise<LoginAnswer> {
   const email = `ordering-${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
@@ -251,6 +257,24 @@ test('outside New Jersey a member has no cart button', async ({ page, context, r
   await page.waitForTimeout(1_500);
   await expect(page.getByRole('button', { name: 'View your shopping cart' })).toHaveCount(0);
   await expectAccessible(page, 'header-outside-nj');
+});
+
+test('the cart opens at the top on each visit', async ({ page, request }) => {
+  const member = await newMember(request, 'scroll');
+  const lines = plainProducts(await menu(request))
+    .slice(0, 5)
+    .map((product) => lineOf(product, 1));
+  await openSignedIn(page, member, lines);
+  const content = page.locator('app-cart ion-content');
+  const scrollTop = () => content.evaluate(async (el) => (await (el as ScrollingContent).getScrollElement()).scrollTop);
+  await expect(page.getByRole('heading', { name: 'Before You Go' })).toBeVisible();
+  await content.evaluate((el) => (el as ScrollingContent).scrollToBottom(0));
+  await expect.poll(scrollTop).toBeGreaterThan(100);
+  await page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('app-home').getByRole('button', { name: 'View your shopping cart' }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect.poll(scrollTop).toBe(0);
 });
 
 test('an empty cart offers the menu', async ({ page, request }) => {
