@@ -3,14 +3,15 @@ import { BehaviorSubject, firstValueFrom, map, Observable, Subscription } from '
 import { ProductsService } from '../catalog/products.service';
 import { isRecord } from '../core/narrow';
 import { apiPath } from '../core/backend/api-path';
-import { BackendAccess, SESSION_DATA_KEY } from '../core/backend/backend-access';
+import { BackendAccess } from '../core/backend/backend-access';
+import { readSessionData, SESSION_DATA_KEY } from '../core/backend/session-record';
 import { rejectStatus400AndAbove, requireStatus200, answerBody } from '../core/backend/status-policy';
 import { APP_CONFIG } from '../core/config/app-config';
 import { PersistentStore } from '../core/platform/device-store';
 import { HttpAnswer, TransportError } from '../core/platform/http-transport';
 import { Navigation } from '../core/platform/navigation';
 import { FcmService } from '../notifications/fcm.service';
-import { enrichOrders, isTokenExpired, parseSessionData, parseUser } from './session-rules';
+import { enrichOrders, isTokenExpired, readUser } from './session-rules';
 import { Order, RegistrationRecord, SessionData, User } from './user';
 
 export const USER_INFO_KEY = 'user_info';
@@ -26,10 +27,8 @@ export class AuthService {
   private readonly fcm = inject(FcmService);
   private readonly venueId = inject(APP_CONFIG).aiq_venue_id;
 
-  private readonly userSubject = new BehaviorSubject<User | null>(parseUser(this.store.get(USER_INFO_KEY)));
-  private readonly authStatus = new BehaviorSubject<boolean>(
-    parseSessionData(this.store.get(SESSION_DATA_KEY)) !== null,
-  );
+  private readonly userSubject = new BehaviorSubject<User | null>(readUser(this.store, USER_INFO_KEY));
+  private readonly authStatus = new BehaviorSubject<boolean>(readSessionData(this.store) !== null);
   private readonly enrichedOrders = new BehaviorSubject<Order[]>([]);
   private validatingSession = false;
   private fcmInitialized = false;
@@ -161,7 +160,7 @@ export class AuthService {
   validateSession(): void {
     if (this.validatingSession) return;
     this.validatingSession = true;
-    const session = parseSessionData(this.store.get(SESSION_DATA_KEY));
+    const session = readSessionData(this.store);
     if (!session || isTokenExpired(session.expiry, Date.now())) {
       this.validatingSession = false;
       this.forceLogout();

@@ -1,26 +1,12 @@
 import { Product } from '../catalog/product';
-import { isRecord } from '../core/narrow';
-import { EnrichedItem, Order, OrderItem, SessionData, User } from './user';
+import { isRecord, optionalId } from '../core/narrow';
+import { KeyValueStore, readStoredJson } from '../core/platform/device-store';
+import { EnrichedItem, Order, OrderItem, User } from './user';
 
-/** The stored session record; an unreadable one counts as absent. */
-export function parseSessionData(text: string | null): SessionData | null {
-  if (text === null) return null;
-  try {
-    const record: unknown = JSON.parse(text);
-    return isRecord(record) ? (record as unknown as SessionData) : null;
-  } catch {
-    return null;
-  }
-}
-
-export function parseUser(text: string | null): User | null {
-  if (text === null) return null;
-  try {
-    const record: unknown = JSON.parse(text);
-    return isRecord(record) ? (record as User) : null;
-  } catch {
-    return null;
-  }
+/** The stored user record; a missing or unreadable one, or one without an id, counts as absent. */
+export function readUser(store: KeyValueStore, key: string): User | null {
+  const record = readStoredJson(store, key);
+  return isRecord(record) && optionalId(record['id']) !== undefined ? (record as User) : null;
 }
 
 /** The moment an expiry denotes: a date-time text or ms since 1970; NaN when unreadable. */
