@@ -75,6 +75,8 @@ export class AuthService {
     this.store.set(USER_INFO_KEY, JSON.stringify(user));
     this.userSubject.next(user);
     void this.navigation.navigate('/rewards');
+    // Marked before the validation ends, so that it does not set push up a second time.
+    this.fcmInitialized = true;
     this.validateSession();
     void this.fcm.initPushNotifications(typeof user?.email === 'string' ? user.email : '');
     return answer.body;
@@ -136,6 +138,7 @@ export class AuthService {
     this.store.remove(USER_INFO_KEY);
     this.authStatus.next(false);
     this.userSubject.next(null);
+    this.endSession();
     void this.navigation.navigate('/login');
     return answer.body;
   }
@@ -144,6 +147,7 @@ export class AuthService {
     this.store.remove(SESSION_DATA_KEY);
     this.authStatus.next(false);
     this.userSubject.next(null);
+    this.endSession();
     void this.navigation.navigate('/rewards');
     this.store.remove(USER_INFO_KEY);
   }
@@ -152,8 +156,16 @@ export class AuthService {
     this.store.remove(SESSION_DATA_KEY);
     this.store.remove(USER_INFO_KEY);
     this.authStatus.next(false);
-    this.fcmInitialized = false;
     this.userSubject.next(null);
+    this.endSession();
+  }
+
+  /** What belongs to the member who leaves: the order history, and push set up for them. */
+  private endSession(): void {
+    this.fcmInitialized = false;
+    this.enrichment?.unsubscribe();
+    this.enrichment = null;
+    if (this.enrichedOrders.value.length > 0) this.enrichedOrders.next([]);
   }
 
   /** Clears a missing or expired session at once; otherwise asks the backend in the background. */
