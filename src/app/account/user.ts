@@ -17,13 +17,6 @@ export interface User {
   [field: string]: unknown;
 }
 
-export interface OrderItem {
-  productName?: string;
-  quantity?: number;
-  totalPrice?: number;
-  [field: string]: unknown;
-}
-
 /** A catalog product standing for an order line, with the line's quantity and amount. */
 export type EnrichedProductItem = Product & { totalPrice?: number };
 
