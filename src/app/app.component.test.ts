@@ -1,5 +1,5 @@
 import { ModalController } from '@ionic/angular';
-import { render, screen } from '@testing-library/angular';
+import { render, screen, within } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from './account/auth.service';
 import { AppComponent, MAIN_CONTENT_ID, REGION_RECHECK_MS, SESSION_RECHECK_MS } from './app.component';
 import { AppModule } from './app.module';
@@ -13,42 +13,15 @@ import { AGE_QUESTION_DELAY_MS } from './shell/splash-screen.component';
 const T0 = Date.parse('2026-06-01T12:00:00Z');
 const SIGNED_IN = { [SESSION_DATA_KEY]: JSON.stringify({ token: 't', expiry: T0 + 3_600_000 }) };
 
-/** A sheet as the UI kit presents it: a backdrop tap dismisses it unless the options forbid it. */
-function fakeModals() {
-  const sheets: Array<{
-    options: Record<string, unknown>;
-    presented: boolean;
-    dismissed: boolean;
-    tapBackdrop(): void;
-  }> = [];
-  const controller = {
-    create: vi.fn(async (options: Record<string, unknown>) => {
-      const sheet = {
-        options,
-        presented: false,
-        dismissed: false,
-        tapBackdrop: () => {
-          if (options['backdropDismiss'] !== false) sheet.dismissed = true;
-        },
-        present: async () => void (sheet.presented = true),
-      };
-      sheets.push(sheet);
-      return sheet;
-    }),
-  };
-  return { controller, sheets };
-}
-
 async function start(persistent: Record<string, string> = {}) {
   const doubles = createPlatformDoubles({ persistent });
   doubles.push.supported = false;
   doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
   doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: [] } });
-  const modals = fakeModals();
   const view = await render(AppComponent, {
     imports: [AppModule],
     excludeComponentDeclaration: true,
-    providers: [...doubles.providers, provideTestConfig(), { provide: ModalController, useValue: modals.controller }],
+    providers: [...doubles.providers, provideTestConfig()],
   });
   const settle = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -57,7 +30,7 @@ async function start(persistent: Record<string, string> = {}) {
   // The UI kit keeps its app element hidden until its own scripts load, which they do not here.
   const splash = () => screen.queryByRole('dialog', { hidden: true });
   const outlet = () => document.getElementById(MAIN_CONTENT_ID)!;
-  return { view, doubles, modals, settle, splash, outlet };
+  return { view, doubles, settle, splash, outlet };
 }
 
 describe('the root', () => {
@@ -159,19 +132,47 @@ describe('the root', () => {
     expect(doubles.position.permissionRequests).toBe(2);
   });
 
-  it('presents the restricted notice as a sheet that a backdrop tap does not close; nothing at start calls it', async () => {
-    const { view, modals, settle } = await start();
-    await settle(AGE_QUESTION_DELAY_MS);
-    expect(modals.sheets).toEqual([]);
+  describe('the restricted notice', () => {
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const tapBackdrop = (sheet: Element) => (sheet.shadowRoot?.querySelector('ion-backdrop') as HTMLElement).click();
 
-    await view.fixture.componentInstance.showRestrictedAccessModal();
-    const [sheet] = modals.sheets;
-    expect(sheet.options).toEqual(
-      expect.objectContaining({ component: RestrictedComponent, cssClass: 'restricted-modal' }),
-    );
-    expect(sheet.presented).toBe(true);
-    sheet.tapBackdrop();
-    expect(sheet.dismissed).toBe(false);
+    beforeEach(() => {
+      // The UI kit's sheets animate with the real clock and ask for media queries, which this test DOM lacks.
+      vi.useRealTimers();
+      vi.stubGlobal('matchMedia', (media: string) => ({
+        matches: false,
+        media,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+      }));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('is a sheet that a tap on the backdrop does not close, and nothing at start shows it', async () => {
+      const { view } = await start();
+      await wait(50);
+      expect(document.querySelector('app-restricted')).toBeNull();
+
+      await view.fixture.componentInstance.showRestrictedAccessModal();
+      const sheet = document.querySelector('ion-modal.restricted-modal')!;
+      expect(
+        within(sheet as HTMLElement).getByRole('heading', { name: 'Restricted Access', hidden: true }),
+      ).toBeTruthy();
+      tapBackdrop(sheet);
+      await wait(500);
+      expect(sheet.isConnected).toBe(true);
+
+      // The same tap closes an ordinary sheet.
+      const ordinary = await view.fixture.debugElement.injector
+        .get(ModalController)
+        .create({ component: RestrictedComponent });
+      await ordinary.present();
+      tapBackdrop(ordinary);
+      await vi.waitFor(() => expect(ordinary.isConnected).toBe(false), { timeout: 2000 });
+      expect(sheet.isConnected).toBe(true);
+    });
   });
 
   describe('an opening URL', () => {
