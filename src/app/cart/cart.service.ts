@@ -4,8 +4,8 @@ import { AuthService } from '../account/auth.service';
 import type { User } from '../account/user';
 import { BackendAccess, NO_USER_ERROR } from '../core/backend/backend-access';
 import { ActivitySignals } from '../core/platform/activity-signals';
-import { PersistentStore, RunStore } from '../core/platform/device-store';
 import { isRecord } from '../core/narrow';
+import { KeyValueStore, PersistentStore, readStoredJson, RunStore } from '../core/platform/device-store';
 import { TransportError } from '../core/platform/http-transport';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import {
@@ -41,18 +41,12 @@ function worthRetrying(status: number): boolean {
   return status === 401 || status === 403 || status === 408 || status === 429 || status >= 500;
 }
 
-function readKeptRecords(text: string | null): KeptOrderRecord[] {
-  if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    return value.filter(
-      (entry): entry is KeptOrderRecord =>
-        isRecord(entry) && typeof entry['key'] === 'string' && isRecord(entry['body']),
-    );
-  } catch {
-    return [];
-  }
+function readKeptRecords(store: KeyValueStore): KeptOrderRecord[] {
+  const value = readStoredJson(store, KEPT_RECORDS_KEY);
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is KeptOrderRecord => isRecord(entry) && typeof entry['key'] === 'string' && isRecord(entry['body']),
+  );
 }
 
 /** A pre-order answer that carries no order: an error status, or a body without `orderResult`. */
@@ -72,24 +66,14 @@ function refusalMessage(status: number, body: unknown): string {
   return status >= 400 ? `The store refused the order (status ${status}).` : 'The store answered without an order.';
 }
 
-function readCart(text: string | null): CartItem[] {
-  if (text === null || text === '') return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((line) => typeof line === 'object' && line !== null) : [];
-  } catch {
-    return [];
-  }
+function readCart(store: KeyValueStore): CartItem[] {
+  const value = readStoredJson(store, CART_KEY);
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as CartItem[]) : [];
 }
 
-function readDiscount(text: string | null): AppliedDiscount | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AppliedDiscount) : null;
-  } catch {
-    return null;
-  }
+function readDiscount(store: KeyValueStore): AppliedDiscount | null {
+  const value = readStoredJson(store, APPLIED_DISCOUNT_KEY);
+  return isRecord(value) ? (value as unknown as AppliedDiscount) : null;
 }
 
 /** The run's one cart: its lines, its loyalty discount, the abandoned-cart reminder and the order calls. */
@@ -102,10 +86,8 @@ export class CartService implements OnDestroy {
   private readonly activity = inject(ActivitySignals);
   private readonly zone = inject(NgZone);
 
-  private readonly cart = new BehaviorSubject<CartItem[]>(readCart(this.store.get(CART_KEY)));
-  private readonly appliedDiscount = new BehaviorSubject<AppliedDiscount | null>(
-    readDiscount(this.store.get(APPLIED_DISCOUNT_KEY)),
-  );
+  private readonly cart = new BehaviorSubject<CartItem[]>(readCart(this.store));
+  private readonly appliedDiscount = new BehaviorSubject<AppliedDiscount | null>(readDiscount(this.store));
 
   readonly cart$ = this.cart.asObservable();
   readonly appliedDiscount$ = this.appliedDiscount.asObservable();
@@ -147,7 +129,7 @@ export class CartService implements OnDestroy {
   }
 
   getCart(): CartItem[] {
-    return readCart(this.store.get(CART_KEY));
+    return readCart(this.store);
   }
 
   /** Merges by strict `id` (12 and "12" are two lines); a merged line keeps what it was first added with. */
@@ -277,7 +259,7 @@ export class CartService implements OnDestroy {
 
   /** The kept records of the signed-in member, sent one after the other; each one at most once at a time. */
   async resendKeptOrderRecords(): Promise<void> {
-    for (const record of readKeptRecords(this.persistent.get(KEPT_RECORDS_KEY))) {
+    for (const record of readKeptRecords(this.persistent)) {
       const user = this.auth.getCurrentUser();
       if (!user || String(user.id) !== String(record.body.user_id) || this.sending.has(record.key)) continue;
       if (this.backend.sessionToken() === null) return;
@@ -317,12 +299,12 @@ export class CartService implements OnDestroy {
   }
 
   private keepRecord(record: KeptOrderRecord): void {
-    const kept = readKeptRecords(this.persistent.get(KEPT_RECORDS_KEY));
+    const kept = readKeptRecords(this.persistent);
     this.persistent.set(KEPT_RECORDS_KEY, JSON.stringify([...kept, record]));
   }
 
   private dropRecord(key: string): void {
-    const kept = readKeptRecords(this.persistent.get(KEPT_RECORDS_KEY)).filter((record) => record.key !== key);
+    const kept = readKeptRecords(this.persistent).filter((record) => record.key !== key);
     if (kept.length === 0) this.persistent.remove(KEPT_RECORDS_KEY);
     else this.persistent.set(KEPT_RECORDS_KEY, JSON.stringify(kept));
   }
