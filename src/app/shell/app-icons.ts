@@ -1,12 +1,14 @@
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
+  arrowBack,
   cartOutline,
   chatbubbleEllipses,
   close,
   home,
   list,
   notificationsOutline,
+  optionsOutline,
   pricetags,
   receipt,
   ribbon,
@@ -16,12 +18,14 @@ import {
 export function registerAppIcons(): void {
   addIcons({
     'alert-circle-outline': alertCircleOutline,
+    'arrow-back': arrowBack,
     'cart-outline': cartOutline,
     'chatbubble-ellipses': chatbubbleEllipses,
     close,
     home,
     list,
     'notifications-outline': notificationsOutline,
+    'options-outline': optionsOutline,
     pricetags,
     receipt,
     ribbon,
