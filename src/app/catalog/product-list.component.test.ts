@@ -182,7 +182,7 @@ describe('the product card', () => {
     await renderList({ persistent: MEMBER });
     const card = within(grid()).getAllByRole('listitem')[0];
     const open = within(card).getByRole('button', { name: 'View details for Blue Dream' });
-    const add = within(card).getByRole('button', { name: 'Add Blue Dream to cart' });
+    const add = within(card).getByRole('button', { name: 'ADD TO CART: Blue Dream' });
     expect(open.contains(add)).toBe(false);
     expect(card.querySelectorAll('button button')).toHaveLength(0);
   });
@@ -199,7 +199,7 @@ describe('the product card', () => {
     expect(spoken()).toContain('Quantity increased to 2 for Blue Dream.');
     expect(card.querySelector('[aria-live="polite"]')?.textContent?.trim()).toBe('2');
 
-    const add = within(card).getByRole('button', { name: 'Add Blue Dream to cart' });
+    const add = within(card).getByRole('button', { name: 'ADD TO CART: Blue Dream' });
     add.click();
     add.click();
     const lines = TestBed.inject(CartService).getCart();
@@ -223,7 +223,7 @@ describe('the product card', () => {
   ])('shows %s no ordering controls', async (_who, persistent, canOrder, texts) => {
     await renderList({ persistent, canOrder, run: one({}) });
     const card = within(grid()).getByRole('listitem');
-    expect(within(card).queryByRole('button', { name: /to cart/ })).toBeNull();
+    expect(within(card).queryByRole('button', { name: /ADD TO CART/ })).toBeNull();
     for (const text of texts) expect(card.textContent).toContain(text);
     if (texts.length === 0) expect(card.textContent).not.toContain('NJ only');
   });

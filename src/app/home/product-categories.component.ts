@@ -48,6 +48,7 @@ import { arrowsFor, RowMetrics } from './category-title';
       list-style: none;
       overflow-x: auto;
       scroll-snap-type: x proximity;
+      scroll-padding-inline: 16px;
       scrollbar-width: none;
       -webkit-overflow-scrolling: touch;
     }
