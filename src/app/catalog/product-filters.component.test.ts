@@ -27,7 +27,7 @@ async function renderToolbar() {
   return { view, products, storeFilters, spoken, toolbar };
 }
 
-const badge = () => screen.getByRole('button', { name: 'Open filters' }).querySelector('.badge')?.textContent;
+const badge = () => screen.getByRole('button', { name: /^Open filters/i }).querySelector('.badge')?.textContent;
 const clear = () => screen.queryByRole('button', { name: 'Clear all filters' });
 
 describe('the filter toolbar', () => {
@@ -88,7 +88,7 @@ describe('the filter toolbar', () => {
   it('the sheet offers the current category’s choices, weights by size, brands narrowed by search', async () => {
     const { view, products, spoken, storeFilters } = await renderToolbar();
     products.updateCategory('Flower');
-    screen.getByRole('button', { name: 'Open filters' }).click();
+    screen.getByRole('button', { name: /^Open filters/i }).click();
     view.detectChanges();
     await view.fixture.whenStable();
     expect(spoken()).toContain('Sort and filter options opened.');

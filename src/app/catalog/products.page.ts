@@ -37,6 +37,10 @@ export const SEARCH_DEBOUNCE_MS = 300;
     .search {
       padding: 8px 12px 0;
     }
+    .search ::ng-deep .searchbar-clear-button {
+      width: 44px;
+      min-width: 44px;
+    }
   `,
 })
 export class ProductsPage {
