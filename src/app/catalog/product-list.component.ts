@@ -21,7 +21,7 @@ import { filtersAreDefault } from './filter-panel-rules';
 import { ProductsService } from './products.service';
 
 /** Cards rendered at first and added each time the end of the grid comes near. */
-export const LIST_PAGE = 24;
+export const LIST_PAGE = 12;
 export const SPECIAL_EMPTY_TEXT = 'No products available for this special.';
 
 type Source = 'similar-category' | 'similar' | 'special' | 'filtered';
