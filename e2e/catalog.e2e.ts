@@ -11,6 +11,16 @@ const cardTitles = async (page: Page) =>
   (await cards(page).evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''))).map((label) =>
     label.replace('View details for ', ''),
   );
+/** Every card of the list: scrolls to the end until the grid has added all of them. */
+async function allCardTitles(page: Page): Promise<string[]> {
+  let count = -1;
+  while (count !== (await cards(page).count())) {
+    count = await cards(page).count();
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+  }
+  return cardTitles(page);
+}
 const searchField = (page: Page) => page.locator('ion-searchbar input');
 const tile = (page: Page, category: string) => page.getByRole('button', { name: `Select ${category} category` });
 const cartBadge = (page: Page) => page.locator('app-header .badge:visible');
@@ -52,12 +62,13 @@ test.describe('browsing the menu', () => {
     await openProducts(page);
     await search(page, 'Gummies');
     await expect(cards(page).first()).toContainText(/gummies/i);
-    const titles = await cardTitles(page);
+    const titles = await allCardTitles(page);
     expect(titles.length).toBe(seedTitles((p) => String(p['title']).toLowerCase().includes('gummies')).length);
     await expectAccessible(page, 'products-search');
 
     await search(page, 'zzz-nothing');
     await expect(page.getByRole('status').filter({ hasText: 'No products match' })).toBeVisible();
+    await expectAccessible(page, 'products-search-empty');
     await search(page, '');
     const flower = new Set(seedTitles(inCategory('Flower')));
     await expect.poll(async () => (await cardTitles(page)).every((t) => flower.has(t))).toBe(true);
@@ -214,6 +225,7 @@ test.describe('bad answers from the inventory', () => {
     await page.goto('/products');
     await passAgeGate(page);
     await expect(page.getByRole('status').filter({ hasText: 'Loading products…' })).toBeVisible();
+    await expectAccessible(page, 'products-loading');
     await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
   });
 });
