@@ -59,7 +59,10 @@ const cards = () =>
 
 describe('the product list', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('shows the current category newest first, and every category while searching', async () => {
     const { view, settle } = await renderList();
@@ -118,6 +121,29 @@ describe('the product list', () => {
     products.updateCategory('Flower');
     await settle();
     expect(cards()).toEqual(['Blue Dream', 'Banana Shake']);
+  });
+
+  it('draws the first 12 cards, then 12 more each time the end of the grid comes near', async () => {
+    const observers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          observers.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const menu = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, title: `Strain ${i + 10}`, category: 'Flower' }));
+    const { settle } = await renderList({ run: menuCache(menu) });
+    expect(cards()).toHaveLength(12);
+    observers.at(-1)!([{ isIntersecting: true }]);
+    await settle();
+    expect(cards()).toHaveLength(24);
+    observers.at(-1)!([{ isIntersecting: true }]);
+    await settle();
+    expect(cards()).toHaveLength(30);
   });
 
   it('spins while the menu loads, then offers a retry when it fails', async () => {

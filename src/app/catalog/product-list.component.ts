@@ -106,7 +106,9 @@ export class ProductListComponent implements OnChanges {
       this.view();
       this.shown.set(LIST_PAGE);
     });
+    // A fresh observer after every page reports at once whether the end is still near, as on a tall screen.
     effect((onCleanup) => {
+      this.shown();
       const element = this.sentinel()?.nativeElement;
       if (!element || typeof IntersectionObserver === 'undefined') return;
       const observer = new IntersectionObserver(
