@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
   callOutline,
+  arrowBack,
   cartOutline,
   chatbubbleEllipses,
   chevronDownOutline,
@@ -11,6 +12,7 @@ import {
   mailOutline,
   notificationsOutline,
   personOutline,
+  optionsOutline,
   pricetags,
   receipt,
   ribbon,
@@ -21,6 +23,7 @@ export function registerAppIcons(): void {
   addIcons({
     'alert-circle-outline': alertCircleOutline,
     'call-outline': callOutline,
+    'arrow-back': arrowBack,
     'cart-outline': cartOutline,
     'chatbubble-ellipses': chatbubbleEllipses,
     'chevron-down-outline': chevronDownOutline,
@@ -30,6 +33,7 @@ export function registerAppIcons(): void {
     'mail-outline': mailOutline,
     'notifications-outline': notificationsOutline,
     'person-outline': personOutline,
+    'options-outline': optionsOutline,
     pricetags,
     receipt,
     ribbon,
