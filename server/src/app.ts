@@ -11,6 +11,7 @@ import { sameSecret, sessionUser } from './auth';
 import type { Db } from './db';
 import { type Access, errorBody, HttpError } from './http';
 import { findUserById } from './records';
+import { useCompression } from './compression';
 import { alpineRoutes } from './routes/alpine';
 import { businessRoutes } from './routes/businesses';
 import { inventoryRoutes } from './routes/inventory';
@@ -19,6 +20,7 @@ import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
 import { MEDIA_DIR, type Settings } from './settings';
 import { validationMessage } from './validation';
+import { webApp } from './web-app';
 
 export interface AppOptions {
   readonly db: Db;
@@ -67,6 +69,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') && !path.startsWith('/api/media/')) reply.header('Cache-Control', 'no-store');
   });
+  useCompression(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(errorBody(error.message));
@@ -117,9 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null;
-  if (webRoot) {
-    app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: false });
-  }
+  if (webRoot) app.register(webApp(webRoot));
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
