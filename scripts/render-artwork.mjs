@@ -11,7 +11,8 @@ const SRC = join(ROOT, 'src/assets/src');
 /**
  * Source file, output path from the repository root, output size, and whether a WebP goes beside it. Sizes are
  * twice what a screen shows (the splash icon 200, the header logo 144 × 36, category tiles 100, the spinner 80,
- * the flying snake 90 points); the backdrop covers a phone screen. PNGs keep their transparency.
+ * the flying snake 90 points); the faded backdrop covers a phone screen at 1.3 pixels a point. PNGs keep
+ * their transparency.
  */
 const JOBS = [
   ['logo.svg', 'src/assets/logo.png', 288, 72, true],
@@ -19,7 +20,7 @@ const JOBS = [
   ['app-icon.svg', 'src/assets/app-icon.png', 400, 400],
   ['app-icon.svg', 'public/icons/icon-512.png', 512, 512],
   ['app-icon.svg', 'public/icons/icon-192.png', 192, 192],
-  ['snake-skin.svg', 'src/assets/snake-skin.jpg', 720, 1280, true],
+  ['snake-skin.svg', 'src/assets/snake-skin.jpg', 540, 960, true],
   ['snake-spinner.svg', 'src/assets/snake-spinner.png', 160, 160],
   ['snake.svg', 'src/assets/snake.png', 180, 180],
   ...[
@@ -65,7 +66,7 @@ async function toWebp(page, image, type) {
       const bitmap = await createImageBitmap(await (await fetch(`data:${mime};base64,${data}`)).blob());
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       canvas.getContext('2d').drawImage(bitmap, 0, 0);
-      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.8 });
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.6 });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let text = '';
       for (const byte of bytes) text += String.fromCharCode(byte);
