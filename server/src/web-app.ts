@@ -54,6 +54,33 @@ interface WebFile {
   readonly encoded: Map<Encoding, Promise<Buffer>>;
 }
 
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w-]+\.js)["']/g;
+
+/**
+ * Adds a module preload for every script the entry scripts import statically: the build lists only the first
+ * few, and each further level of imports would otherwise cost the phone one more round trip before the first
+ * screen.
+ */
+export async function withModulePreloads(html: string, root: string): Promise<string> {
+  const entries = [...html.matchAll(/<script src="([\w-]+\.js)" type="module">/g)].map((match) => match[1]);
+  const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w-]+\.js)">/g)].map((m) => m[1]));
+  const found = new Set<string>(entries);
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const code = await readFile(join(root, queue.pop()!), 'utf8').catch(() => '');
+    for (const [, name] of code.matchAll(STATIC_IMPORT)) {
+      if (!found.has(name)) {
+        found.add(name);
+        queue.push(name);
+      }
+    }
+  }
+  const missing = [...found].filter((name) => !listed.has(name) && !entries.includes(name));
+  if (missing.length === 0 || !html.includes('</head>')) return html;
+  const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  return html.replace('</head>', `${links}</head>`);
+}
+
 /** The built app's files, read once and compressed once per encoding; a changed file is read again. */
 class WebFiles {
   private readonly files = new Map<string, Promise<WebFile | null>>();
@@ -66,7 +93,11 @@ class WebFiles {
     const cached = await this.files.get(path);
     if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached;
     const loading = readFile(path).then(
-      (data): WebFile => {
+      async (read): Promise<WebFile> => {
+        const data =
+          path === join(this.root, 'index.html')
+            ? Buffer.from(await withModulePreloads(read.toString(), this.root))
+            : read;
         const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
         return {
           mtimeMs: info.mtimeMs,

@@ -218,3 +218,23 @@ describe('compressed and cached delivery', () => {
     expect(refused.json()).toEqual(expect.objectContaining({ error: expect.any(String) }));
   });
 });
+
+describe('the first screen’s scripts', () => {
+  it('are all preloaded from index.html, the lazy ones are not', async () => {
+    const base = folder({
+      'www/index.html':
+        '<html><head><link rel="modulepreload" href="chunk-AAAA1111.js"></head>' +
+        '<body><script src="main-MMMM1111.js" type="module"></script></body></html>',
+      'www/main-MMMM1111.js': 'import"./chunk-AAAA1111.js";import{b}from"./chunk-BBBB1111.js";',
+      'www/chunk-AAAA1111.js': 'export const a=1;',
+      'www/chunk-BBBB1111.js': 'import{c}from "./chunk-CCCC1111.js";const d=()=>import("./chunk-DDDD1111.js");',
+      'www/chunk-CCCC1111.js': 'export const c=1;',
+      'www/chunk-DDDD1111.js': 'export const lazy=1;',
+    });
+    const server = await startServer({ webRoot: join(base, 'www') });
+    const page = await server.app.inject({ method: 'GET', url: '/products' });
+    const preloaded = [...page.body.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
+    expect(preloaded.sort()).toEqual(['chunk-AAAA1111.js', 'chunk-BBBB1111.js', 'chunk-CCCC1111.js']);
+    expect(page.body).toContain('<script src="main-MMMM1111.js" type="module"></script>');
+  });
+});
