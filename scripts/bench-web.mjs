@@ -1,7 +1,7 @@
 // Lighthouse (mobile, simulated throttling) on the built app served by the demo backend, the median of three runs
 // per page, and the gzip size of the scripts and styles the first screen needs. Run with `npm run bench:web`;
 // CHROME_PATH overrides the Chromium found on PATH, BENCH_RUNS the number of runs, and BENCH_REPORTS names a
-// folder for each run's Lighthouse report. Plain Node, not tsx: Lighthouse
+// folder for each run's Lighthouse report; BENCH_PATHS (comma-separated) measures only those pages. Plain Node, not tsx: Lighthouse
 // sends its own functions into the page as text, and tsx would wrap them in helpers the page does not have.
 import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
@@ -206,7 +206,8 @@ async function main() {
   try {
     await warmUp(server.origin);
     const records = await logIn(server.origin, server.email);
-    for (const page of PAGES) {
+    const only = process.env.BENCH_PATHS?.split(',');
+    for (const page of PAGES.filter((candidate) => !only || only.includes(candidate.path))) {
       const runs = [];
       for (let run = 0; run < RUNS; run++) {
         const profile = page.signedIn ? await signedInProfile(chromePath, server.origin, records) : null;
