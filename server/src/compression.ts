@@ -49,6 +49,10 @@ export function compressBest(data: Buffer, encoding: Encoding): Promise<Buffer> 
 /** Fast settings for answers built per request. */
 const BROTLI_FAST = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 
+export function compressFast(data: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br' ? brotliAsync(data, BROTLI_FAST) : gzipAsync(data);
+}
+
 /**
  * Compresses every answer of a compressible type (JSON, text, SVG pictures) that is not encoded already,
  * by the request's Accept-Encoding.
@@ -67,7 +71,7 @@ export function useCompression(app: FastifyInstance): void {
       if (data.length < MIN_COMPRESS_BYTES) return payload;
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
-      return encoding === 'br' ? brotliAsync(data, BROTLI_FAST) : gzipAsync(data);
+      return compressFast(data, encoding);
     }
     if (payload instanceof Readable) {
       const length = Number(reply.getHeader('content-length'));

@@ -6,6 +6,7 @@ import {
   addVary,
   chooseEncoding,
   compressBest,
+  compressFast,
   type Encoding,
   isCompressible,
   MIN_COMPRESS_BYTES,
@@ -51,7 +52,9 @@ interface WebFile {
   readonly type: string;
   readonly hash: string;
   readonly compressible: boolean;
-  readonly encoded: Map<Encoding, Promise<Buffer>>;
+  /** The best compression per encoding, once it is done. */
+  readonly encoded: Map<Encoding, Buffer>;
+  readonly encoding: Map<Encoding, Promise<Buffer>>;
 }
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w-]+\.js)["']/g;
@@ -107,6 +110,7 @@ class WebFiles {
           hash: createHash('sha256').update(data).digest('base64url').slice(0, 16),
           compressible: isCompressible(type) && data.length >= MIN_COMPRESS_BYTES,
           encoded: new Map(),
+          encoding: new Map(),
         };
       },
       () => null,
@@ -115,13 +119,25 @@ class WebFiles {
     return loading;
   }
 
+  /** Compresses a file at the best ratio, once. */
   encode(file: WebFile, encoding: Encoding): Promise<Buffer> {
-    let encoded = file.encoded.get(encoding);
-    if (!encoded) {
-      encoded = compressBest(file.data, encoding);
-      file.encoded.set(encoding, encoded);
+    let pending = file.encoding.get(encoding);
+    if (!pending) {
+      pending = compressBest(file.data, encoding).then((data) => {
+        file.encoded.set(encoding, data);
+        return data;
+      });
+      file.encoding.set(encoding, pending);
     }
-    return encoded;
+    return pending;
+  }
+
+  /** The best compression when it is ready; until then a quick one, so that no visitor waits for it. */
+  async body(file: WebFile, encoding: Encoding): Promise<Buffer> {
+    const best = file.encoded.get(encoding);
+    if (best) return best;
+    void this.encode(file, encoding).catch(() => undefined);
+    return compressFast(file.data, encoding);
   }
 
   /** Compresses the text files ahead of the first visit, one at a time. */
@@ -178,7 +194,7 @@ export function webApp(root: string) {
       }
       if (!encoding) return reply.send(file.data);
       reply.header('content-encoding', encoding);
-      return reply.send(await files.encode(file, encoding));
+      return reply.send(await files.body(file, encoding));
     };
     app.get('/*', serve);
   };
