@@ -58,25 +58,37 @@ interface WebFile {
 }
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w-]+\.js)["']/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w-]+\.js)["']\s*\)/g;
+/** Lazy scripts this small that need nothing beyond the first scripts (re-exports, plugin stand-ins). */
+const FACADE_BYTES = 1024;
 
 /**
- * Adds a module preload for every script the entry scripts import statically: the build lists only the first
+ * Adds a module preload for every script the entry scripts import statically (the build lists only the first
  * few, and each further level of imports would otherwise cost the phone one more round trip before the first
- * screen.
+ * screen), and for the tiny lazy scripts that need nothing more: fetched with the rest, they cost no round trip
+ * later, as when start-up reaches the device store's web stand-in through a re-export.
  */
 export async function withModulePreloads(html: string, root: string): Promise<string> {
   const entries = [...html.matchAll(/<script src="([\w-]+\.js)" type="module">/g)].map((match) => match[1]);
   const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w-]+\.js)">/g)].map((m) => m[1]));
+  const read = (name: string) => readFile(join(root, name), 'utf8').catch(() => '');
   const found = new Set<string>(entries);
+  const lazy = new Set<string>();
   const queue = [...entries];
   while (queue.length > 0) {
-    const code = await readFile(join(root, queue.pop()!), 'utf8').catch(() => '');
+    const code = await read(queue.pop()!);
+    for (const [, name] of code.matchAll(DYNAMIC_IMPORT)) lazy.add(name);
     for (const [, name] of code.matchAll(STATIC_IMPORT)) {
       if (!found.has(name)) {
         found.add(name);
         queue.push(name);
       }
     }
+  }
+  for (const name of lazy) {
+    const code = await read(name);
+    const imports = [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
+    if (code && code.length < FACADE_BYTES && imports.every((imported) => found.has(imported))) found.add(name);
   }
   const missing = [...found].filter((name) => !listed.has(name) && !entries.includes(name));
   if (missing.length === 0 || !html.includes('</head>')) return html;

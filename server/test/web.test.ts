@@ -220,7 +220,7 @@ describe('compressed and cached delivery', () => {
 });
 
 describe('the first screen’s scripts', () => {
-  it('are all preloaded from index.html, the lazy ones are not', async () => {
+  it('are all preloaded from index.html, the lazy ones only when they merely re-export', async () => {
     const base = folder({
       'www/index.html':
         '<html><head><link rel="modulepreload" href="chunk-AAAA1111.js"></head>' +
@@ -228,13 +228,20 @@ describe('the first screen’s scripts', () => {
       'www/main-MMMM1111.js': 'import"./chunk-AAAA1111.js";import{b}from"./chunk-BBBB1111.js";',
       'www/chunk-AAAA1111.js': 'export const a=1;',
       'www/chunk-BBBB1111.js': 'import{c}from "./chunk-CCCC1111.js";const d=()=>import("./chunk-DDDD1111.js");',
-      'www/chunk-CCCC1111.js': 'export const c=1;',
-      'www/chunk-DDDD1111.js': 'export const lazy=1;',
+      'www/chunk-CCCC1111.js': 'export const c=1;const e=()=>import("./chunk-EEEE1111.js");',
+      'www/chunk-DDDD1111.js': `import"./chunk-AAAA1111.js";export const lazy="${'x'.repeat(2000)}";`,
+      'www/chunk-EEEE1111.js': 'import{c}from"./chunk-CCCC1111.js";export{c as Web};',
     });
     const server = await startServer({ webRoot: join(base, 'www') });
     const page = await server.app.inject({ method: 'GET', url: '/products' });
     const preloaded = [...page.body.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
-    expect(preloaded.sort()).toEqual(['chunk-AAAA1111.js', 'chunk-BBBB1111.js', 'chunk-CCCC1111.js']);
+    // E only re-exports what C holds; D is a lazy screen of its own.
+    expect(preloaded.sort()).toEqual([
+      'chunk-AAAA1111.js',
+      'chunk-BBBB1111.js',
+      'chunk-CCCC1111.js',
+      'chunk-EEEE1111.js',
+    ]);
     expect(page.body).toContain('<script src="main-MMMM1111.js" type="module"></script>');
   });
 });
