@@ -183,6 +183,8 @@ async function audit(chromePath, url, profile) {
       fcpMs: value('first-contentful-paint'),
       transferKb: value('total-byte-weight') / 1000,
       lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '(none)',
+      // Lighthouse's own measure of the machine's speed: lower when it is busy, which inflates TBT.
+      hostIndex: lhr.environment.benchmarkIndex,
     };
   } finally {
     chrome.kill();
@@ -219,7 +221,8 @@ async function main() {
       console.log(
         `bench lighthouse path=${page.path}${who} perf=${median.perf} lcp_ms=${Math.round(median.lcpMs)}` +
           ` tbt_ms=${Math.round(median.tbtMs)} cls=${median.cls.toFixed(3)} fcp_ms=${Math.round(median.fcpMs)}` +
-          ` transfer_kb=${Math.round(median.transferKb)} runs_perf=${runs.map((r) => r.perf).join('/')}`,
+          ` transfer_kb=${Math.round(median.transferKb)} runs_perf=${runs.map((r) => r.perf).join('/')}` +
+          ` host_index=${Math.round(median.hostIndex)}`,
       );
       console.log(`  largest paint on ${page.path}: ${median.lcpElement.replace(/\s+/g, ' ').slice(0, 160)}`);
     }
