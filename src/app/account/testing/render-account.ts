@@ -1,0 +1,29 @@
+import { Type } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { render, RenderComponentOptions } from '@testing-library/angular';
+import { AccessibilityService } from '../../core/a11y/accessibility.service';
+import { provideTestConfig } from '../../core/config/testing/test-config';
+import { createPlatformDoubles } from '../../core/platform/testing/platform-doubles';
+import { AuthPageModule } from '../auth-page.module';
+
+/** Renders one account screen inside its module, over the platform doubles, recording announcements. */
+export async function renderAccount<T>(component: Type<T>, options: RenderComponentOptions<T> = {}) {
+  const doubles = createPlatformDoubles();
+  doubles.push.supported = false;
+  let announce!: { mock: { calls: Array<Parameters<AccessibilityService['announce']>> } };
+  const view = await render(component, {
+    imports: [IonicModule.forRoot(), AuthPageModule],
+    excludeComponentDeclaration: true,
+    ...options,
+    providers: [...doubles.providers, provideTestConfig(), provideRouter([]), ...(options.providers ?? [])],
+    configureTestBed: (testBed) => {
+      announce = vi.spyOn(testBed.inject(AccessibilityService), 'announce');
+    },
+  });
+  const spoken = () => announce.mock.calls.map(([message, politeness]) => [message, politeness ?? 'polite']);
+  return { view, doubles, announce, spoken };
+}
+
+/** Lets the doubles' answers and the promise chains after them run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
