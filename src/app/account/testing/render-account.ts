@@ -4,13 +4,18 @@ import { IonicModule } from '@ionic/angular';
 import { render, RenderComponentOptions } from '@testing-library/angular';
 import { AccessibilityService } from '../../core/a11y/accessibility.service';
 import { provideTestConfig } from '../../core/config/testing/test-config';
-import { createPlatformDoubles } from '../../core/platform/testing/platform-doubles';
+import { createPlatformDoubles, PlatformDoubles } from '../../core/platform/testing/platform-doubles';
 import { AuthPageModule } from '../auth-page.module';
 
 /** Renders one account screen inside its module, over the platform doubles, recording announcements. */
-export async function renderAccount<T>(component: Type<T>, options: RenderComponentOptions<T> = {}) {
+export async function renderAccount<T>(
+  component: Type<T>,
+  options: RenderComponentOptions<T> = {},
+  prepare: (doubles: PlatformDoubles) => void = () => undefined,
+) {
   const doubles = createPlatformDoubles();
   doubles.push.supported = false;
+  prepare(doubles);
   let announce!: { mock: { calls: Array<Parameters<AccessibilityService['announce']>> } };
   const view = await render(component, {
     imports: [IonicModule.forRoot(), AuthPageModule],
