@@ -12,7 +12,7 @@ async function setup() {
   const user = userEvent.setup();
   const email = screen.getByRole('textbox', { name: 'Enter your email address' }) as HTMLInputElement;
   const password = screen.getByLabelText('Enter your password') as HTMLInputElement;
-  const submit = screen.getByRole('button', { name: 'Log in to your account' }) as HTMLButtonElement;
+  const submit = screen.getByRole('button', { name: 'Login: Log in to your account' }) as HTMLButtonElement;
   return { ...rendered, user, email, password, submit };
 }
 

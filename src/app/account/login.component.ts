@@ -97,7 +97,7 @@ import { AuthService } from './auth.service';
       <button
         type="submit"
         class="submit"
-        aria-label="Log in to your account"
+        aria-label="Login: Log in to your account"
         [disabled]="loginForm.invalid || loading()"
       >
         @if (loading()) {

@@ -26,7 +26,7 @@ async function setup() {
     screen.getByLabelText(new RegExp(`^${label.replace(/[()]/g, '\\$&')}( \\*)?$`), {
       selector: 'input',
     }) as HTMLInputElement;
-  const submit = screen.getByRole('button', { name: 'Submit Registration Form' }) as HTMLButtonElement;
+  const submit = screen.getByRole('button', { name: 'Sign Up: Submit Registration Form' }) as HTMLButtonElement;
   const terms = screen.getByRole('checkbox') as HTMLInputElement;
   const fill = async (changes: Partial<Record<Field, string>> = {}, accept = true) => {
     for (const [label, value] of Object.entries({ ...VALID, ...changes })) {

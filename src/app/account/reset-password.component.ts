@@ -88,7 +88,7 @@ export const RESET_SUCCESS = 'Password reset successful!';
 
       <p class="links">
         Remembered your password?
-        <a routerLink="/auth" [queryParams]="{ mode: 'login' }" aria-label="Go to login page">Log In</a>
+        <a routerLink="/auth" [queryParams]="{ mode: 'login' }" aria-label="Log In: Go to login page">Log In</a>
       </p>
     </form>
   `,
