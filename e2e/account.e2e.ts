@@ -1,7 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { environment } from '../src/environments/environment';
-import { DEMO_MEMBER, expect, expectAccessible, passAgeGate, readStore, test } from './fixtures';
+import {
+  DEMO_MEMBER,
+  expect,
+  expectAccessible,
+  LoginAnswer,
+  openWithStore,
+  passAgeGate,
+  readStore,
+  test,
+} from './fixtures';
 
 // Passwords that also meet the registration rule, which the backend may apply to resets too.
 const PASSWORD = 'Brindle#Test2025';
@@ -234,6 +243,29 @@ test('a used reset link is refused and leads to the rewards screen', async ({ pa
   await page.goto(link);
   await passAgeGate(page);
   await expect(page).toHaveURL(/\/rewards$/);
+});
+
+test('in the dark theme the forms show the light logo on a dark page', async ({ page, request }) => {
+  const login = await request.post(api('/alpine/login'), {
+    params: { venue_id: environment.aiq_venue_id },
+    headers: { 'x-auth-api-key': environment.db_api_key },
+    data: DEMO_MEMBER,
+  });
+  const answer = (await login.json()) as LoginAnswer;
+  await openWithStore(
+    page,
+    {
+      sessionData: { token: String(answer.sessionId), expiry: answer.expiresAt },
+      user_info: answer.user,
+      darkModeEnabled: true,
+    },
+    '/auth?mode=forgot-password',
+  );
+  await expect(page.getByRole('img', { name: 'Brindlewood' })).toHaveAttribute('src', 'assets/logo-dark-mode.png');
+  await page.getByRole('textbox', { name: 'Email' }).fill('x@');
+  await page.getByRole('textbox', { name: 'Email' }).blur();
+  await expect(page.getByText('Valid email is required.')).toBeVisible();
+  await expectAccessible(page, 'forgot-form-dark');
 });
 
 const RATE_LIMITED = [

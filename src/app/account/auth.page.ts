@@ -32,6 +32,9 @@ export function getModeLabel(mode: string | null): string {
       overflow: hidden;
       background: linear-gradient(165deg, #f3efe6 0%, #e4efe7 55%, #f7f4ee 100%);
     }
+    :host-context(body.dark-mode) .auth-main {
+      background: linear-gradient(165deg, #121614 0%, #17241c 55%, #101311 100%);
+    }
   `,
   template: `
     <main class="auth-main" [attr.aria-label]="formLabel()">
