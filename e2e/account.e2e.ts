@@ -174,6 +174,14 @@ test('switching forms empties the login and registration forms', async ({ page }
   await page.getByRole('link', { name: 'Sign up for a new account' }).click();
   await expect(page.getByRole('textbox', { name: 'First Name', exact: true })).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Submit Registration Form' })).toBeDisabled();
+
+  // Leaving the route closes the form too, also when the screen is kept for the way back.
+  await page.getByRole('textbox', { name: 'First Name', exact: true }).fill('Robin');
+  await page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/mode=register/);
+  await expect(page.getByRole('textbox', { name: 'First Name', exact: true })).toHaveValue('');
 });
 
 test('forgot password for an unknown e-mail shows the 404 text', async ({ page }) => {
