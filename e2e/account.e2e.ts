@@ -89,9 +89,9 @@ test('a new member registers and is signed in on the rewards screen', async ({ p
 
   const email = uniqueEmail('register');
   await fillRegistration(page, email, { month: '04', day: '12', year: '1990' });
-  await page.locator('ion-select').click();
-  await page.getByRole('radio', { name: '+1 Canada' }).click();
-  await expect(page.locator('ion-select')).toHaveText(/\+1/);
+  const country = page.getByRole('combobox', { name: 'Country' });
+  await expect(country).toHaveValue('US');
+  await country.selectOption({ label: '+1 Canada' });
   const registered = page.waitForRequest((r) => r.url().includes('/api/alpine/register'));
   await signUp.click();
   const body = (await registered).postDataJSON() as Record<string, unknown>;

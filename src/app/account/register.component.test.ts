@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/angular';
+import { screen } from '@testing-library/angular';
 import userEvent from '@testing-library/user-event';
 import { RegisterComponent } from './register.component';
+import { COUNTRIES } from './registration-rules';
 import { renderAccount, settle } from './testing/render-account';
 
 // Today, on the device's clock: 1 June 2026.
@@ -34,13 +35,9 @@ async function setup() {
     }
     if (accept) await user.click(terms);
   };
-  const chooseCountry = (code: string) => {
-    const select = rendered.view.container.querySelector('ion-select') as HTMLElement & { value: string };
-    select.value = code;
-    fireEvent(select, new CustomEvent('ionChange', { detail: { value: code } }));
-  };
+  const country = screen.getByRole('combobox', { name: 'Country' }) as HTMLSelectElement;
   const assertive = () => rendered.spoken().filter(([, politeness]) => politeness === 'assertive');
-  return { ...rendered, user, field, submit, terms, fill, chooseCountry, assertive };
+  return { ...rendered, user, field, submit, terms, country, fill, assertive };
 }
 
 describe('the registration form', () => {
@@ -174,11 +171,13 @@ describe('the registration form', () => {
   });
 
   it('sends the record with midnight UTC and the two-letter country, then empties the form and signs in', async () => {
-    const { fill, submit, user, doubles, chooseCountry, field, terms, view } = await setup();
+    const { fill, submit, user, doubles, country, field, terms, view } = await setup();
     doubles.http.on('POST', '/alpine/register', { status: 201, body: { success: true } });
     doubles.http.on('POST', '/alpine/login', { status: 401, body: { error: 'later' } });
     await fill({ 'Mobile Phone Number': '4165550123' });
-    chooseCountry('CA');
+    expect(country.value).toBe('US');
+    await user.selectOptions(country, 'CA');
+    expect(screen.getByText('+1', { selector: '.dial' })).toBeTruthy();
     await user.click(submit);
     await settle();
     view.detectChanges();
@@ -198,7 +197,7 @@ describe('the registration form', () => {
     ]);
     expect(Object.keys(VALID).map((label) => field(label as Field).value)).toEqual(Object.keys(VALID).map(() => ''));
     expect(terms.checked).toBe(false);
-    expect((view.container.querySelector('ion-select') as unknown as { value: unknown }).value).toBe('');
+    expect(country.value).toBe('');
     expect(submit.disabled).toBe(true);
     expect(screen.queryByText(/is required/)).toBeNull();
   });
@@ -225,11 +224,15 @@ describe('the registration form', () => {
     expect(doubles.http.sentTo('/alpine/login')).toEqual([]);
   });
 
-  it('offers the 18 countries by dial code, United States first', async () => {
-    const { view } = await setup();
-    const options = [...view.container.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
-    expect(options).toHaveLength(18);
-    expect(options.slice(0, 2)).toEqual(['+1 United States', '+44 United Kingdom']);
+  it('offers the 18 countries by dial code and name, the code as value', async () => {
+    const { country } = await setup();
+    const options = [...country.options].filter((option) => !option.disabled);
+    expect(options.map((o) => o.value)).toEqual(COUNTRIES.map((c) => c.code));
+    expect(options.slice(0, 2).map((o) => [o.value, o.text.trim()])).toEqual([
+      ['US', '+1 United States'],
+      ['GB', '+44 United Kingdom'],
+    ]);
+    expect(country.getAttribute('autocomplete')).toBe('country');
   });
 
   it('the eyes toggle each field on its own, announcing which one', async () => {

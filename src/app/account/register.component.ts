@@ -25,6 +25,7 @@ import {
   CalendarDate,
   calendarDate,
   COUNTRIES,
+  Country,
   DAY_PATTERN,
   DEFAULT_COUNTRY_CODE,
   isCountryCode,
@@ -88,7 +89,9 @@ export class RegisterComponent implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
-  protected readonly countries = COUNTRIES;
+  protected get countries(): readonly Country[] {
+    return COUNTRIES;
+  }
   protected readonly termsUrl = inject(APP_CONFIG).termsOfServiceUrl;
   readonly registerForm = inject(FormBuilder).nonNullable.group(
     {
