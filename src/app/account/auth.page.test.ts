@@ -30,7 +30,7 @@ describe('the auth container', () => {
     expect(getModeLabel(mode)).toBe(label);
   });
 
-  it('follows the mode, announcing each form, and a closed form comes back empty', async () => {
+  it('follows the mode, announcing each form; a closed form comes back empty, a link takes the focus along', async () => {
     const { open, spoken } = await setup({ mode: 'register' });
     expect(screen.getByRole('main', { name: 'Registration Form' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Create an Account' })).toBeTruthy();
@@ -41,8 +41,10 @@ describe('the auth container', () => {
     await userEvent.type(email, 'robin@example.com');
 
     await open({ mode: 'register' });
+    screen.getByRole('link', { name: 'Login: Log in to your account' }).focus();
     await open({ mode: 'login' });
     expect((screen.getByRole('textbox', { name: 'Enter your email address' }) as HTMLInputElement).value).toBe('');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Login' }));
     expect(spoken()).toEqual([
       ['Registration form loaded', 'polite'],
       ['Login form loaded', 'polite'],

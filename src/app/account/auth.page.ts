@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
@@ -59,6 +69,9 @@ export function getModeLabel(mode: string | null): string {
 })
 export class AuthPage {
   private readonly a11y = inject(AccessibilityService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   readonly showMode = signal<string | null>('login');
   readonly resetToken = signal('');
@@ -74,7 +87,14 @@ export class AuthPage {
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => {
         const mode = params.get('mode');
+        const switched = mode !== this.showMode();
         this.showMode.set(mode);
+        // A link between the forms takes the focus with it to the new form's heading.
+        if (switched && this.host.nativeElement.contains(this.document.activeElement)) {
+          afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('h1')?.focus(), {
+            injector: this.injector,
+          });
+        }
         this.a11y.announce(`${getModeLabel(mode)} loaded`, 'polite');
         const token = params.get('token');
         if (token) this.resetToken.set(token);

@@ -26,7 +26,7 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
   styleUrl: './auth-form.scss',
   template: `
     <section class="auth-form" aria-labelledby="forgot-title">
-      <h1 id="forgot-title">Forgot Password</h1>
+      <h1 id="forgot-title" tabindex="-1">Forgot Password</h1>
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
       @if (errorMessage()) {
         <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>

@@ -33,7 +33,7 @@ import { AuthService } from './auth.service';
       (ngSubmit)="onSubmit()"
       (keydown.enter)="onEnter($event)"
     >
-      <h1 id="login-title">Login</h1>
+      <h1 id="login-title" tabindex="-1">Login</h1>
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
       @if (error()) {
         <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>

@@ -147,6 +147,20 @@ describe('the reset-password form', () => {
     expect(doubles.navigation.lastParams).toEqual({ mode: 'login' });
   });
 
+  it('sends one reset at a time', async () => {
+    const { user, fresh, confirm, doubles, view } = await setup('tok');
+    doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
+    await user.type(fresh, 'abcdef');
+    await user.type(confirm, 'abcdef');
+    const form = view.fixture.componentInstance;
+    const first = form.onSubmit();
+    await form.onSubmit();
+    await settle();
+    doubles.messageBox.close();
+    await first;
+    expect(doubles.http.sentTo('reset-password')).toHaveLength(1);
+  });
+
   it.each<[FakeReply, string]>([
     [
       { status: 400, body: { success: false } },

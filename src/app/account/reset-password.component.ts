@@ -37,7 +37,7 @@ export const RESET_SUCCESS = 'Password reset successful!';
       (keydown.enter)="onEnter($event)"
     >
       <img class="logo" [src]="logo" alt="Brindlewood" width="480" height="120" />
-      <h1 id="reset-title">Reset Password</h1>
+      <h1 id="reset-title" tabindex="-1">Reset Password</h1>
       <p id="reset-lead" class="lead">Enter your new password below to reset your account.</p>
       @if (errorMessage()) {
         <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
