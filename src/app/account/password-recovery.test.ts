@@ -129,7 +129,7 @@ describe('the reset-password form', () => {
   });
 
   it('a reset shows the blocking box, and its closing opens the login form', async () => {
-    const { user, fresh, confirm, submit, doubles, spoken } = await setup('to&ken');
+    const { user, fresh, confirm, submit, doubles, messageBox, spoken } = await setup('to&ken');
     doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
     await user.type(fresh, 'abcdef');
     await user.type(confirm, 'abcdef');
@@ -139,16 +139,16 @@ describe('the reset-password form', () => {
     expect(request.url).toContain('/alpine/reset-password?token=to%26ken');
     expect(request.body).toEqual({ password: 'abcdef' });
     expect(spoken()).toContainEqual(['Password reset successful!', 'polite']);
-    expect(doubles.messageBox.shown).toEqual(['Password reset successful!']);
+    expect(messageBox.shown).toEqual(['Password reset successful!']);
     expect(doubles.navigation.visits).toEqual([]);
-    doubles.messageBox.close();
+    messageBox.close();
     await settle();
     expect(doubles.navigation.visits).toEqual(['/auth']);
     expect(doubles.navigation.lastParams).toEqual({ mode: 'login' });
   });
 
   it('sends one reset at a time', async () => {
-    const { user, fresh, confirm, doubles, view } = await setup('tok');
+    const { user, fresh, confirm, doubles, messageBox, view } = await setup('tok');
     doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
     await user.type(fresh, 'abcdef');
     await user.type(confirm, 'abcdef');
@@ -156,7 +156,7 @@ describe('the reset-password form', () => {
     const first = form.onSubmit();
     await form.onSubmit();
     await settle();
-    doubles.messageBox.close();
+    messageBox.close();
     await first;
     expect(doubles.http.sentTo('reset-password')).toHaveLength(1);
   });
@@ -176,13 +176,13 @@ describe('the reset-password form', () => {
     [{ status: 500, body: null }, 'An error occurred on the server. Please try again later.'],
     ['no-network', 'An unexpected error occurred. Please try again.'],
   ])('a failed reset (%j) stays on the form with its text', async (reply, text) => {
-    const { user, fresh, confirm, submit, doubles } = await setup('tok');
+    const { user, fresh, confirm, submit, doubles, messageBox } = await setup('tok');
     doubles.http.on('POST', /reset-password/, reply);
     await user.type(fresh, 'abcdef');
     await user.type(confirm, 'abcdef{Enter}');
     await settle();
     expect(screen.getByRole('alert').textContent?.trim()).toBe(text);
-    expect(doubles.messageBox.shown).toEqual([]);
+    expect(messageBox.shown).toEqual([]);
     expect(doubles.navigation.visits).toEqual([]);
     expect(submit.disabled).toBe(false);
   });

@@ -171,7 +171,7 @@ export class ResetPasswordComponent implements OnInit {
       this.sending = false;
     }
     this.a11y.announce(RESET_SUCCESS, 'polite');
-    await this.messageBox.alert(RESET_SUCCESS);
+    await this.messageBox.show(RESET_SUCCESS).catch(() => undefined);
     void this.navigation.navigate('/auth', { mode: 'login' });
   }
 

@@ -1,5 +1,9 @@
+import { Injectable } from '@angular/core';
+import { CapacitorMessageBox } from './capacitor-message-box';
+
 /** A blocking system message box with one button. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorMessageBox() })
 export abstract class MessageBox {
-  /** Resolves when the member closes the box. */
-  abstract alert(message: string): Promise<void>;
+  /** Completes when the box is closed. */
+  abstract show(message: string): Promise<void>;
 }

@@ -6,8 +6,6 @@ import { AppLifecycle } from './app-lifecycle';
 import { CapacitorKeyboard } from './capacitor-keyboard';
 import { CapacitorOutsideLinks } from './capacitor-outside-links';
 import { KeyboardPort } from './keyboard';
-import { CapacitorMessageBox } from './capacitor-message-box';
-import { MessageBox } from './message-box';
 import { OutsideLinks } from './outside-links';
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
 import { CapacitorPosition } from './capacitor-position';
@@ -39,7 +37,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ActivitySignals, useClass: DomActivitySignals },
     { provide: KeyboardPort, useClass: CapacitorKeyboard },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
-    { provide: MessageBox, useClass: CapacitorMessageBox },
     provideAppInitializer(() => inject(PersistentStore).hydrate()),
   ]);
 }

@@ -4,7 +4,6 @@ import { PersistentStore, RunStore } from '../device-store';
 import { HttpTransport } from '../http-transport';
 import { AppLifecycle } from '../app-lifecycle';
 import { KeyboardPort } from '../keyboard';
-import { MessageBox } from '../message-box';
 import { OutsideLinks } from '../outside-links';
 import { Navigation } from '../navigation';
 import { Page } from '../page';
@@ -13,7 +12,6 @@ import { PushMessaging } from '../push-messaging';
 import { FakeActivitySignals } from './fake-activity-signals';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeKeyboard } from './fake-keyboard';
-import { FakeMessageBox } from './fake-message-box';
 import { FakeOutsideLinks } from './fake-outside-links';
 import { FakePage } from './fake-page';
 import { FakePosition } from './fake-position';
@@ -34,7 +32,6 @@ export interface PlatformDoubles {
   readonly activity: FakeActivitySignals;
   readonly keyboard: FakeKeyboard;
   readonly links: FakeOutsideLinks;
-  readonly messageBox: FakeMessageBox;
   readonly providers: Provider[];
 }
 
@@ -53,7 +50,6 @@ export function createPlatformDoubles(
   const activity = new FakeActivitySignals();
   const keyboard = new FakeKeyboard();
   const links = new FakeOutsideLinks();
-  const messageBox = new FakeMessageBox();
   return {
     http,
     persistent,
@@ -66,7 +62,6 @@ export function createPlatformDoubles(
     activity,
     keyboard,
     links,
-    messageBox,
     providers: [
       { provide: HttpTransport, useValue: http },
       { provide: PersistentStore, useValue: persistent },
@@ -79,7 +74,6 @@ export function createPlatformDoubles(
       { provide: ActivitySignals, useValue: activity },
       { provide: KeyboardPort, useValue: keyboard },
       { provide: OutsideLinks, useValue: links },
-      { provide: MessageBox, useValue: messageBox },
     ],
   };
 }
