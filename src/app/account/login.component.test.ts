@@ -84,7 +84,7 @@ describe('the login form', () => {
     let answer!: (value: unknown) => void;
     const login = vi
       .spyOn(view.fixture.debugElement.injector.get(AuthService), 'login')
-      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      .mockReturnValue(new Promise((resolve) => (answer = resolve as (value: unknown) => void)));
     await user.type(email, 'robin@example.com');
     await user.type(password, 'Brindle#Test2025{Enter}');
     await user.type(password, '{Enter}');
