@@ -121,13 +121,47 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
 }) => {
   test.setTimeout(120_000);
   const member = await newMember(request, 'road');
-  const [big, small] = plainProducts(await menu(request));
-  // Enough for the 250 points of the first reward: the big line goes to `units` with "+".
-  const units = Math.max(2, Math.ceil((250 - Number(small.price)) / Number(big.price)));
-  await openSignedIn(page, member, [lineOf(big, units - 1), lineOf(small, 2)]);
+  await openSignedIn(page, member, [], '/products');
+  // The ordering controls show once the region check has answered.
+  await expect(page.getByRole('button', { name: /^ADD TO CART/ }).first()).toBeVisible();
+  const productCard = (title: string) =>
+    page
+      .locator('app-product')
+      .filter({ has: page.getByRole('button', { name: `View details for ${title}`, exact: true }) });
+  // Two whole-dollar products of the menu on screen, so that every amount and point count is exact.
+  const titles = (await page.getByRole('button', { name: /^ADD TO CART/ }).allTextContents()).map((text) =>
+    text.replace(/^\s*ADD TO CART:\s*/, '').trim(),
+  );
+  const onScreen = (await menu(request))
+    .filter((p) => titles.includes(p.title) && !p.discount && Number.isInteger(Number(p.price)) && p.quantity >= 8)
+    .sort((a, b) => Number(b.price) - Number(a.price));
+  const [big, small] = onScreen;
+  // Enough for the 250 points of the first reward: the big line reaches `units` in the cart with "+".
+  const units = Math.max(3, Math.ceil((250 - Number(small.price)) / Number(big.price)));
 
+  // From a card: the stepper starts at 1.
+  for (let i = 1; i < units - 1; i++) {
+    await productCard(big.title)
+      .getByRole('button', { name: /^Increase quantity/ })
+      .click();
+  }
+  await productCard(big.title)
+    .getByRole('button', { name: /^ADD TO CART/ })
+    .click();
+  // From the detail screen: two units.
+  await page.getByRole('button', { name: `View details for ${small.title}`, exact: true }).click();
+  await expect(page).toHaveURL(/\/product-display$/);
+  const detail = page.locator('app-product-display');
+  await detail.getByRole('button', { name: 'Increase quantity', exact: true }).click();
+  await detail.getByRole('button', { name: 'Add to Cart', exact: true }).click();
+  await detail.getByRole('button', { name: 'View your shopping cart' }).click();
+
+  await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByRole('heading', { name: 'Cart', level: 1 })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'View your shopping cart' })).toBeVisible();
+  expect((await storedCart(page)).map((line: CartItem) => [line.id, line.quantity])).toEqual([
+    [big.id, units - 1],
+    [small.id, 2],
+  ]);
   await cartLine(page, big.title).getByRole('button', { name: 'Increase quantity' }).click();
   await cartLine(page, small.title).getByRole('button', { name: 'Decrease quantity' }).click();
   const lines = [lineOf(big, units), lineOf(small, 1)];
@@ -248,15 +282,21 @@ test('the store refusing the pre-order: the error toast, and the checkout and th
   await expect(cartLine(page, scarce.title)).toBeVisible();
 });
 
-test('outside New Jersey a member has no cart button', async ({ page, context, request }) => {
+test('outside New Jersey a member has no cart button and is told ordering is for NJ only', async ({
+  page,
+  context,
+  request,
+}) => {
   await setPosition(context, 40.4406, -79.9959);
   const member = await newMember(request, 'outside');
-  await openSignedIn(page, member, [], '/');
-  await expect(page.getByText('0 Points')).toBeVisible();
-  // The region check has answered once the position was asked for and the screen settled.
+  await openSignedIn(page, member, [], '/products');
+  await expect(page.getByText('0 Points').first()).toBeVisible();
+  // The region check answers shortly after the start; nothing on screen tells when, so give it time.
   await page.waitForTimeout(1_500);
+  await expect(page.getByText('Ordering available in NJ only').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^ADD TO CART/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'View your shopping cart' })).toHaveCount(0);
-  await expectAccessible(page, 'header-outside-nj');
+  await expectAccessible(page, 'products-outside-nj');
 });
 
 test('the cart opens at the top on each visit', async ({ page, request }) => {

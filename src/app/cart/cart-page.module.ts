@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { ProductListModule } from '../catalog/product-list.module';
 import { HeaderModule } from '../notifications/header.module';
 import { CartItemsComponent } from './cart-items.component';
 import { CartPage } from './cart.page';
@@ -14,6 +15,7 @@ import { CheckoutModule } from './checkout.module';
     IonicModule,
     HeaderModule,
     CheckoutModule,
+    ProductListModule,
     RouterModule.forChild([{ path: '', component: CartPage }]),
   ],
 })

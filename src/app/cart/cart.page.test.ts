@@ -203,9 +203,9 @@ describe('CartPage', () => {
       await setup();
       expect(screen.getByRole('heading', { name: 'Before You Go' })).toBeTruthy();
       const rail = screen.getByRole('region', { name: 'List of similar items' });
-      const cards = within(rail).getAllByRole('button').map(text);
-      expect(cards).toHaveLength(12);
-      for (const card of cards) expect(card).toMatch(/^Menu \d+ \$20\.00$/);
+      await vi.waitFor(() => expect(within(rail).getAllByRole('listitem')).toHaveLength(12));
+      for (const card of within(rail).getAllByRole('listitem'))
+        expect(card.getAttribute('aria-label')).toMatch(/^View details for Menu \d+$/);
     });
 
     it('an empty cart says so, offers "Browse Products" and no rail', async () => {
@@ -238,7 +238,7 @@ describe('CartPage', () => {
       expect(screen.queryByRole('region', { name: 'Checkout section' })).toBeNull();
       expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
       expect(doubles.page.focused).toEqual(['checkout-title', 'cart-title']);
-      expect(spoken().slice(-2)).toEqual([
+      expect(spoken().filter(([message]) => String(message).startsWith('Returned'))).toEqual([
         ['Returned to cart.', 'polite'],
         ['Returned to the previous page.', 'polite'],
       ]);

@@ -9,12 +9,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent, LoadingController, ToastController } from '@ionic/angular';
-import { switchMap } from 'rxjs';
 import { AuthService } from '../account/auth.service';
-import type { Product } from '../catalog/product';
-import { ProductsService } from '../catalog/products.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { BackendAccess } from '../core/backend/backend-access';
 import { RunStore } from '../core/platform/device-store';
@@ -23,12 +20,9 @@ import { Page } from '../core/platform/page';
 import type { CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
 import type { PlacedOrder } from './checkout.component';
-import { placeholderFor } from './placeholders';
-import { unitPrice } from './pricing';
 
 export const CART_TOAST_MS = 5_000;
 export const RELOAD_DELAY_MS = 500;
-export const UPSELL_LIMIT = 12;
 /** Per-run: the toast to show once after the reload that follows an order. */
 export const ORDER_TOAST_KEY = 'order_placed_toast';
 export const ORDER_PLACED_TOAST = 'Your order has been placed successfully!';
@@ -48,7 +42,6 @@ export class CartPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
   private readonly backend = inject(BackendAccess);
-  private readonly products = inject(ProductsService);
   private readonly a11y = inject(AccessibilityService);
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
@@ -63,20 +56,6 @@ export class CartPage implements OnInit {
   readonly showCheckout = signal(false);
   readonly checkoutInfo = signal<CheckoutInfo | null>(null);
   readonly upsellCategory = computed(() => this.cartItems()[0]?.category);
-
-  /** Up to 12 of the current category's products, or the current product's similar items without a category. */
-  protected readonly upsell = toSignal(
-    toObservable(computed(() => Boolean(this.upsellCategory()))).pipe(
-      switchMap((byCategory) => (byCategory ? this.products.getFilteredProducts('') : this.products.getSimilarItems())),
-    ),
-    { initialValue: [] as Product[] },
-  );
-  protected readonly rail = computed(() => this.upsell().slice(0, UPSELL_LIMIT));
-  protected readonly placeholderFor = placeholderFor;
-
-  protected railPrice(product: Product): number {
-    return unitPrice({ ...product, quantity: 1 });
-  }
 
   ngOnInit(): void {
     const toast = this.runStore.get(ORDER_TOAST_KEY);
@@ -153,9 +132,5 @@ export class CartPage implements OnInit {
 
   protected browseProducts(): void {
     void this.navigation.navigate('/products');
-  }
-
-  protected openProduct(product: Product): void {
-    this.products.updateCurrentProduct(product);
   }
 }
