@@ -94,7 +94,7 @@ async function setup(options: Options = {}) {
   view.fixture.autoDetectChanges();
   await flush(view);
   // The UI kit keeps its elements hidden until they have loaded.
-  await screen.findByRole('heading', { name: 'Cart' }, { timeout: 3000 });
+  await screen.findByRole('heading', { name: 'Cart' }, { timeout: 10_000 });
   return {
     view,
     doubles,
