@@ -98,7 +98,8 @@ test('a new member registers and is signed in on the rewards screen', async ({ p
   expect(body).toMatchObject({ country: 'CA', dob: '1990-04-12T00:00:00.000Z', phone: '6095550123' });
 
   await expect(page).toHaveURL(/\/rewards$/);
-  await expect(page.getByText('Robin, you have 0 points.')).toBeVisible();
+  await expect(page.getByText('0 pts', { exact: true })).toBeVisible();
+  await expect(page.getByText(email, { exact: true })).toBeVisible();
   expect(JSON.parse((await readStore(page, 'user_info')) ?? '{}')).toMatchObject({ email, country: 'CA' });
   expect(logged.filter((line) => line.includes(PASSWORD))).toEqual([]);
 });
@@ -231,7 +232,8 @@ test('the reset link from the outbox sets a new password that signs in', async (
   await loginPassword(page).fill(NEW_PASSWORD);
   await loginButton(page).click();
   await expect(page).toHaveURL(/\/rewards$/);
-  await expect(page.getByText('Robin, you have 0 points.')).toBeVisible();
+  await expect(page.getByText('0 pts', { exact: true })).toBeVisible();
+  await expect(page.getByText(email, { exact: true })).toBeVisible();
   expect(logged.filter((line) => line.includes(token) || line.includes(NEW_PASSWORD))).toEqual([]);
 });
 

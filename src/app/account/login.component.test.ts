@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/angular';
 import userEvent from '@testing-library/user-event';
 import { AuthService } from './auth.service';
+import type { LoginAnswer } from './account-answers';
 import { LoginComponent } from './login.component';
 import { renderAccount, settle } from './testing/render-account';
 
@@ -81,7 +82,7 @@ describe('the login form', () => {
 
   it('shows the spinner and blocks a second submit while the request is under way', async () => {
     const { user, email, password, submit, view } = await setup();
-    let answer!: (value: unknown) => void;
+    let answer!: (value: LoginAnswer) => void;
     const login = vi
       .spyOn(view.fixture.debugElement.injector.get(AuthService), 'login')
       .mockReturnValue(new Promise((resolve) => (answer = resolve as (value: unknown) => void)));
@@ -91,7 +92,7 @@ describe('the login form', () => {
     expect(submit.disabled).toBe(true);
     expect(submit.querySelector('ion-spinner')).not.toBeNull();
     expect(login).toHaveBeenCalledTimes(1);
-    answer({});
+    answer({} as LoginAnswer);
     await settle();
     view.detectChanges();
     expect(submit.querySelector('ion-spinner')).toBeNull();
