@@ -85,7 +85,7 @@ describe('the login form', () => {
     let answer!: (value: LoginAnswer) => void;
     const login = vi
       .spyOn(view.fixture.debugElement.injector.get(AuthService), 'login')
-      .mockReturnValue(new Promise((resolve) => (answer = resolve as (value: unknown) => void)));
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await user.type(email, 'robin@example.com');
     await user.type(password, 'Brindle#Test2025{Enter}');
     await user.type(password, '{Enter}');
