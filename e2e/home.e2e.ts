@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, passAgeGate, signIn, test } from './fixtures';
+
+const ANNOUNCEMENTS = [/Drive-thru is open/, /Fresh drops/, /Bring a valid photo ID/];
+
+const announcementInView = (page: Page) => page.locator('app-announcement li:not([aria-hidden])');
+/** Only the slide at rest is reachable: the others are inert. */
+const slideInView = (page: Page) => page.getByRole('button', { name: /^Open Carousel Image/ });
+const carousel = (page: Page) => page.getByRole('region', { name: 'Promotions' });
+
+/** Opens home as a guest with the page's clock stopped once the splash has gone; timers then move on demand. */
+async function openAsGuest(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await passAgeGate(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  await frame(page);
+}
+
+/** Change detection waits for the next frame, which the stopped clock must let pass. */
+const frame = (page: Page) => page.clock.runFor(50);
+
+async function advance(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await frame(page);
+}
+
+async function slideNumber(page: Page): Promise<number> {
+  const name = await slideInView(page).getAttribute('aria-label');
+  return Number(/(\d+)$/.exec(name ?? '')?.[1]);
+}
+
+async function expectSlide(page: Page, position: number): Promise<void> {
+  await expect(slideInView(page)).toHaveAccessibleName(`Open Carousel Image ${position}`);
+}
+
+/** The slide after (step 1) or before (step -1) a position of three. */
+const around = (position: number, step: number) => ((position - 1 + step + 3) % 3) + 1;
+
+/** A horizontal touch drag across the middle of the carousel, as a finger makes it. */
+async function swipe(page: Page, distance: number): Promise<void> {
+  // The strip's own slide (0.45 s) runs on the real clock: let it end first.
+  await page.waitForTimeout(500);
+  const box = (await carousel(page).locator('.viewport').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const x = Math.round(box.x + box.width / 2 - distance / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+    });
+  await touch('touchStart', x);
+  for (let step = 1; step <= 5; step++) await touch('touchMove', x + Math.round((distance * step) / 5));
+  await touch('touchEnd', x + distance);
+  await cdp.detach();
+  await frame(page);
+}
+
+test.describe('the announcements and banners', () => {
+  test('announcements rotate every 5 s, the first back after the third', async ({ page }) => {
+    await openAsGuest(page);
+    const text = (await announcementInView(page).textContent()) ?? '';
+    const first = ANNOUNCEMENTS.findIndex((pattern) => pattern.test(text));
+    expect(first).toBeGreaterThanOrEqual(0);
+    await expect(page.getByRole('status').filter({ hasText: ANNOUNCEMENTS[first] })).toBeVisible();
+    for (let step = 1; step <= 3; step++) {
+      await advance(page, 5_000);
+      await expect(announcementInView(page)).toHaveText(ANNOUNCEMENTS[(first + step) % 3]);
+    }
+    await page.clock.resume();
+    await expectAccessible(page, 'home-guest');
+  });
+
+  test('the carousel advances every 3.5 s and wraps; swipes past 50 points change the slide', async ({ page }) => {
+    await openAsGuest(page);
+    const start = await slideNumber(page);
+    for (let step = 1; step <= 3; step++) {
+      await advance(page, 3_500);
+      await expectSlide(page, around(start, step));
+    }
+    // From the first slide: 51 points to the right shows the last; 50 either way snap back.
+    while ((await slideNumber(page)) !== 1) await advance(page, 3_500);
+    await swipe(page, 51);
+    await expectSlide(page, 3);
+    await swipe(page, 50);
+    await expectSlide(page, 3);
+    await swipe(page, -50);
+    await expectSlide(page, 3);
+    await swipe(page, -51);
+    await expectSlide(page, 1);
+    await swipe(page, -51);
+    await expectSlide(page, 2);
+    // After a release the next automatic step comes a full period later.
+    await page.clock.runFor(3_350);
+    await expectSlide(page, 2);
+    await page.clock.runFor(150);
+    await expectSlide(page, 3);
+    expect(await slideInView(page).locator('img').getAttribute('src')).toMatch(/banner-3\.svg\?v=\d+$/);
+  });
+
+  test('the carousel by keyboard: arrows, next and previous, and a pause that holds', async ({ page }) => {
+    await openAsGuest(page);
+    const start = await slideNumber(page);
+    await carousel(page).getByRole('button', { name: 'Next banner' }).focus();
+    await page.keyboard.press('Enter');
+    await frame(page);
+    await expectSlide(page, around(start, 1));
+    await page.keyboard.press('ArrowRight');
+    await frame(page);
+    await expectSlide(page, around(start, 2));
+    await page.keyboard.press('ArrowRight');
+    await frame(page);
+    await expectSlide(page, start);
+    await page.keyboard.press('ArrowLeft');
+    await frame(page);
+    await expectSlide(page, around(start, -1));
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(carousel(page).getByRole('button', { name: 'Previous banner' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await frame(page);
+    await expectSlide(page, around(start, -2));
+
+    // Keyboard focus inside holds the autoplay; the pause button holds it after the focus has left.
+    await advance(page, 7_000);
+    await expectSlide(page, around(start, -2));
+    await page.keyboard.press('Tab');
+    await expect(carousel(page).getByRole('button', { name: 'Pause banners' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await frame(page);
+    await expect(carousel(page).getByRole('button', { name: 'Play banners' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(carousel(page).locator(':focus')).toHaveCount(0);
+    await advance(page, 7_000);
+    await expectSlide(page, around(start, -2));
+    await page.clock.resume();
+    await expectAccessible(page, 'home-carousel-paused');
+  });
+});
