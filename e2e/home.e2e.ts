@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { environment } from '../src/environments/environment';
 import { expect, expectAccessible, passAgeGate, signIn, test } from './fixtures';
 
 const ANNOUNCEMENTS = [/Drive-thru is open/, /Fresh drops/, /Bring a valid photo ID/];
@@ -69,6 +70,7 @@ test.describe('the announcements and banners', () => {
       await expect(announcementInView(page)).toHaveText(ANNOUNCEMENTS[(first + step) % 3]);
     }
     await page.clock.resume();
+    await page.waitForTimeout(500);
     await expectAccessible(page, 'home-guest');
   });
 
@@ -136,6 +138,146 @@ test.describe('the announcements and banners', () => {
     await advance(page, 7_000);
     await expectSlide(page, around(start, -2));
     await page.clock.resume();
+    await page.waitForTimeout(500);
     await expectAccessible(page, 'home-carousel-paused');
   });
+});
+
+const api = (path: string) => `**${environment.apiUrl}${path}`;
+const section = (page: Page, title: string) =>
+  page.locator('app-card-slider section').filter({ has: page.getByRole('heading', { name: title }) });
+const addButtons = (page: Page) => page.getByRole('button', { name: /^Add to cart/ });
+const cartBadge = (page: Page) => page.locator('app-home app-header .badge');
+const flyingSnakes = (page: Page) => page.locator('img.snake-flight');
+
+/** The demo menu files its vapes under other master categories: file twelve of them as the store's disposables. */
+async function withDisposables(page: Page): Promise<void> {
+  await page.route(api('/dutchie/inventory'), async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { products: Array<Record<string, unknown>> };
+    body.products
+      .filter((p) => p['category'] === 'Vaporizers' || p['masterCategory'] === 'Vaporizers')
+      .slice(0, 12)
+      .forEach((p) => (p['masterCategory'] = 'Disposables'));
+    await route.fulfill({ response, json: body });
+  });
+}
+
+test.describe('the featured products', () => {
+  test('a member inside New Jersey adds from a card: a snake flies to the cart and leaves', async ({ page }) => {
+    await signIn(page, undefined, '/home');
+    const flower = section(page, 'Popular Flower');
+    await expect(flower.getByRole('listitem')).toHaveCount(10);
+    const first = addButtons(page).first();
+    await first.scrollIntoViewIfNeeded();
+    await first.click();
+    await expect(flyingSnakes(page)).toHaveCount(1);
+    await expect(page.locator('.snake-flight-overlay path')).toHaveAttribute('d', /^M [\d.]+ [\d.]+ Q /);
+    // Two presses in quick succession fly two snakes at once.
+    await addButtons(page).nth(1).click();
+    await expect(flyingSnakes(page)).toHaveCount(2);
+    await expect(cartBadge(page)).toHaveText('2');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(flyingSnakes(page)).toHaveCount(0, { timeout: 4_000 });
+    await expect(page.locator('.snake-flight-overlay')).toHaveCount(0);
+    await expect(cartBadge(page)).toHaveText('2');
+    await expect(page.getByRole('heading', { name: 'Join the Brindlewood Club' })).toHaveCount(0);
+    await expectAccessible(page, 'home-member');
+  });
+
+  test('with reduced motion the item goes into the cart and nothing flies', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page, undefined, '/home');
+    const first = addButtons(page).first();
+    await first.scrollIntoViewIfNeeded();
+    await first.click();
+    await expect(cartBadge(page)).toHaveText('1');
+    await page.waitForTimeout(300);
+    await expect(flyingSnakes(page)).toHaveCount(0);
+    await expect(page.locator('.snake-flight-overlay')).toHaveCount(0);
+  });
+
+  test('a member outside New Jersey sees the hint in place of the button', async ({ page, context }) => {
+    await context.setGeolocation({ latitude: 40.7128, longitude: -73.9352 });
+    await signIn(page, undefined, '/home');
+    await expect(section(page, 'Popular Flower').getByText('Ordering available in NJ only').first()).toBeVisible();
+    await expect(addButtons(page)).toHaveCount(0);
+  });
+
+  test('the sections in order; "View More" on vapes makes Vapes current', async ({ page }) => {
+    await withDisposables(page);
+    await page.goto('/');
+    await passAgeGate(page);
+    const headings = page.locator('app-card-slider h2');
+    await expect(headings).toHaveText(['Popular Flower', 'Popular Vapes', 'Popular Edibles', 'Popular Concentrates']);
+    const vapes = section(page, 'Popular Vapes');
+    await expect(
+      vapes.getByRole('region', { name: 'Product slider for Disposables' }).getByRole('listitem'),
+    ).toHaveCount(10);
+    await expect(addButtons(page)).toHaveCount(0);
+    await expectAccessible(page, 'home-sections');
+
+    const more = vapes.getByRole('button', { name: 'View More' });
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await expect(page).toHaveURL(/\/products$/);
+    await expect(page.locator('app-products h1')).toHaveText('Vapes');
+
+    await page.getByRole('link', { name: 'Home' }).click();
+    await section(page, 'Popular Flower')
+      .getByRole('button', { name: /View all products in Flower/ })
+      .click();
+    await expect(page).toHaveURL(/\/products$/);
+    await expect(page.locator('app-products h1')).toHaveText('Flower');
+  });
+});
+
+test.describe('bad answers leave home usable', () => {
+  const cases: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'errors and wrong shapes',
+      async (page) => {
+        await page.route(api('/businesses/announcements'), (r) => r.fulfill({ status: 500, json: { error: 'down' } }));
+        await page.route(api('/notifications/images'), (r) => r.fulfill({ json: { images: 'banner.svg' } }));
+        await page.route(api('/dutchie/inventory'), (r) => r.fulfill({ json: { products: 'none' } }));
+      },
+    ],
+    [
+      'no network',
+      async (page) => {
+        for (const path of ['/businesses/announcements', '/notifications/images', '/dutchie/inventory'])
+          await page.route(api(path), (r) => r.abort('internetdisconnected'));
+      },
+    ],
+    [
+      'a slow backend',
+      async (page) => {
+        await page.route(api('/dutchie/inventory'), async (r) => {
+          await new Promise((resolve) => setTimeout(resolve, 4_000));
+          await r.fulfill({ json: { nope: true } });
+        });
+      },
+    ],
+  ];
+
+  for (const [name, breakBackend] of cases) {
+    test(name, async ({ page }) => {
+      const uncaught: Error[] = [];
+      page.on('pageerror', (error) => uncaught.push(error));
+      await breakBackend(page);
+      await page.goto('/');
+      await passAgeGate(page);
+      await expect(page.getByRole('heading', { name: 'Join the Brindlewood Club' })).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Loading products' })).toBeVisible();
+      if (name !== 'a slow backend') {
+        await expect(page.locator('app-announcement .bar')).toHaveCount(0);
+        await expect(carousel(page)).toHaveCount(0);
+      } else {
+        await expect(page.getByRole('status').filter({ hasText: 'Drive-thru is open' })).toBeVisible();
+      }
+      await page.getByRole('button', { name: 'Sign Up' }).click();
+      await expect(page).toHaveURL(/\/auth\?mode=register$/);
+      expect(uncaught).toEqual([]);
+    });
+  }
 });
