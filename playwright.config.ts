@@ -95,6 +95,8 @@ export default defineConfig({
       PORT: port,
       API_PORT: process.env['E2E_API_PORT']!,
       LOG_LEVEL: 'warn',
+      // Every test signs in, registers or orders from the same loopback address: the limits are raised.
+      RATE_LIMIT_FACTOR: '100',
     },
     reuseExistingServer: false,
     timeout: 60_000,

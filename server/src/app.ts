@@ -7,9 +7,10 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { resolve } from 'node:path';
-import { sameSecret, sessionUser } from './auth';
+import { sameSecret, sessionUser, setHashLimits } from './auth';
 import type { Db } from './db';
 import { type Access, errorBody, HttpError } from './http';
+import { LoginFailures, registerRateLimits } from './limits';
 import { findUserById } from './records';
 import { alpineRoutes } from './routes/alpine';
 import { businessRoutes } from './routes/businesses';
@@ -17,6 +18,7 @@ import { inventoryRoutes } from './routes/inventory';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
+import { securityHeaders } from './security-headers';
 import { MEDIA_DIR, type Settings } from './settings';
 import { validationMessage } from './validation';
 
@@ -37,6 +39,7 @@ export interface RouteContext {
   readonly db: Db;
   readonly settings: Settings;
   readonly now: () => number;
+  readonly loginFailures: LoginFailures;
 }
 
 export const API_HEADERS = ['x-auth-api-key', 'Authorization', 'Content-Type', 'Accept'];
@@ -44,10 +47,21 @@ export const API_HEADERS = ['x-auth-api-key', 'Authorization', 'Content-Type', '
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? Date.now;
+  setHashLimits(settings.hashConcurrency, settings.hashQueue);
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // A slow or stalled client is cut off: the whole request within requestTimeout (else 408), an idle
+    // socket after connectionTimeout. Node checks the request timeout every connectionsCheckingInterval.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs),
+    },
   });
 
   // An empty JSON body (a DELETE without one) is no body rather than an error.
@@ -60,16 +74,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.decorateRequest('member', null);
 
+  const setSecurityHeaders = securityHeaders(settings.publicUrl);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // The reset link carries its token in the address; no page should pass it on.
-    reply.header('Referrer-Policy', 'no-referrer');
+    setSecurityHeaders(reply);
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') && !path.startsWith('/api/media/')) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(errorBody(error.message));
+    if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
+      return reply.code(error.statusCode).send(errorBody(error.message));
+    }
     if ('validation' in error && error.validation) {
       const context = error.validationContext ?? 'request';
       const text = validationMessage(error.validation, context, request.routeOptions.config.messages);
@@ -90,6 +106,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
 
+  registerRateLimits(app, settings.limits);
+
   app.register(fastifyStatic, {
     root: options.mediaRoot ?? MEDIA_DIR,
     prefix: '/api/media/',
@@ -99,7 +117,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      const context: RouteContext = { db, settings, now };
+      const loginFailures = new LoginFailures(settings.limits?.loginFailures ?? null, now);
+      const context: RouteContext = { db, settings, now, loginFailures };
       api.addHook('onRoute', (route) => {
         if (route.config?.access === undefined) throw new Error(`${route.method} ${route.url} declares no access`);
       });

@@ -1,14 +1,48 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import { HttpError } from './http';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
+/**
+ * scrypt runs in libuv's thread pool, which file reads share: a login flood must not take all of it.
+ * At most `concurrency` hashes run at once; up to `queue` more wait, and beyond that the request is refused.
+ */
+const hashing = { concurrency: 2, queue: 200, running: 0, waiting: [] as (() => void)[] };
+
+export function setHashLimits(concurrency: number, queue: number): void {
+  hashing.concurrency = concurrency;
+  hashing.queue = queue;
+}
+
+async function inLine<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing.running >= hashing.concurrency) {
+    if (hashing.waiting.length >= hashing.queue) {
+      throw new HttpError(503, 'The server is busy; please try again in a moment.', 5);
+    }
+    await new Promise<void>((resolve) => hashing.waiting.push(resolve));
+  } else {
+    hashing.running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = hashing.waiting.shift();
+    if (next) next();
+    else hashing.running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inLine(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key" with salt and key in base64url; the cost travels with the hash. */
@@ -58,16 +92,23 @@ export interface Session {
   readonly expiresAt: number;
 }
 
-export function createSession(db: Db, userId: number, now: number, ttlMs: number): Session {
+/** A new session; expired sessions go, and so do the member's oldest beyond `perMember`. */
+export function createSession(db: Db, userId: number, now: number, ttlMs: number, perMember: number): Session {
   const token = newToken();
   const expiresAt = now + ttlMs;
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    expiresAt,
-    now,
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      expiresAt,
+      now,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, perMember);
+  })();
   return { token, expiresAt };
 }
 
@@ -85,10 +126,13 @@ export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
-/** A new single-use reset token; earlier unused tokens of the user stop working. */
+/**
+ * A new single-use reset token. Earlier links stay valid until their own expiry (a repeated request must not
+ * cancel the mail the member is about to open); using any one of them ends them all.
+ */
 export function createResetToken(db: Db, userId: number, now: number, ttlMs: number): string {
   const token = newToken();
-  db.prepare('DELETE FROM reset_tokens WHERE user_id = ? OR expires_at <= ?').run(userId, now);
+  db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     sha256(token),
     userId,
@@ -111,10 +155,14 @@ export function resetTokenUser(db: Db, token: string, now: number): number | nul
   return row.user_id;
 }
 
-/** Marks the token used; false when another request used it first. */
+/** Marks the token, and every other live token of its member, used; false when another request used it first. */
 export function useResetToken(db: Db, token: string, now: number): boolean {
   const result = db
     .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
     .run(now, sha256(token), now);
-  return result.changes === 1;
+  if (result.changes !== 1) return false;
+  db.prepare(
+    'UPDATE reset_tokens SET used_at = ? WHERE used_at IS NULL AND user_id = (SELECT user_id FROM reset_tokens WHERE token_hash = ?)',
+  ).run(now, sha256(token));
+  return true;
 }

@@ -69,7 +69,9 @@ CREATE TABLE IF NOT EXISTS preorders (
   redemption_points REAL NOT NULL DEFAULT 0,
   points_redeem REAL NOT NULL,
   subtotal REAL NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Set when the stock of a pre-order that was never recorded went back to the shelf.
+  released_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS orders (
@@ -140,7 +142,19 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database written by an earlier version up to the schema above. */
+function migrate(db: Db): void {
+  const columns = db.prepare<{ name: string }>("SELECT name FROM pragma_table_info('preorders')").all();
+  if (!columns.some((column) => column.name === 'released_at')) {
+    db.exec('ALTER TABLE preorders ADD COLUMN released_at TEXT');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS preorders_held ON preorders(created_at) WHERE released_at IS NULL');
+  // Points are whole cents.
+  db.exec('UPDATE users SET points = ROUND(points, 2) WHERE points <> ROUND(points, 2)');
 }
 
 /** True until the seed has been written. */

@@ -26,6 +26,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds, sent as Retry-After (429, 503). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -48,14 +50,14 @@ export function requireSelf(request: FastifyRequest, id: unknown): UserRow {
   return user;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Media paths are stored relative to the API base; answers carry them absolute, on the request's own origin. */
-export function mediaUrl(request: FastifyRequest, path: string | undefined | null): string {
+/**
+ * Media paths are stored relative to the API base; answers carry them under the configured public URL, or
+ * relative to the page when none is set. Never from the request's Host header.
+ */
+export function mediaUrl(publicUrl: string, path: string | undefined | null): string {
   if (typeof path !== 'string' || path === '') return '';
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}/api${path.startsWith('/') ? path : `/${path}`}`;
+  return `${publicUrl}/api${path.startsWith('/') ? path : `/${path}`}`;
 }
 
 export function created<T>(reply: FastifyReply, body: T): T {

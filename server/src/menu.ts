@@ -32,6 +32,36 @@ export function cents(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
 
+/** Adds and subtracts amounts as whole cents, so that sums stay exact. */
+export function centsSum(...amounts: number[]): number {
+  return amounts.reduce((sum, amount) => sum + Math.round(amount * 100), 0) / 100;
+}
+
+export const PREMIUM_DISCOUNT_RATE = 0.1;
+export const PREMIUM_THRESHOLD = 100;
+export const STAFF_DISCOUNT_RATE = 0.15;
+export const STAFF_ROLES: readonly string[] = ['employee', 'admin'];
+
+/**
+ * What the member pays before tax, as the checkout computes it: the reward (dollars, then percent of the rest),
+ * then 10 % for a premium member above $100 of lines, then 15 % for staff; never below 0.
+ */
+export function orderSubtotal(
+  lines: number,
+  reward: { dollarValue: number; percentageValue: number } | null,
+  member: { premium: boolean; role: string },
+): number {
+  let running = lines;
+  if (reward) {
+    running -= reward.dollarValue;
+    running -= (running * reward.percentageValue) / 100;
+    running = Math.max(running, 0);
+  }
+  if (member.premium && lines > PREMIUM_THRESHOLD) running -= running * PREMIUM_DISCOUNT_RATE;
+  if (STAFF_ROLES.includes(member.role)) running -= running * STAFF_DISCOUNT_RATE;
+  return Math.max(running, 0);
+}
+
 export function idKey(id: unknown): string {
   return String(id).trim();
 }

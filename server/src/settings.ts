@@ -8,7 +8,54 @@ export const DEMO_MEMBER_PASSWORD = 'Brindle#Demo2025';
 export const DEMO_STAFF_EMAIL = 'staff@brindlewood.example';
 export const DEMO_STAFF_PASSWORD = 'Brindle#Staff2025';
 
-const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/** How many requests one address, account or member may make in a window; null when limits are off. */
+export interface Limits {
+  /** Login attempts per address and minute. */
+  readonly login: number;
+  /** Login attempts per account and 15 minutes. */
+  readonly loginAccount: number;
+  /** Failed logins in a row on one account before each further attempt must wait, 1 s and doubling. */
+  readonly loginFailures: number;
+  /** Registrations per address and hour. */
+  readonly register: number;
+  /** Forgot-password requests per address and hour. */
+  readonly forgot: number;
+  /** Reset mails per account and hour. */
+  readonly resetMails: number;
+  /** Contact messages per address and hour. */
+  readonly contact: number;
+  /** Push requests per member and hour. */
+  readonly push: number;
+  /** Pre-orders per address and hour. */
+  readonly preorder: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  login: 20,
+  loginAccount: 10,
+  loginFailures: 5,
+  register: 10,
+  forgot: 10,
+  resetMails: 3,
+  contact: 10,
+  push: 30,
+  preorder: 20,
+};
+
+const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
+  login: 'LOGIN_LIMIT',
+  loginAccount: 'LOGIN_ACCOUNT_LIMIT',
+  loginFailures: 'LOGIN_FAILURE_LIMIT',
+  register: 'REGISTER_LIMIT',
+  forgot: 'FORGOT_LIMIT',
+  resetMails: 'RESET_MAIL_LIMIT',
+  contact: 'CONTACT_LIMIT',
+  push: 'PUSH_LIMIT',
+  preorder: 'PREORDER_LIMIT',
+};
 
 export interface Settings {
   readonly production: boolean;
@@ -26,8 +73,24 @@ export interface Settings {
   readonly sessionTtlMs: number;
   readonly resetTokenTtlMs: number;
   readonly logLevel: string;
-  /** Behind a reverse proxy: take protocol and host from its X-Forwarded-* headers. */
+  /** Behind a reverse proxy: take the client address from its X-Forwarded-For header. */
   readonly trustProxy: boolean;
+  /** Origin that picture URLs start with ("https://shop.example"); empty: the URLs are relative ("/api/media/…"). */
+  readonly publicUrl: string;
+  /** A pre-order that is not recorded within this time gives its stock back. */
+  readonly preorderHoldMs: number;
+  /** Live sessions per member; the oldest is dropped beyond it. */
+  readonly sessionsPerMember: number;
+  /** Password hashes computed at once; the others wait in line. */
+  readonly hashConcurrency: number;
+  /** Hashes that may wait; beyond it a login or registration is answered 503. */
+  readonly hashQueue: number;
+  readonly limits: Limits | null;
+  /** A request must arrive whole within this time (408 otherwise). */
+  readonly requestTimeoutMs: number;
+  /** An idle socket is closed after this time. */
+  readonly connectionTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -51,6 +114,42 @@ function port(env: Env, key: string, fallback: number): number {
     throw new SettingsError(`${key} must be a port number between 1 and 65535, not "${raw}".`);
   }
   return value;
+}
+
+function whole(env: Env, key: string, fallback: number, minimum = 1): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < minimum || !Number.isSafeInteger(value)) {
+    throw new SettingsError(`${key} must be a whole number of at least ${minimum}, not "${raw}".`);
+  }
+  return value;
+}
+
+function baseUrl(env: Env, key: string): string {
+  const raw = env[key]?.trim();
+  if (!raw) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${key} must be an http or https address, not "${raw}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${key} must be an http or https address, not "${raw}".`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** The limits, each multiplied by RATE_LIMIT_FACTOR; RATE_LIMITS=off turns them off. */
+function limits(env: Env): Limits | null {
+  if (env['RATE_LIMITS']?.trim() === 'off') return null;
+  const factor = whole(env, 'RATE_LIMIT_FACTOR', 1);
+  const entries = Object.entries(LIMIT_VARIABLES).map(([name, key]) => {
+    const value = whole(env, key, DEFAULT_LIMITS[name as keyof Limits]);
+    return [name, name === 'loginFailures' ? value : value * factor];
+  });
+  return Object.fromEntries(entries) as unknown as Limits;
 }
 
 /** Settings from the environment, with the demo defaults. Throws `SettingsError` for settings it must refuse. */
@@ -96,5 +195,14 @@ export function loadSettings(env: Env): Settings {
     resetTokenTtlMs: HOUR_MS,
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     trustProxy: env['TRUST_PROXY'] === 'true' || env['TRUST_PROXY'] === '1',
+    publicUrl: baseUrl(env, 'PUBLIC_URL'),
+    preorderHoldMs: whole(env, 'PREORDER_HOLD_MINUTES', 30) * MINUTE_MS,
+    sessionsPerMember: whole(env, 'SESSIONS_PER_MEMBER', 5),
+    hashConcurrency: whole(env, 'HASH_CONCURRENCY', 2),
+    hashQueue: whole(env, 'HASH_QUEUE', 200, 0),
+    limits: limits(env),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 15_000, 100),
+    connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100),
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
   };
 }

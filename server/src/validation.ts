@@ -20,6 +20,19 @@ export const EMAIL_PATTERN =
 
 export const emailSchema = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN };
 
+/** At least 10 characters, with a letter, a digit and one of ! @ # $ % ^ & *. */
+export const PASSWORD_PATTERN = '^(?=.*[A-Za-z])(?=.*[0-9])(?=.*[!@#$%^&*]).{10,}$';
+
+/**
+ * Control characters, line and paragraph separators, the marks that turn text direction around, and half of a
+ * surrogate pair (a whole pair reads as one character, never as \p{Cs}).
+ */
+const UNSAFE_CHARACTERS = /[\p{Cc}\p{Cs}\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069]/u;
+
+export function unsafeTextIn(text: string): boolean {
+  return UNSAFE_CHARACTERS.test(text);
+}
+
 /** Texts the app shows to the member for a refused field. */
 const FIELD_MESSAGES: Readonly<Record<string, string>> = {
   fname: 'First name is required and must be at least 2 characters.',

@@ -15,6 +15,7 @@ import {
 } from './helpers';
 
 const HOUR_MS = 60 * 60 * 1000;
+const NEW_PASSWORD = 'Fresh#Start42';
 
 function register(server: TestServer, record: Record<string, unknown>, venue = server.settings.venueId) {
   return server.app.inject({
@@ -120,6 +121,28 @@ describe('registration', () => {
     expect(response.json().message).toMatch(message);
   });
 
+  it.each([
+    ['a NUL', { fname: 'Ann\u0000e' }, /First name/],
+    ['a line break', { lname: 'Smith\r\nX-Injected: 1' }, /Last name/],
+    ['a right-to-left override', { fname: 'Ann\u202Egpj.exe' }, /First name/],
+    ['half of a surrogate pair', { lname: 'Sm\uD800ith' }, /Last name/],
+  ])('refuses a name with %s', async (_, change, message) => {
+    const response = await register(server, registration(change));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(message);
+    expect(response.json().message).toMatch(/not allowed/);
+  });
+
+  it.each([
+    ['Zoë', 'O’Brien-Núñez'],
+    ['José María', 'Łukasiewicz'],
+    ['محمد\u200Cرضا', '山田 😀'],
+  ])('takes the names %s %s as they are', async (fname, lname) => {
+    const response = await register(server, registration({ fname, lname }));
+    expect(response.statusCode).toBe(201);
+    expect(response.json().user).toMatchObject({ fname, lname });
+  });
+
   it('refuses a member under 21, and takes one whose 21st birthday is today', async () => {
     const today = new Date(server.clock.now());
     const birthday = (years: number, dayShift: number) => {
@@ -184,6 +207,29 @@ describe('login and session', () => {
     const stored = server.db.prepare<{ token_hash: string }>('SELECT token_hash FROM sessions').all();
     expect(stored.map((s) => s.token_hash)).toContain(sha256(body.sessionId));
     expect(JSON.stringify(stored)).not.toContain(body.sessionId);
+  });
+
+  it('keeps at most five live sessions per member, dropping the oldest', async () => {
+    const member = await newMember(server);
+    const later: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      server.clock.advance(1000);
+      later.push((await login(server, member.user.email, 'Secret#Pass1')).token);
+    }
+    expect((await validateSession(server, member.token)).statusCode).toBe(401);
+    expect((await validateSession(server, later[0])).statusCode).toBe(401);
+    for (const token of later.slice(1)) expect((await validateSession(server, token)).statusCode).toBe(200);
+    const count = server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?');
+    expect(count.get(member.user.id)?.n).toBe(5);
+  });
+
+  it('purges expired sessions', async () => {
+    const member = await newMember(server);
+    server.clock.advance(server.settings.sessionTtlMs);
+    await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const expired = server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?');
+    expect(expired.get(server.clock.now())?.n).toBe(0);
+    expect((await validateSession(server, member.token)).statusCode).toBe(401);
   });
 
   it('gives each login its own token', async () => {
@@ -317,12 +363,12 @@ describe('password recovery', () => {
     expect(valid.statusCode).toBe(200);
     expect(valid.json()).toEqual({ success: true, message: expect.any(String) });
 
-    expect((await reset(server, token, 'newpw1')).statusCode).toBe(200);
+    expect((await reset(server, token, NEW_PASSWORD)).statusCode).toBe(200);
     await expect(login(server, member.user.email, 'Secret#Pass1')).rejects.toThrow(/401/);
-    await login(server, member.user.email, 'newpw1');
+    await login(server, member.user.email, NEW_PASSWORD);
 
     // Single use: the same token is refused afterwards.
-    const again = await reset(server, token, 'another1');
+    const again = await reset(server, token, 'Another#Pass2');
     expect(again.statusCode).toBe(400);
     expect(again.json().error).toMatch(/invalid or expired/);
     expect((await validateToken(server, token)).json().success).toBe(false);
@@ -333,26 +379,30 @@ describe('password recovery', () => {
     const member = await newMember(server);
     await forgot(server, member.user.email);
     const token = mailedToken(server, member.user.email);
-    const answers = await Promise.all([reset(server, token, 'first1'), reset(server, token, 'second2')]);
+    const answers = await Promise.all([reset(server, token, 'First#Pass11'), reset(server, token, 'Second#Pass2')]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
   });
 
-  it('refuses a new password under 6 characters and keeps the token usable', async () => {
+  it('holds the new password to the registration rule, and keeps the token usable after a refusal', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
     const token = mailedToken(server, member.user.email);
-    const short = await reset(server, token, 'five5');
-    expect(short.statusCode).toBe(400);
-    expect(short.json().message).toMatch(/at least 6 characters/);
-    expect((await reset(server, token, 'sixsix')).statusCode).toBe(200);
+    for (const weak of ['sixsix', 'abcdefgh12', 'abc#12345', '##########1']) {
+      const refused = await reset(server, token, weak);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().message).toBe(
+        'Password must be at least 10 characters long and contain a letter, a number and one of ! @ # $ % ^ & *.',
+      );
+    }
+    expect((await reset(server, token, NEW_PASSWORD)).statusCode).toBe(200);
   });
 
   it('ends the sessions of the member whose password was reset', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
-    await reset(server, mailedToken(server, member.user.email), 'newpw1');
+    await reset(server, mailedToken(server, member.user.email), NEW_PASSWORD);
     expect((await validateSession(server, member.token)).statusCode).toBe(401);
   });
 
@@ -365,23 +415,26 @@ describe('password recovery', () => {
     expect((await validateToken(server, token)).json().success).toBe(true);
     server.clock.advance(1);
     expect((await validateToken(server, token)).statusCode).toBe(400);
-    expect((await reset(server, token, 'newpw1')).statusCode).toBe(400);
+    expect((await reset(server, token, NEW_PASSWORD)).statusCode).toBe(400);
   });
 
-  it('keeps only the latest link of a member working', async () => {
+  it('keeps an earlier link working after a new request, and a reset with either ends both', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
     const first = mailedToken(server, member.user.email);
     await forgot(server, member.user.email);
     const second = mailedToken(server, member.user.email);
-    expect((await reset(server, first, 'newpw1')).statusCode).toBe(400);
-    expect((await reset(server, second, 'newpw1')).statusCode).toBe(200);
+    expect(second).not.toBe(first);
+    expect((await validateToken(server, first)).json().success).toBe(true);
+    expect((await reset(server, first, NEW_PASSWORD)).statusCode).toBe(200);
+    expect((await reset(server, second, 'Another#Pass2')).statusCode).toBe(400);
+    await login(server, member.user.email, NEW_PASSWORD);
   });
 
   it.each([
-    ['an unknown token', 'x'.repeat(43), 'newpw1'],
-    ['an empty token', '', 'newpw1'],
+    ['an unknown token', 'x'.repeat(43), 'Newpw#12345'],
+    ['an empty token', '', 'Newpw#12345'],
   ])('refuses %s with 400', async (_, token, password) => {
     const response = await reset(server, token, password);
     expect(response.statusCode).toBe(400);

@@ -84,7 +84,8 @@ export interface TestServer {
 export async function startServer(
   options: { env?: Record<string, string>; menu?: SeedMenu; webRoot?: string; mediaRoot?: string } = {},
 ): Promise<TestServer> {
-  const settings = loadSettings({ ...options.env });
+  // Limits stay on, raised above what a test file sends; the tests of the limits set their own.
+  const settings = loadSettings({ RATE_LIMIT_FACTOR: '100', ...options.env });
   const clock = testClock();
   const db = options.menu
     ? await seeded(options.menu, clock)

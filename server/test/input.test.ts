@@ -162,7 +162,7 @@ describe('input is data, never code', () => {
         method: 'POST',
         url: `/api/alpine/reset-password?token=${encodeURIComponent(token)}`,
         headers: { 'content-type': 'application/json' },
-        payload: { password: 'newpw1' },
+        payload: { password: 'Newpw#12345' },
       });
       expect(response.statusCode).toBe(400);
     }

@@ -189,15 +189,19 @@ describe('push token', () => {
 });
 
 describe('banner images', () => {
-  it('answers absolute URLs of the three banners on the request origin', async () => {
-    const response = await server.app.inject({
+  it.each([
+    [{}, ''],
+    [{ PUBLIC_URL: 'https://shop.example/' }, 'https://shop.example'],
+  ])('with %o answers the three banners under "%s", whatever the Host header says', async (env, base) => {
+    const own = await startServer({ env });
+    const response = await own.app.inject({
       method: 'GET',
       url: '/api/notifications/images',
-      headers: { ...apiKey(server.settings), host: 'localhost:8100' },
+      headers: { ...apiKey(own.settings), host: 'evil.example' },
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
-      images: [1, 2, 3].map((n) => `http://localhost:8100/api/media/banners/banner-${n}.svg`),
+      images: [1, 2, 3].map((n) => `${base}/api/media/banners/banner-${n}.svg`),
     });
   });
 });

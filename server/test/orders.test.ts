@@ -2,12 +2,14 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
+  DEMO_STAFF_EMAIL,
   type LoggedIn,
   login,
   MEMBER_PASSWORD,
   memberHeaders,
   newMember,
   session,
+  STAFF_PASSWORD,
   startServer,
   type TestServer,
 } from './helpers';
@@ -38,12 +40,17 @@ async function stockOf(server: TestServer, id: number | string): Promise<number 
   return products.find((p) => String(p.id) === String(id))?.quantity;
 }
 
-function submit(server: TestServer, items: Line[], extra: Record<string, unknown> = {}) {
+/** The pre-order's customer as the app sends it for a member. */
+function customerOf(member: LoggedIn) {
+  return { ...CUSTOMER, emailAddress: member.user.email };
+}
+
+function submit(server: TestServer, items: Line[], extra: Record<string, unknown> = {}, userInfo = CUSTOMER) {
   return server.app.inject({
     method: 'POST',
     url: '/api/dutchie/submitOrder',
     headers: apiKey(server.settings),
-    payload: { preorder: { items, isDelivery: false, notes: '', ...extra }, userInfo: CUSTOMER, pointsRedeem: 0 },
+    payload: { preorder: { items, isDelivery: false, notes: '', ...extra }, userInfo, pointsRedeem: 0 },
   });
 }
 
@@ -65,7 +72,7 @@ function record(server: TestServer, member: LoggedIn, body: Record<string, unkno
       user_id: member.user.id,
       points_add: 0,
       points_redeem: 0,
-      amount: 0,
+      amount: 40,
       cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 1, brand: 'Any', category: 'Flower' }],
       ...body,
     },
@@ -110,39 +117,31 @@ describe('inventory', () => {
   });
 
   it.each([
-    ['localhost:3000', 'http://localhost:3000'],
-    ['192.168.1.20:8100', 'http://192.168.1.20:8100'],
-    ['bad host/../x', 'http://localhost'],
-  ])('makes picture paths absolute on the request origin (host %s)', async (host, origin) => {
-    const body = (await inventory(server, host)).json();
-    expect(body.products.map((p: { image: string }) => p.image)).toEqual([
-      `${origin}/api/media/products/f.svg`,
-      `${origin}/api/media/products/g.svg`,
-      '',
-      'https://cdn.example.com/sticker.png',
-    ]);
-    expect(body.specials[0].menuDisplay.menuDisplayImageUrl).toBe(`${origin}/api/media/specials/s.svg`);
-    expect(body.specials[1].menuDisplay).toBeNull();
+    ['without PUBLIC_URL relative to the page', {}, ''],
+    ['with PUBLIC_URL under it', { PUBLIC_URL: 'https://shop.example' }, 'https://shop.example'],
+  ])('answers picture paths %s, never from the Host header', async (_, env, base) => {
+    const own = await startServer({ env });
+    for (const host of ['localhost:3000', 'evil.example', 'bad host/../x']) {
+      const body = (await inventory(own, host)).json();
+      expect(body.products.map((p: { image: string }) => p.image)).toEqual([
+        `${base}/api/media/products/f.svg`,
+        `${base}/api/media/products/g.svg`,
+        '',
+        'https://cdn.example.com/sticker.png',
+      ]);
+      expect(body.specials[0].menuDisplay.menuDisplayImageUrl).toBe(`${base}/api/media/specials/s.svg`);
+      expect(body.specials[1].menuDisplay).toBeNull();
+    }
   });
-});
 
-describe('inventory behind a proxy', () => {
-  it.each([
-    [{ TRUST_PROXY: 'true' }, 'https://shop.example'],
-    [{}, 'http://localhost:3000'],
-  ])('with %o takes the origin %s', async (env, origin) => {
-    const server = await startServer({ env });
-    const response = await server.app.inject({
+  it('takes no origin from X-Forwarded headers either, behind a trusted proxy', async () => {
+    const own = await startServer({ env: { TRUST_PROXY: 'true' } });
+    const response = await own.app.inject({
       method: 'GET',
       url: '/api/dutchie/inventory',
-      headers: {
-        ...apiKey(server.settings),
-        host: 'localhost:3000',
-        'x-forwarded-proto': 'https',
-        'x-forwarded-host': 'shop.example',
-      },
+      headers: { ...apiKey(own.settings), 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' },
     });
-    expect(response.json().products[0].image).toBe(`${origin}/api/media/products/f.svg`);
+    expect(response.json().products[0].image).toBe('/api/media/products/f.svg');
   });
 });
 
@@ -236,15 +235,148 @@ describe('pre-order', () => {
     expect(await stockOf(server, 2)).toBe(2);
     expect(server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM preorders').get()?.n).toBe(0);
   });
+});
 
-  it('takes a known reward and refuses an unknown one', async () => {
-    const redemption = (id: number) => ({
-      redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: id, redemptionDescription: 'tier' }],
+const redemption = (id: number) => ({
+  redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: id, redemptionDescription: `reward-${id}` }],
+});
+const DEMO = { ...CUSTOMER, emailAddress: DEMO_MEMBER_EMAIL };
+const ONE = [{ productId: 1, quantity: 1 }];
+
+describe('rewards at the pre-order', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+  });
+
+  // The demo member has 620 points. Rewards: 1 = 250 points, 2 = 500, 4 = 1000, 5 single use,
+  // 6 not available, 7 free and reusable.
+  it.each([
+    ['a reward the member can afford', [], 1, DEMO, 201, null],
+    ['a free reusable reward, again', [7], 7, DEMO, 201, null],
+    ['an unknown reward', [], 999, DEMO, 400, /not offered/],
+    ['a reward the store marks unavailable', [], 6, DEMO, 400, /not available/],
+    ['a single-use reward held by another pre-order', [5], 5, DEMO, 400, /only once/],
+    ['more points than the member has', [], 4, DEMO, 400, /Not enough points/],
+    ['points already held by another pre-order', [2], 1, DEMO, 400, /Not enough points/],
+    ['a reward for an e-mail without an account', [], 7, CUSTOMER, 400, /member account/],
+  ])('%s: %s', async (_, earlier, reward, customer, status, message) => {
+    for (const id of earlier) expect((await submit(server, ONE, redemption(id), DEMO)).statusCode).toBe(201);
+    const stock = await stockOf(server, 1);
+    const response = await submit(server, ONE, redemption(reward), customer);
+    expect(response.statusCode).toBe(status);
+    if (message) {
+      expect(response.json()).toEqual({ error: expect.stringMatching(message), message: expect.any(String) });
+      expect(await stockOf(server, 1)).toBe(stock);
+    }
+  });
+
+  it('refuses a new member with no points the 250-point reward', async () => {
+    const member = await newMember(server);
+    const response = await submit(server, ONE, redemption(1), customerOf(member));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(/Not enough points/);
+  });
+
+  it('refuses a single-use reward once an order with it is recorded', async () => {
+    const demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const first = (await submit(server, ONE, redemption(5), DEMO)).json().orderResult.orderId;
+    expect((await record(server, demo, { pos_order_id: first, amount: 35 })).statusCode).toBe(201);
+    expect((await submit(server, ONE, redemption(5), DEMO)).statusCode).toBe(400);
+  });
+});
+
+describe('whose pre-order it is', () => {
+  let server: TestServer;
+  let demo: LoggedIn;
+  let intruder: LoggedIn;
+  beforeEach(async () => {
+    server = await startServer();
+    demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    intruder = await newMember(server);
+  });
+
+  it.each([
+    ["placed with another member's e-mail", DEMO],
+    ['placed with an e-mail that has no account', CUSTOMER],
+  ])('refuses a claim on a pre-order %s with 403, moving nothing', async (_, customer) => {
+    const posOrderId = (await submit(server, [{ productId: 1, quantity: 3 }], {}, customer)).json().orderResult.orderId;
+    const response = await record(server, intruder, { pos_order_id: posOrderId, points_add: 120, amount: 40 });
+    expect(response.statusCode).toBe(403);
+    expect(response.json().error).toMatch(/another e-mail/);
+    expect(await pointsOf(server, intruder)).toBe(0);
+    expect(
+      server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(intruder.user.id)?.n,
+    ).toBe(0);
+  });
+
+  it('lets the owner record it after a refused claim', async () => {
+    const posOrderId = (await submit(server, ONE, {}, DEMO)).json().orderResult.orderId;
+    await record(server, intruder, { pos_order_id: posOrderId, points_add: 40 });
+    const response = await record(server, demo, { pos_order_id: posOrderId, points_add: 40 });
+    expect(response.statusCode).toBe(201);
+    expect(response.json().points).toBe(demo.user.points + 40);
+  });
+
+  it('matches the e-mail whatever its case and spaces', async () => {
+    const customer = { ...CUSTOMER, emailAddress: `  ${DEMO_MEMBER_EMAIL.toUpperCase()} ` };
+    const posOrderId = (await submit(server, ONE, {}, customer)).json().orderResult.orderId;
+    expect((await record(server, demo, { pos_order_id: posOrderId, points_add: 40 })).statusCode).toBe(201);
+  });
+
+  it('refuses a pre-order older than a day with 403', async () => {
+    const held = await startServer({ env: { PREORDER_HOLD_MINUTES: '2000' } });
+    const owner = await login(held, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const posOrderId = (await submit(held, ONE, {}, DEMO)).json().orderResult.orderId;
+    held.clock.advance(24 * 60 * 60 * 1000);
+    const response = await record(held, owner, { pos_order_id: posOrderId, points_add: 40 });
+    expect(response.statusCode).toBe(403);
+    expect(await pointsOf(held, owner)).toBe(owner.user.points);
+  });
+});
+
+describe('stock held by a pre-order', () => {
+  const MINUTE = 60 * 1000;
+  let server: TestServer;
+  let demo: LoggedIn;
+  beforeEach(async () => {
+    server = await startServer();
+    demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+  });
+
+  it('goes back to the shelf when the pre-order is not recorded within 30 minutes', async () => {
+    const posOrderId = (await submit(server, [{ productId: 1, quantity: 4 }], {}, DEMO)).json().orderResult.orderId;
+    server.clock.advance(30 * MINUTE - 1);
+    expect(await stockOf(server, 1)).toBe(6);
+    server.clock.advance(1);
+    expect(await stockOf(server, 1)).toBe(10);
+    const late = await record(server, demo, { pos_order_id: posOrderId, points_add: 160, amount: 160 });
+    expect(late.statusCode).toBe(409);
+    expect(late.json().error).toMatch(/expired/);
+    expect(await pointsOf(server, demo)).toBe(demo.user.points);
+    server.clock.advance(60 * MINUTE);
+    expect(await stockOf(server, 1)).toBe(10);
+  });
+
+  it('stays sold once the pre-order is recorded', async () => {
+    const posOrderId = (await submit(server, [{ productId: 1, quantity: 4 }], {}, DEMO)).json().orderResult.orderId;
+    const recorded = await record(server, demo, {
+      pos_order_id: posOrderId,
+      points_add: 160,
+      amount: 144,
+      cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 4 }],
     });
-    expect((await submit(server, [{ productId: 1, quantity: 1 }], redemption(1))).statusCode).toBe(201);
-    const unknown = await submit(server, [{ productId: 1, quantity: 1 }], redemption(999));
-    expect(unknown.statusCode).toBe(400);
-    expect(unknown.json().error).toMatch(/reward/);
+    expect(recorded.statusCode).toBe(201);
+    server.clock.advance(31 * MINUTE);
+    expect(await stockOf(server, 1)).toBe(6);
+  });
+
+  it('follows PREORDER_HOLD_MINUTES', async () => {
+    const short = await startServer({ env: { PREORDER_HOLD_MINUTES: '5' } });
+    await submit(short, [{ productId: '2', quantity: 2 }]);
+    expect(await stockOf(short, 2)).toBe(0);
+    short.clock.advance(5 * MINUTE);
+    expect(await stockOf(short, 2)).toBe(2);
   });
 });
 
@@ -256,8 +388,8 @@ describe('order record', () => {
     member = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
   });
 
-  async function preorder(items: Line[], extra: Record<string, unknown> = {}): Promise<number> {
-    return (await submit(server, items, extra)).json().orderResult.orderId;
+  async function preorder(items: Line[], extra: Record<string, unknown> = {}, owner = member): Promise<number> {
+    return (await submit(server, items, extra, customerOf(owner))).json().orderResult.orderId;
   }
 
   it('stores the order with its items as Submitted and shows it first in the history', async () => {
@@ -265,12 +397,12 @@ describe('order record', () => {
     const posOrderId = await preorder([{ productId: 1, quantity: 2 }]);
     const response = await record(server, member, {
       pos_order_id: posOrderId,
-      points_add: 72.5,
-      amount: 72.5,
+      points_add: 80,
+      amount: 80,
       cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 2, brand: 'Any' }],
     });
     expect(response.statusCode).toBe(201);
-    expect(await pointsOf(server, member)).toBeCloseTo(before + 72.5);
+    expect(await pointsOf(server, member)).toBe(before + 80);
 
     const history = await server.app.inject({
       method: 'GET',
@@ -281,7 +413,7 @@ describe('order record', () => {
     expect(latest).toEqual(
       expect.objectContaining({
         status: 'Submitted',
-        total: 72.5,
+        total: 80,
         posOrderId: String(posOrderId),
         items: [{ productName: 'Test Flower 3.5g', quantity: 2, totalPrice: 80 }],
       }),
@@ -290,7 +422,7 @@ describe('order record', () => {
 
   it('redeems the points of a reward and earns none', async () => {
     const posOrderId = await preorder([{ productId: 1, quantity: 1 }]);
-    await record(server, member, { pos_order_id: posOrderId, points_add: 30, points_redeem: 250, amount: 30 });
+    await record(server, member, { pos_order_id: posOrderId, points_add: 40, points_redeem: 250, amount: 40 });
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points - 250);
   });
 
@@ -298,7 +430,8 @@ describe('order record', () => {
     const posOrderId = await preorder([{ productId: 1, quantity: 1 }], {
       redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: 2, redemptionDescription: 'tier-500' }],
     });
-    await record(server, member, { pos_order_id: posOrderId, points_add: 40, points_redeem: 0, amount: 40 });
+    const response = await record(server, member, { pos_order_id: posOrderId, points_add: 15, amount: 15 });
+    expect(response.statusCode).toBe(201);
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points - 500);
   });
 
@@ -334,7 +467,7 @@ describe('order record', () => {
 
   it('keeps a new member’s orders apart from the demo member’s', async () => {
     const other = await newMember(server);
-    const posOrderId = await preorder([{ productId: 1, quantity: 1 }]);
+    const posOrderId = await preorder([{ productId: 1, quantity: 1 }], {}, other);
     await record(server, other, { pos_order_id: posOrderId, points_add: 40, amount: 40 });
     const history = await server.app.inject({
       method: 'GET',
@@ -343,5 +476,63 @@ describe('order record', () => {
     });
     expect(history.json().orders).toHaveLength(1);
     expect(await pointsOf(server, other)).toBe(40);
+  });
+});
+
+describe('order total and items from the menu', () => {
+  let server: TestServer;
+  let staff: LoggedIn;
+  beforeEach(async () => {
+    server = await startServer();
+    staff = await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
+  });
+
+  const line = (id: number | string, quantity: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    quantity,
+    ...extra,
+  });
+
+  it('stores the menu’s names and prices, not the ones the record carries', async () => {
+    const response = await record(server, staff, {
+      amount: 55 * 0.85,
+      cart: [line(1, 1, { title: 'Anything', price: 1 }), line('2', 1, { price: 0.01, discount: null })],
+    });
+    expect(response.statusCode).toBe(201);
+    expect(response.json().order).toMatchObject({
+      total: 46.75,
+      items: [
+        { productName: 'Test Flower 3.5g', quantity: 1, totalPrice: 40 },
+        { productName: 'Test Gummies', quantity: 1, totalPrice: 15 },
+      ],
+    });
+  });
+
+  it.each([
+    ['a cent below', 55 * 0.85 - 0.01, 201],
+    ['a cent above', 55 * 0.85 + 0.01, 201],
+    ['two cents below', 55 * 0.85 - 0.02, 400],
+    ['the price before the staff discount', 55, 400],
+    ['nothing', 0, 400],
+  ])('takes an amount %s the computed total or refuses it', async (_, amount, status) => {
+    const response = await record(server, staff, { amount, cart: [line(1, 1), line('2', 1)] });
+    expect(response.statusCode).toBe(status);
+    if (status === 201) expect(response.json().order.total).toBe(46.75);
+    else expect(response.json().error).toMatch(/total does not match/);
+  });
+
+  it('keeps points in whole cents', async () => {
+    const customer = { ...CUSTOMER, emailAddress: DEMO_STAFF_EMAIL };
+    const posOrderId = (await submit(server, [{ productId: '2', quantity: 1 }], {}, customer)).json().orderResult
+      .orderId;
+    const response = await record(server, staff, {
+      pos_order_id: posOrderId,
+      points_add: 12.75 + 1e-9,
+      amount: 12.75,
+      cart: [line('2', 1)],
+    });
+    expect(response.json().points).toBe(staff.user.points + 12.75);
+    const stored = server.db.prepare<{ points: number }>('SELECT points FROM users WHERE id = ?').get(staff.user.id);
+    expect(stored?.points).toBe(152.75);
   });
 });

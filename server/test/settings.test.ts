@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../src/environments/environment';
-import { DEFAULT_DB_PATH, loadSettings, SettingsError } from '../src/settings';
+import { DEFAULT_DB_PATH, DEFAULT_LIMITS, loadSettings, SettingsError } from '../src/settings';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -59,9 +59,40 @@ describe('loadSettings', () => {
     ['a short key', { NODE_ENV: 'production', API_KEY: 'short' }, /at least 32/],
     ['a port that is no number', { API_PORT: 'http' }, /API_PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a limit that is no whole number', { LOGIN_LIMIT: 'many' }, /LOGIN_LIMIT/],
+    ['a limit factor of 0', { RATE_LIMIT_FACTOR: '0' }, /RATE_LIMIT_FACTOR/],
+    ['a public URL that is no web address', { PUBLIC_URL: 'ftp://shop.example' }, /PUBLIC_URL/],
+    ['a request timeout under 100 ms', { REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('has the limits on by default, multiplied by RATE_LIMIT_FACTOR, and off with RATE_LIMITS=off', () => {
+    expect(loadSettings({}).limits).toEqual(DEFAULT_LIMITS);
+    expect(loadSettings({}).limits).toMatchObject({ login: 20, loginAccount: 10, loginFailures: 5, resetMails: 3 });
+    const raised = loadSettings({ RATE_LIMIT_FACTOR: '50', LOGIN_LIMIT: '3' }).limits;
+    // The failures before a delay are per account, never raised.
+    expect(raised).toMatchObject({ login: 150, register: 500, loginFailures: 5 });
+    expect(loadSettings({ RATE_LIMITS: 'off' }).limits).toBeNull();
+  });
+
+  it('reads the hold, session cap, timeouts and public URL', () => {
+    expect(loadSettings({})).toMatchObject({
+      publicUrl: '',
+      preorderHoldMs: 30 * 60 * 1000,
+      sessionsPerMember: 5,
+      requestTimeoutMs: 15_000,
+      connectionTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+    });
+    expect(
+      loadSettings({
+        PUBLIC_URL: 'https://shop.example/store/',
+        PREORDER_HOLD_MINUTES: '10',
+        SESSIONS_PER_MEMBER: '2',
+      }),
+    ).toMatchObject({ publicUrl: 'https://shop.example/store', preorderHoldMs: 10 * 60 * 1000, sessionsPerMember: 2 });
   });
 
   it('starts in production with a key of its own', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +41,35 @@ describe('with the web app', () => {
       expect(response.body).toBe(INDEX);
     },
   );
+
+  it('forbids framing and inline scripts on the app and the API, allowing only the stylesheet loader', async () => {
+    const loader = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+    for (const url of [
+      '/',
+      '/rewards',
+      '/main-ABC.js',
+      '/api/businesses/announcements',
+      '/api/media/banners/banner-1.svg',
+    ]) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.headers['x-frame-options']).toBe('DENY');
+      const policy = String(response.headers['content-security-policy']);
+      const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(directives.get('script-src')).toEqual(["'self'", "'unsafe-hashes'", loader]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      expect(directives.get('default-src')).toEqual(["'self'"]);
+    }
+  });
+
+  it('lets pictures and API calls reach PUBLIC_URL', async () => {
+    const deployed = await startServer({ env: { PUBLIC_URL: 'https://api.shop.example/base' } });
+    const policy = String(
+      (await deployed.app.inject({ method: 'GET', url: '/api/alpine/discounts' })).headers['content-security-policy'],
+    );
+    expect(policy).toContain("img-src 'self' data: blob: https: https://api.shop.example;");
+    expect(policy).toContain("connect-src 'self' https://api.shop.example;");
+  });
 
   it('keeps the reset link out of Referer headers and API answers out of caches', async () => {
     const page = await server.app.inject({ method: 'GET', url: '/auth?mode=reset-password&token=abc' });

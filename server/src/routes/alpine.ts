@@ -12,13 +12,14 @@ import {
 } from '../auth';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
+import { accountLimiter, limit } from '../limits';
 import { addNotification, findUserByEmail, findUserById, toUserRecord } from '../records';
-import { emailSchema, idSchema } from '../validation';
+import { emailSchema, idSchema, PASSWORD_PATTERN, unsafeTextIn } from '../validation';
 
 export const MINIMUM_AGE = 21;
 export const BUSINESS_ID = 1;
 
-const REGISTRATION_PASSWORD = '^(?=.*[A-Za-z])(?=.*[0-9])(?=.*[!@#$%^&*]).{10,}$';
+const HOUR_MS = 60 * 60 * 1000;
 const INVALID_RESET_TOKEN = 'The reset token is invalid or expired.';
 
 interface RegisterBody {
@@ -56,16 +57,20 @@ export function ageOn(birth: { year: number; month: number; day: number }, nowMs
   return y - birth.year - (m < birth.month || (m === birth.month && d < birth.day) ? 1 : 0);
 }
 
-export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
+const NAME_FIELDS = { fname: 'First name', lname: 'Last name' } as const;
+
+export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext): FastifyPluginAsync {
   function checkVenue(venueId: string): void {
     if (venueId !== settings.venueId) throw new HttpError(400, 'Unknown venue.');
   }
 
   return async (app) => {
+    const limitAccount = accountLimiter(app, settings.limits);
+
     app.post<{ Body: RegisterBody; Querystring: { venue_id: string } }>(
       '/register',
       {
-        config: { access: 'api-key' },
+        config: { access: 'api-key', rateLimit: limit(settings.limits, 'register') },
         schema: {
           querystring: venueQuery,
           body: {
@@ -78,7 +83,7 @@ export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPlugin
               dob: { type: 'string', maxLength: 40 },
               country: { type: 'string', pattern: '^[A-Z]{2}$' },
               phone: { type: 'string', pattern: '^[0-9]{7,15}$' },
-              password: { type: 'string', maxLength: 200, pattern: REGISTRATION_PASSWORD },
+              password: { type: 'string', maxLength: 200, pattern: PASSWORD_PATTERN },
             },
           },
         },
@@ -86,6 +91,11 @@ export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPlugin
       async (request, reply) => {
         checkVenue(request.query.venue_id);
         const body = request.body;
+        for (const [field, label] of Object.entries(NAME_FIELDS)) {
+          if (unsafeTextIn(body[field as keyof typeof NAME_FIELDS])) {
+            throw new HttpError(400, `${label} contains a character that is not allowed.`);
+          }
+        }
         const birth = birthDate(body.dob);
         if (!birth || ageOn(birth, now()) > 130) throw new HttpError(400, 'A valid date of birth is required.');
         if (ageOn(birth, now()) < MINIMUM_AGE) {
@@ -134,7 +144,7 @@ export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPlugin
     app.post<{ Body: { email: string; password: string }; Querystring: { venue_id: string } }>(
       '/login',
       {
-        config: { access: 'api-key' },
+        config: { access: 'api-key', rateLimit: limit(settings.limits, 'login') },
         schema: {
           querystring: venueQuery,
           body: {
@@ -146,10 +156,18 @@ export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPlugin
       },
       async (request) => {
         checkVenue(request.query.venue_id);
+        const account = request.body.email.trim().toLowerCase();
+        await limitAccount(request);
+        const keys = [account];
+        loginFailures.check(keys);
         const user = findUserByEmail(db, request.body.email);
         const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
-        if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
-        const session = createSession(db, user.id, now(), settings.sessionTtlMs);
+        if (!user || !matches) {
+          loginFailures.failed(keys);
+          throw new HttpError(401, 'Invalid email or password.');
+        }
+        loginFailures.succeeded(keys);
+        const session = createSession(db, user.id, now(), settings.sessionTtlMs, settings.sessionsPerMember);
         return { sessionId: session.token, expiresAt: nowIso(session.expiresAt), user: toUserRecord(user) };
       },
     );
@@ -157,7 +175,7 @@ export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPlugin
     app.post<{ Body: { email: string; business_id?: number } }>(
       '/forgot-password',
       {
-        config: { access: 'api-key' },
+        config: { access: 'api-key', rateLimit: limit(settings.limits, 'forgot') },
         schema: {
           body: {
             type: 'object',
@@ -171,6 +189,24 @@ export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPlugin
         if (businessId !== BUSINESS_ID) throw new HttpError(400, 'Unknown business.');
         const user = findUserByEmail(db, email);
         if (!user) throw new HttpError(404, 'The email is not associated with a registered account.');
+        if (settings.limits) {
+          const since = nowIso(now() - HOUR_MS);
+          const sent = db
+            .prepare<{ n: number; first: string | null }>(
+              `SELECT COUNT(*) AS n, MIN(created_at) AS first FROM outbox
+               WHERE kind = 'password-reset' AND recipient = ? AND created_at > ?`,
+            )
+            .get(user.email, since);
+          if (sent && sent.n >= settings.limits.resetMails && sent.first) {
+            const wait = Math.max(1, Math.ceil((Date.parse(sent.first) + HOUR_MS - now()) / 1000));
+            const minutes = Math.ceil(wait / 60);
+            throw new HttpError(
+              429,
+              `A reset link was sent several times in the last hour. Please check your inbox, or try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+              wait,
+            );
+          }
+        }
         const token = createResetToken(db, user.id, now(), settings.resetTokenTtlMs);
         const link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
         db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -207,7 +243,7 @@ export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPlugin
       {
         config: {
           access: 'none',
-          messages: { password: 'Password must be at least 6 characters long.', token: INVALID_RESET_TOKEN },
+          messages: { token: INVALID_RESET_TOKEN },
         },
         schema: {
           querystring: {
@@ -218,7 +254,7 @@ export function alpineRoutes({ db, settings, now }: RouteContext): FastifyPlugin
           body: {
             type: 'object',
             required: ['password'],
-            properties: { password: { type: 'string', minLength: 6, maxLength: 200 } },
+            properties: { password: { type: 'string', maxLength: 200, pattern: PASSWORD_PATTERN } },
           },
         },
       },

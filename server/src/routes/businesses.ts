@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../app';
 import { nowIso } from '../db';
 import { created } from '../http';
+import { limit } from '../limits';
 
 interface ScheduleRow {
   day: string;
@@ -20,7 +21,7 @@ export function businessRoutes({ db, settings, now }: RouteContext): FastifyPlug
     app.post<{ Body: { subject: string; message: string } }>(
       '/send-email',
       {
-        config: { access: 'api-key' },
+        config: { access: 'api-key', rateLimit: limit(settings.limits, 'contact') },
         schema: {
           body: {
             type: 'object',

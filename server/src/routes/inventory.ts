@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../app';
 import { nowIso } from '../db';
 import { created, HttpError, mediaUrl } from '../http';
+import { limit } from '../limits';
 import {
   allProducts,
   allSpecials,
@@ -15,6 +16,8 @@ import {
   storeSetting,
   taxes,
 } from '../menu';
+import { checkReward, discountNumber, findDiscount, releaseExpiredPreorders } from '../preorders';
+import { findUserByEmail } from '../records';
 import { idSchema, productIdSchema } from '../validation';
 
 const lineSchema = {
@@ -57,13 +60,17 @@ function refuse(problems: readonly PricingProblem[]): never {
   throw new HttpError(worst.kind === 'out-of-stock' ? 409 : 400, problemText(worst));
 }
 
-export function inventoryRoutes({ db, now }: RouteContext): FastifyPluginAsync {
+export function inventoryRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
+  const release = () => releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
+  const media = (path: string | undefined) => mediaUrl(settings.publicUrl, path);
+
   return async (app) => {
-    app.get('/inventory', { config: { access: 'api-key' } }, async (request: FastifyRequest) => {
+    app.get('/inventory', { config: { access: 'api-key' } }, async () => {
+      release();
       const products = allProducts(db).map(({ product, stock }) => ({
         ...product,
         quantity: stock,
-        image: mediaUrl(request, product.image),
+        image: media(product.image),
       }));
       const specials = allSpecials(db).map((special) =>
         special.menuDisplay
@@ -71,7 +78,7 @@ export function inventoryRoutes({ db, now }: RouteContext): FastifyPluginAsync {
               ...special,
               menuDisplay: {
                 ...special.menuDisplay,
-                menuDisplayImageUrl: mediaUrl(request, special.menuDisplay.menuDisplayImageUrl),
+                menuDisplayImageUrl: media(special.menuDisplay.menuDisplayImageUrl),
               },
             }
           : special,
@@ -97,6 +104,7 @@ export function inventoryRoutes({ db, now }: RouteContext): FastifyPluginAsync {
       },
       async (request) => {
         const { cart, delivery = false, customerTypeId = null } = request.body;
+        release();
         const priced = priceLines(db, cart);
         const blocking = priced.problems.filter((p) => p.kind !== 'out-of-stock');
         if (blocking.length > 0) refuse(blocking);
@@ -125,7 +133,11 @@ export function inventoryRoutes({ db, now }: RouteContext): FastifyPluginAsync {
     app.post<{ Body: SubmitOrderBody }>(
       '/submitOrder',
       {
-        config: { access: 'api-key', messages: { items: 'The order has no items.' } },
+        config: {
+          access: 'api-key',
+          messages: { items: 'The order has no items.' },
+          rateLimit: limit(settings.limits, 'preorder'),
+        },
         schema: {
           body: {
             type: 'object',
@@ -170,18 +182,14 @@ export function inventoryRoutes({ db, now }: RouteContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const { preorder, userInfo, pointsRedeem = 0 } = request.body;
+        release();
         const redemption = preorder.redemptions?.[0];
-        const discount = redemption
-          ? db
-              .prepare<{ id: number; data: string }>('SELECT id, data FROM discounts WHERE id = ?')
-              .get(Number(idKey(redemption.redemptionId)))
-          : undefined;
+        const discount = redemption ? findDiscount(db, Number(idKey(redemption.redemptionId))) : null;
         if (redemption && !discount) throw new HttpError(400, 'The reward of this order is not offered.');
-        const cost = discount
-          ? Number((JSON.parse(discount.data) as { pointsDeduction?: unknown }).pointsDeduction)
-          : 0;
 
         const place = db.transaction(() => {
+          // The pre-order belongs to the member whose e-mail it carries; a reward is theirs to redeem.
+          if (discount) checkReward(db, discount, findUserByEmail(db, userInfo.emailAddress ?? ''));
           const priced = priceLines(db, preorder.items);
           if (priced.problems.length > 0) refuse(priced.problems);
           const lower = db.prepare('UPDATE products SET stock = stock - ? WHERE id_key = ? AND stock >= ?');
@@ -202,7 +210,7 @@ export function inventoryRoutes({ db, now }: RouteContext): FastifyPluginAsync {
               preorder.isDelivery ? 1 : 0,
               preorder.notes ?? '',
               discount?.id ?? null,
-              Number.isFinite(cost) ? cost : 0,
+              discount ? discountNumber(discount.pointsDeduction) : 0,
               pointsRedeem,
               priced.subtotal,
               createdAt,

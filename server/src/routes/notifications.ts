@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../app';
 import { nowIso } from '../db';
 import { created, HttpError, mediaUrl, member, requireSelf } from '../http';
+import { limit } from '../limits';
 import type { NumberLike } from '../menu';
 import { addNotification } from '../records';
 import { idSchema } from '../validation';
@@ -17,12 +18,12 @@ interface NotificationRow {
 
 const userIdBody = { type: 'object', required: ['userId'], properties: { userId: idSchema } };
 
-export function notificationRoutes({ db, now }: RouteContext): FastifyPluginAsync {
+export function notificationRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
   return async (app) => {
     app.post<{ Body: { userId: NumberLike; title: string; body: string } }>(
       '/send-push',
       {
-        config: { access: 'session' },
+        config: { access: 'session', rateLimit: limit(settings.limits, 'push', 'member') },
         schema: {
           body: {
             type: 'object',
@@ -101,11 +102,11 @@ export function notificationRoutes({ db, now }: RouteContext): FastifyPluginAsyn
       },
     );
 
-    app.get('/images', { config: { access: 'api-key' } }, async (request) => ({
+    app.get('/images', { config: { access: 'api-key' } }, async () => ({
       images: db
         .prepare<{ path: string }>('SELECT path FROM banners ORDER BY position')
         .all()
-        .map((row) => mediaUrl(request, row.path)),
+        .map((row) => mediaUrl(settings.publicUrl, row.path)),
     }));
   };
 }

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../app';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
-import { findProduct, type MenuProduct, type NumberLike, unitPrice } from '../menu';
+import { cents, centsSum, findProduct, type MenuProduct, type NumberLike, orderSubtotal, unitPrice } from '../menu';
+import { checkReward, discountNumber, findDiscount, preorderToRecord, releaseExpiredPreorders } from '../preorders';
 import { findUserById, ordersOf } from '../records';
 import { idSchema } from '../validation';
 
@@ -19,23 +20,17 @@ interface CreateOrderBody {
   cart: CartLine[];
 }
 
-interface PreorderRow {
-  id: number;
-  is_delivery: number;
-  redemption_points: number;
-  subtotal: number;
-}
-
 const amountSchema = { type: 'number', minimum: 0, maximum: 1_000_000 };
 
-/** An order item from a cart line: the menu's name and price where the line is a menu product. */
+/** An order item from a cart line: name and price from the menu where the line is a menu product. */
 function orderItem(line: CartLine, menu: MenuProduct | null): { name: string; quantity: number; total: number } {
-  const name = typeof line.title === 'string' && line.title.trim() !== '' ? line.title : menu?.title;
-  const price = (menu ? unitPrice(menu) : null) ?? unitPrice(line) ?? 0;
+  const own = typeof line.title === 'string' && line.title.trim() !== '' ? line.title : undefined;
+  const name = menu ? (typeof menu.title === 'string' ? menu.title : own) : own;
+  const price = menu ? (unitPrice(menu) ?? 0) : (unitPrice(line) ?? 0);
   return { name: name ?? 'Unknown item', quantity: line.quantity, total: price * line.quantity };
 }
 
-export function orderRoutes({ db, now }: RouteContext): FastifyPluginAsync {
+export function orderRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
   return async (app) => {
     app.post<{ Body: CreateOrderBody }>(
       '/create',
@@ -71,24 +66,37 @@ export function orderRoutes({ db, now }: RouteContext): FastifyPluginAsync {
       async (request, reply) => {
         const body = request.body;
         const caller = requireSelf(request, body.user_id);
+        releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
         const record = db.transaction(() => {
           const user = findUserById(db, caller.id);
           if (!user) throw new HttpError(401, 'Unauthorized');
-          let preorder: PreorderRow | undefined;
-          if (body.pos_order_id !== undefined && body.pos_order_id !== null) {
-            preorder = db
-              .prepare<PreorderRow>('SELECT id, is_delivery, redemption_points, subtotal FROM preorders WHERE id = ?')
-              .get(Number(String(body.pos_order_id).trim()));
-            if (!preorder) throw new HttpError(404, 'Unknown pre-order.');
-            if (db.prepare('SELECT 1 FROM orders WHERE preorder_id = ?').get(preorder.id)) {
-              throw new HttpError(409, 'This pre-order has already been recorded.');
-            }
-          }
+          const preorder =
+            body.pos_order_id !== undefined && body.pos_order_id !== null
+              ? preorderToRecord(db, Number(String(body.pos_order_id).trim()), user, now())
+              : null;
+          const discount = preorder?.redemption_id ? findDiscount(db, preorder.redemption_id) : null;
+          if (discount) checkReward(db, discount, user, preorder?.id ?? null);
+
           // Points follow what the store saw: the reward's cost at least, and earned points only on a
           // pre-order, never more than its subtotal, and none when a reward was redeemed.
-          const redeemed = Math.max(body.points_redeem, preorder?.redemption_points ?? 0);
+          const redeemed = cents(Math.max(body.points_redeem, preorder?.redemption_points ?? 0));
           if (redeemed > user.points) throw new HttpError(400, 'Not enough points for this reward.');
-          const added = redeemed > 0 || !preorder ? 0 : Math.min(body.points_add, preorder.subtotal);
+          const added = redeemed > 0 || !preorder ? 0 : cents(Math.min(body.points_add, preorder.subtotal));
+
+          const items = body.cart.map((line) =>
+            orderItem(line, line.id === undefined ? null : (findProduct(db, line.id)?.product ?? null)),
+          );
+          const reward = discount
+            ? {
+                dollarValue: discountNumber(discount.dollarValue),
+                percentageValue: discountNumber(discount.percentageValue),
+              }
+            : null;
+          const lines = items.reduce((sum, item) => sum + item.total, 0);
+          const total = orderSubtotal(lines, reward, { premium: user.premium === 1, role: user.role });
+          if (Math.abs(body.amount - total) > 0.01 + 1e-9) {
+            throw new HttpError(400, `The order total does not match its items: it comes to ${total.toFixed(2)}.`);
+          }
 
           const result = db
             .prepare(
@@ -101,7 +109,7 @@ export function orderRoutes({ db, now }: RouteContext): FastifyPluginAsync {
               preorder ? String(preorder.id) : null,
               nowIso(now()),
               preorder?.is_delivery ? 'Delivery' : 'Pickup',
-              body.amount,
+              cents(total),
               added,
               redeemed,
             );
@@ -109,12 +117,10 @@ export function orderRoutes({ db, now }: RouteContext): FastifyPluginAsync {
           const insertItem = db.prepare(
             'INSERT INTO order_items (order_id, position, product_name, quantity, total_price) VALUES (?, ?, ?, ?, ?)',
           );
-          body.cart.forEach((line, position) => {
-            const menu = line.id === undefined ? null : (findProduct(db, line.id)?.product ?? null);
-            const item = orderItem(line, menu);
-            insertItem.run(orderId, position, item.name, item.quantity, item.total);
-          });
-          db.prepare('UPDATE users SET points = points + ? - ? WHERE id = ?').run(added, redeemed, user.id);
+          items.forEach((item, position) =>
+            insertItem.run(orderId, position, item.name, item.quantity, cents(item.total)),
+          );
+          db.prepare('UPDATE users SET points = ? WHERE id = ?').run(centsSum(user.points, added, -redeemed), user.id);
           const order = ordersOf(db, user.id).find((o) => o.orderId === orderId);
           return { order, points: findUserById(db, user.id)?.points ?? 0 };
         })();

@@ -190,7 +190,7 @@ describe('CheckoutComponent', () => {
     });
 
     it.each([
-      ['an answer that is no list', { status: 200, body: { error: 'x' } } as FakeReply, ['Failed to load discounts']],
+      ['an answer that is no list', { status: 200, body: { error: 'x' } } as FakeReply, ['Error fetching discounts:']],
       ['no network (the client answers an empty list)', 'no-network' as FakeReply, ['Error fetching discounts:']],
     ])('%s offers no rewards', async (_, reply, logged) => {
       const { checkout } = setup({ routes: [['GET', '/alpine/discounts', reply]] });

@@ -3,10 +3,13 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { HeaderModule } from '../notifications/header.module';
+import { AccountComponent } from './account.component';
+import { AiqTiersComponent } from './aiq-tiers.component';
+import { PointsComponent } from './points.component';
 import { RewardsPage } from './rewards.page';
 
 @NgModule({
-  declarations: [RewardsPage],
+  declarations: [RewardsPage, PointsComponent, AiqTiersComponent, AccountComponent],
   imports: [CommonModule, IonicModule, HeaderModule, RouterModule.forChild([{ path: '', component: RewardsPage }])],
 })
 export class RewardsPageModule {}

@@ -1,23 +1,104 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { AlertController, IonContent } from '@ionic/angular';
+import { from, switchMap } from 'rxjs';
 import { AuthService } from '../account/auth.service';
+import type { User } from '../account/user';
+import { SettingsService } from '../core/business/settings.service';
+import { MessageBox } from '../core/platform/message-box';
+import type { LoyaltyDiscount } from './loyalty-discount';
 
-/** The member's points and rewards. */
+export const SCROLL_TO_TOP_MS = 300;
+export const DELETED_MESSAGE = 'Account deleted successfully.';
+export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
+
+/** The member's dashboard: points, reward tiers, account and its deletion; the invitation for visitors. */
 @Component({
   selector: 'app-rewards',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><app-header></app-header></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="screen-title">Rewards</h1>
-      @if (user$ | async; as user) {
-        <p>{{ user.fname }}, you have {{ user.points ?? 0 }} points.</p>
-      } @else {
-        <p>Sign in to collect points.</p>
-      }
-    </ion-content>
-  `,
+  templateUrl: './rewards.page.html',
+  styleUrl: './rewards.page.scss',
 })
 export class RewardsPage {
-  protected readonly user$ = inject(AuthService).getUserInfo();
+  private readonly auth = inject(AuthService);
+  private readonly settings = inject(SettingsService);
+  private readonly alerts = inject(AlertController);
+  private readonly messageBox = inject(MessageBox);
+  private readonly content = viewChild(IonContent);
+
+  protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn(), { initialValue: false });
+  protected readonly user = toSignal(this.auth.getUserInfo(), { initialValue: null });
+  protected readonly discounts = signal<LoyaltyDiscount[]>([]);
+  protected readonly showAdvanced = signal(false);
+  protected readonly deleting = signal(false);
+
+  protected readonly pointsLabel = computed(() => {
+    const user = this.user();
+    const points = typeof user?.points === 'number' ? user.points : 0;
+    return `You have ${points} points. ` + (user?.premium === true ? 'You are an exclusive member.' : '');
+  });
+  protected readonly accountLabel = computed(() => `Account settings for ${displayName(this.user())}`);
+
+  constructor() {
+    // A newer user value wins over a discount answer still under way for an older one.
+    this.auth
+      .getUserInfo()
+      .pipe(
+        switchMap(() => from(this.settings.getDiscounts())),
+        takeUntilDestroyed(),
+      )
+      .subscribe((discounts) => this.discounts.set(discounts));
+  }
+
+  ionViewDidEnter(): void {
+    void this.scrollToTop();
+  }
+
+  async scrollToTop(): Promise<void> {
+    const content = this.content();
+    if (!content) {
+      console.warn('Rewards: no scrolling content to scroll to the top');
+      return;
+    }
+    await content.scrollToTop(SCROLL_TO_TOP_MS);
+  }
+
+  protected toggleAdvanced(): void {
+    this.showAdvanced.update((open) => !open);
+  }
+
+  async presentDeleteModal(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm Deletion',
+      message: 'Are you sure you want to permanently delete your account? This action cannot be undone.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive', handler: () => void this.onDeleteAccount() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A refused deletion keeps the member signed in and reads as a failure. */
+  async onDeleteAccount(): Promise<void> {
+    const id = this.auth.getCurrentUser()?.id;
+    if (id === undefined || id === null || id === '' || this.deleting()) return;
+    this.deleting.set(true);
+    let message = DELETED_MESSAGE;
+    try {
+      await this.auth.deleteAccount(id);
+    } catch {
+      message = FAILED_MESSAGE;
+    } finally {
+      this.deleting.set(false);
+    }
+    await this.messageBox.show(message);
+  }
+}
+
+function displayName(user: User | null): string {
+  if (!user) return '';
+  if (typeof user.name === 'string' && user.name.trim() !== '') return user.name;
+  return [user.fname, user.lname].filter((part) => typeof part === 'string' && part !== '').join(' ');
 }

@@ -1,15 +1,33 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+/** The member's order history. */
 @Component({
   selector: 'app-orders',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><app-header></app-header></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="screen-title">Orders</h1>
-      <p>Your orders will be listed here.</p>
+    <ion-content [fullscreen]="true" class="orders-content">
+      <div class="page">
+        <h1 class="screen-title">Orders</h1>
+        <app-recent-orders></app-recent-orders>
+      </div>
     </ion-content>
+  `,
+  styles: `
+    .orders-content {
+      --background: #14261b url('/assets/snake-skin.jpg') center / cover no-repeat;
+    }
+    .page {
+      max-width: 640px;
+      margin: 0 auto;
+      padding: 16px 16px 32px;
+    }
+    .screen-title {
+      margin: 0 0 12px;
+      color: #ffffff;
+      text-shadow: 0 1px 3px #000000;
+    }
   `,
 })
 export class OrdersPage {}

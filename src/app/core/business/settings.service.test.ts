@@ -107,11 +107,62 @@ describe('SettingsService', () => {
     doubles.http.on('GET', '/alpine/discounts', { status: 500, body: { error: 'down' } });
     doubles.http.on('GET', '/notifications/images', { status: 200, body: { images: [] } });
     doubles.http.on('GET', '/businesses/announcements', { status: 200, body: [] });
-    await expect(settings.getDiscounts()).resolves.toEqual({ error: 'down' });
+    await expect(settings.getDiscounts()).resolves.toEqual([]);
     await settings.getCarouselImages();
     await settings.getBusinessAnnouncements();
     for (const request of doubles.http.sent)
       expect(request.headers).toEqual({ 'x-auth-api-key': TEST_CONFIG.db_api_key });
+  });
+
+  describe('the discount list', () => {
+    const tier = { id: 1, name: '$10 Off', dollarValue: 10, tierDiscount: true, pointsDeduction: 250 };
+
+    it.each([
+      ['an error body', { error: 'down' }, []],
+      ['null', null, []],
+      ['a text', 'oops', []],
+      ['items that are no records or have no id', [tier, null, 'x', [], { name: 'no id' }, { id: '' }], [tier]],
+      [
+        'fields of the wrong type, which are left out',
+        [{ id: 'a', name: 7, dollarValue: '10', pointsDeduction: NaN, tierDiscount: 'true', available: 1 }],
+        [{ id: 'a' }],
+      ],
+      [
+        'every field of its type, unknown ones dropped',
+        [
+          {
+            ...tier,
+            internalName: 'tier-250',
+            posDiscountID: 9101,
+            percentageValue: 0,
+            reusable: true,
+            available: false,
+            extra: { x: 1 },
+          },
+        ],
+        [
+          {
+            ...tier,
+            internalName: 'tier-250',
+            posDiscountID: 9101,
+            percentageValue: 0,
+            reusable: true,
+            available: false,
+          },
+        ],
+      ],
+    ])('from %s', async (_, body, expected) => {
+      const { settings, doubles } = setup();
+      doubles.http.on('GET', '/alpine/discounts', { status: 200, body });
+      await expect(settings.getDiscounts()).resolves.toEqual(expected);
+    });
+
+    it('logs an answer that is no list', async () => {
+      const { settings, doubles } = setup();
+      doubles.http.on('GET', '/alpine/discounts', { status: 502, body: { error: 'down' } });
+      await settings.getDiscounts();
+      expect(errors).toEqual([['Error fetching discounts:', { error: 'down' }]]);
+    });
   });
 
   it('delivery calls without a token: eligibility throws at the call, the zone fails without its own line', async () => {

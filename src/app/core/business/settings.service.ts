@@ -3,6 +3,7 @@ import { BehaviorSubject, catchError, firstValueFrom, map, Observable, of } from
 import { AuthService } from '../../account/auth.service';
 import { Announcement, parseAnnouncements } from '../../home/announcement';
 import { Banner, bannersFrom, parseBannerImages } from '../../home/banner';
+import { LoyaltyDiscount, parseDiscountList } from '../../loyalty/loyalty-discount';
 import { asJsonText } from '../../notifications/fcm.service';
 import { apiPath } from '../backend/api-path';
 import { BackendAccess } from '../backend/backend-access';
@@ -130,8 +131,15 @@ export class SettingsService {
     return parseAnnouncements(body);
   }
 
-  getDiscounts(): Promise<unknown> {
-    return this.emptyOnError('Error fetching discounts:', this.request('GET', '/alpine/discounts', 'api-key-only'));
+  /** An answer that is no list (an error body, for one) ends in the same empty list as no answer. */
+  async getDiscounts(): Promise<LoyaltyDiscount[]> {
+    const body = await this.emptyOnError(
+      'Error fetching discounts:',
+      this.request('GET', '/alpine/discounts', 'api-key-only'),
+    );
+    const discounts = parseDiscountList(body);
+    if (discounts === null) console.error('Error fetching discounts:', body);
+    return discounts ?? [];
   }
 
   private request(

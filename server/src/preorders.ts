@@ -1,0 +1,123 @@
+import { type Db, nowIso } from './db';
+import { HttpError } from './http';
+import { idKey } from './menu';
+import type { UserRow } from './records';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A loyalty discount as stored: the members the rules read. */
+export interface StoredDiscount {
+  readonly id: number;
+  readonly dollarValue?: unknown;
+  readonly percentageValue?: unknown;
+  readonly pointsDeduction?: unknown;
+  readonly reusable?: unknown;
+  readonly available?: unknown;
+}
+
+export function findDiscount(db: Db, id: number): StoredDiscount | null {
+  const row = db.prepare<{ id: number; data: string }>('SELECT id, data FROM discounts WHERE id = ?').get(id);
+  return row ? { ...(JSON.parse(row.data) as Omit<StoredDiscount, 'id'>), id: row.id } : null;
+}
+
+export function discountNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** The e-mail a pre-order was placed with, as accounts store it. */
+export function ownerEmailOf(customer: string): string {
+  const email = (JSON.parse(customer) as { emailAddress?: unknown }).emailAddress;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+// A pre-order is held while it is neither recorded nor released.
+const HELD = `released_at IS NULL AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.preorder_id = preorders.id)`;
+const OWNER = `lower(trim(json_extract(customer, '$.emailAddress'))) = ?`;
+
+/** Gives the stock of pre-orders held longer than `holdMs` back; they can no longer be recorded. */
+export function releaseExpiredPreorders(db: Db, now: number, holdMs: number): void {
+  const cutoff = nowIso(now - holdMs);
+  const expired = db
+    .prepare<{ id: number; items: string }>(`SELECT id, items FROM preorders WHERE ${HELD} AND created_at <= ?`)
+    .all(cutoff);
+  if (expired.length === 0) return;
+  const restock = db.prepare('UPDATE products SET stock = stock + ? WHERE id_key = ?');
+  const release = db.prepare('UPDATE preorders SET released_at = ? WHERE id = ? AND released_at IS NULL');
+  db.transaction(() => {
+    for (const preorder of expired) {
+      if (release.run(nowIso(now), preorder.id).changes !== 1) continue;
+      for (const line of JSON.parse(preorder.items) as { productId: unknown; quantity: number }[]) {
+        restock.run(line.quantity, idKey(line.productId));
+      }
+    }
+  })();
+}
+
+/**
+ * Refuses a reward the member may not redeem: one the store marks unavailable, a single-use one the member
+ * used already (or holds in another pre-order), or one that costs more points than the member has left after
+ * the rewards of their other held pre-orders. `exceptPreorder` is the pre-order being recorded.
+ */
+export function checkReward(
+  db: Db,
+  discount: StoredDiscount,
+  user: UserRow | undefined,
+  exceptPreorder: number | null = null,
+): void {
+  if (discount.available === false) throw new HttpError(400, 'This reward is not available right now.');
+  if (!user) throw new HttpError(400, 'Rewards can only be redeemed with the e-mail of a member account.');
+  const email = user.email.toLowerCase();
+  const except = exceptPreorder ?? 0;
+  if (discount.reusable !== true) {
+    const used = db
+      .prepare(
+        `SELECT 1 FROM orders o JOIN preorders p ON p.id = o.preorder_id
+         WHERE o.user_id = ? AND p.redemption_id = ? AND p.id <> ?`,
+      )
+      .get(user.id, discount.id, except);
+    const held = db
+      .prepare(`SELECT 1 FROM preorders WHERE ${HELD} AND ${OWNER} AND redemption_id = ? AND id <> ?`)
+      .get(email, discount.id, except);
+    if (used || held) throw new HttpError(400, 'This reward can be used only once, and it has been used already.');
+  }
+  const cost = discountNumber(discount.pointsDeduction);
+  if (cost === 0) return;
+  const reserved =
+    db
+      .prepare<{ points: number | null }>(
+        `SELECT SUM(redemption_points) AS points FROM preorders WHERE ${HELD} AND ${OWNER} AND id <> ?`,
+      )
+      .get(email, except)?.points ?? 0;
+  if (user.points - reserved < cost) throw new HttpError(400, 'Not enough points for this reward.');
+}
+
+export interface PreorderRow {
+  id: number;
+  customer: string;
+  items: string;
+  is_delivery: number;
+  redemption_id: number | null;
+  redemption_points: number;
+  subtotal: number;
+  created_at: string;
+  released_at: string | null;
+}
+
+/** The pre-order a member records: theirs, not older than a day, not recorded yet and still held. */
+export function preorderToRecord(db: Db, id: number, user: UserRow, now: number): PreorderRow {
+  const preorder = db.prepare<PreorderRow>('SELECT * FROM preorders WHERE id = ?').get(id);
+  if (!preorder) throw new HttpError(404, 'Unknown pre-order.');
+  if (ownerEmailOf(preorder.customer) !== user.email.toLowerCase()) {
+    throw new HttpError(403, 'This pre-order was placed with another e-mail address.');
+  }
+  if (Date.parse(preorder.created_at) <= now - DAY_MS) {
+    throw new HttpError(403, 'This pre-order is too old to be recorded.');
+  }
+  if (db.prepare('SELECT 1 FROM orders WHERE preorder_id = ?').get(preorder.id)) {
+    throw new HttpError(409, 'This pre-order has already been recorded.');
+  }
+  if (preorder.released_at !== null) {
+    throw new HttpError(409, 'This pre-order was not confirmed in time and has expired; please order again.');
+  }
+  return preorder;
+}

@@ -1,0 +1,44 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+
+/**
+ * The build loads its stylesheet without blocking the first paint through this one inline handler; the policy
+ * allows exactly this text and no other inline script.
+ */
+export const STYLESHEET_ONLOAD = "this.media='all'";
+
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * The Content-Security-Policy of every answer. Scripts only from the app's own origin; inline styles stay
+ * allowed because Ionic and Angular write `<style>` elements and style attributes at run time. Pictures may
+ * come from any HTTPS origin (a menu service's image host). `publicUrl` is where, in a deployment, pictures
+ * and the API live.
+ */
+export function contentSecurityPolicy(publicUrl: string): string {
+  const elsewhere = publicUrl ? ` ${new URL(publicUrl).origin}` : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'unsafe-hashes' ${hash(STYLESHEET_ONLOAD)}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https:${elsewhere}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${elsewhere}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers set on every answer, the app's files and the API's alike. */
+export function securityHeaders(publicUrl: string): (reply: FastifyReply) => void {
+  const policy = contentSecurityPolicy(publicUrl);
+  return (reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // The reset link carries its token in the address; no page should pass it on.
+    reply.header('Referrer-Policy', 'no-referrer');
+  };
+}

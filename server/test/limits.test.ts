@@ -1,0 +1,256 @@
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { connect } from 'node:net';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { setHashLimits } from '../src/auth';
+import {
+  apiKey,
+  DEMO_MEMBER_EMAIL,
+  login,
+  MEMBER_PASSWORD,
+  newMember,
+  registration,
+  session,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+const HOUR_MS = 60 * 60 * 1000;
+const ELSEWHERE = '203.0.113.7';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A refusal the app can show: 429, when to come back, and the text in `error` and `message`. */
+function expectTooMany(response: LightMyRequestResponse, text = /Please try again in/) {
+  expect(response.statusCode).toBe(429);
+  expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+  expect(response.json()).toEqual({ error: expect.stringMatching(text), message: expect.stringMatching(text) });
+}
+
+function loginRequest(server: TestServer, email: string, password: string, address?: string): InjectOptions {
+  return {
+    method: 'POST',
+    url: `/api/alpine/login?venue_id=${server.settings.venueId}`,
+    headers: apiKey(server.settings),
+    payload: { email, password },
+    remoteAddress: address,
+  };
+}
+
+const PER_ADDRESS: [string, Record<string, string>, (server: TestServer) => InjectOptions][] = [
+  ['login', { LOGIN_LIMIT: '2' }, (s) => loginRequest(s, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD)],
+  [
+    'registration',
+    { REGISTER_LIMIT: '2' },
+    (s) => ({
+      method: 'POST',
+      url: `/api/alpine/register?venue_id=${s.settings.venueId}`,
+      headers: apiKey(s.settings),
+      payload: registration(),
+    }),
+  ],
+  [
+    'forgot password',
+    { FORGOT_LIMIT: '2' },
+    (s) => ({
+      method: 'POST',
+      url: '/api/alpine/forgot-password',
+      headers: apiKey(s.settings),
+      payload: { email: DEMO_MEMBER_EMAIL, business_id: 1 },
+    }),
+  ],
+  [
+    'contact message',
+    { CONTACT_LIMIT: '2' },
+    (s) => ({
+      method: 'POST',
+      url: '/api/businesses/send-email',
+      headers: apiKey(s.settings),
+      payload: { subject: 'New Message from Ann', message: 'Hi' },
+    }),
+  ],
+  [
+    'pre-order',
+    { PREORDER_LIMIT: '2' },
+    (s) => ({
+      method: 'POST',
+      url: '/api/dutchie/submitOrder',
+      headers: apiKey(s.settings),
+      payload: {
+        preorder: { items: [{ productId: 4, quantity: 1 }], isDelivery: false, notes: '' },
+        userInfo: { emailAddress: 'a@example.com' },
+        pointsRedeem: 0,
+      },
+    }),
+  ],
+];
+
+describe('limits per address', () => {
+  it.each(PER_ADDRESS)(
+    '%s: the third request in the window gets 429, another address does not',
+    async (_, env, build) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', ...env } });
+      for (let i = 0; i < 2; i++) expect((await server.app.inject(build(server))).statusCode).toBeLessThan(400);
+      expectTooMany(await server.app.inject(build(server)), /Too many requests/);
+      expect((await server.app.inject({ ...build(server), remoteAddress: ELSEWHERE })).statusCode).toBeLessThan(400);
+    },
+  );
+
+  it('refuses the pre-order beyond the limit before it takes any stock', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', PREORDER_LIMIT: '1' } });
+    const build = PER_ADDRESS.find(([name]) => name === 'pre-order')![2];
+    await server.app.inject(build(server));
+    expectTooMany(await server.app.inject(build(server)));
+    expect(server.db.prepare<{ stock: number }>("SELECT stock FROM products WHERE id_key = '4'").get()?.stock).toBe(49);
+  });
+
+  it('counts push requests per member', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', PUSH_LIMIT: '2' } });
+    const [a, b] = [await newMember(server), await newMember(server)];
+    const push = (member: typeof a) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/notifications/send-push',
+        headers: session(member.token),
+        payload: { userId: member.user.id, title: 'Order Confirmed', body: 'Your pickup order has been placed!' },
+      });
+    for (let i = 0; i < 2; i++) expect((await push(a)).statusCode).toBe(201);
+    expectTooMany(await push(a));
+    expect((await push(b)).statusCode).toBe(201);
+  });
+
+  it('with RATE_LIMITS=off answers every request', async () => {
+    const server = await startServer({ env: { RATE_LIMITS: 'off', RATE_LIMIT_FACTOR: '1', CONTACT_LIMIT: '1' } });
+    const build = PER_ADDRESS.find(([name]) => name === 'contact message')![2];
+    for (let i = 0; i < 15; i++) expect((await server.app.inject(build(server))).statusCode).toBe(201);
+  });
+});
+
+describe('login per account', () => {
+  it('limits attempts on one account from any number of addresses', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_ACCOUNT_LIMIT: '2' } });
+    const attempt = (address: string, email = DEMO_MEMBER_EMAIL) =>
+      server.app.inject(loginRequest(server, email, MEMBER_PASSWORD, address));
+    expect((await attempt('198.51.100.1')).statusCode).toBe(200);
+    expect((await attempt('198.51.100.2', ` ${DEMO_MEMBER_EMAIL.toUpperCase()}`)).statusCode).toBe(200);
+    expectTooMany(await attempt('198.51.100.3'));
+    expect((await server.app.inject(loginRequest(server, 'staff@brindlewood.example', 'x'))).statusCode).toBe(401);
+  });
+
+  it('makes each attempt after five failures in a row wait longer, the right password included', async () => {
+    const server = await startServer();
+    const attempt = (password: string) => server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, password));
+    for (let i = 0; i < 5; i++) expect((await attempt('Wrong#Pass123')).statusCode).toBe(401);
+
+    const held = await attempt(MEMBER_PASSWORD);
+    expectTooMany(held, /Too many failed sign-ins/);
+    expect(held.headers['retry-after']).toBe('1');
+    server.clock.advance(1000);
+    expect((await attempt('Wrong#Pass123')).statusCode).toBe(401);
+    expect((await attempt(MEMBER_PASSWORD)).headers['retry-after']).toBe('2');
+    server.clock.advance(1999);
+    expect((await attempt(MEMBER_PASSWORD)).statusCode).toBe(429);
+    server.clock.advance(1);
+    expect((await attempt(MEMBER_PASSWORD)).statusCode).toBe(200);
+
+    // A success forgets the failures; other accounts were never held.
+    expect((await attempt('Wrong#Pass123')).statusCode).toBe(401);
+    expect((await server.app.inject(loginRequest(server, 'nobody@example.com', 'x'))).statusCode).toBe(401);
+  });
+});
+
+describe('reset mails', () => {
+  it('sends at most three an hour per account, and a new request leaves the earlier links valid', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1' } });
+    const member = await newMember(server);
+    const forgot = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/alpine/forgot-password',
+        headers: apiKey(server.settings),
+        payload: { email: member.user.email, business_id: 1 },
+      });
+    for (let i = 0; i < 3; i++) {
+      expect((await forgot()).statusCode).toBe(200);
+      server.clock.advance(60_000);
+    }
+    const refused = await forgot();
+    expectTooMany(refused, /reset link was sent several times/);
+    expect(Number(refused.headers['retry-after'])).toBe(HOUR_MS / 1000 - 3 * 60);
+
+    const mails = server.db
+      .prepare<{ body: string }>("SELECT body FROM outbox WHERE kind = 'password-reset' AND recipient = ?")
+      .all(member.user.email);
+    expect(mails).toHaveLength(3);
+    const first = /token=([\w-]+)/.exec(mails[0].body)![1];
+    const valid = await server.app.inject({ method: 'GET', url: `/api/alpine/validate-reset-token?token=${first}` });
+    expect(valid.json().success).toBe(true);
+
+    server.clock.advance(HOUR_MS);
+    expect((await forgot()).statusCode).toBe(200);
+  });
+});
+
+describe('password hashing under load', () => {
+  afterAll(() => setHashLimits(2, 200));
+
+  it('answers 503 with Retry-After when the hashing line is full, and serves again after', async () => {
+    const server = await startServer({ env: { HASH_CONCURRENCY: '1', HASH_QUEUE: '1' } });
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD))),
+    );
+    const busy = answers.filter((a) => a.statusCode === 503);
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
+    expect(busy).toHaveLength(2);
+    expect(busy[0].headers['retry-after']).toBe('5');
+    expect(busy[0].json().message).toMatch(/busy/);
+    await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+  });
+});
+
+describe('timeouts', () => {
+  /** Sends the text and waits for the server to close the socket; resolves with what it answered. */
+  function stall(port: number, text: string): Promise<{ answer: string; ms: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => resolve({ answer, ms: Date.now() - started }));
+      socket.on('error', reject);
+      socket.setTimeout(5_000, () => {
+        socket.destroy();
+        reject(new Error('the server kept the stalled socket open'));
+      });
+    });
+  }
+
+  it('cuts off a half-sent body or header with 408, and answers a whole request', async () => {
+    const server = await startServer({ env: { REQUEST_TIMEOUT_MS: '300' } });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = server.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const head =
+        'POST /api/businesses/send-email HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `x-auth-api-key: ${server.settings.apiKey}\r\n`;
+      const body = await stall(port, `${head}Content-Length: 100\r\n\r\n{"subject":"x",`);
+      expect(body.answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(body.ms).toBeLessThan(2_500);
+      const header = await stall(port, 'GET /api/businesses/announcements HTTP/1.1\r\nHost: 127.0.0.1\r\nx-au');
+      expect(header.answer).toMatch(/^HTTP\/1\.1 408/);
+
+      const honest = await fetch(`http://127.0.0.1:${port}/api/businesses/send-email`, {
+        method: 'POST',
+        headers: { ...apiKey(server.settings), 'content-type': 'application/json' },
+        body: JSON.stringify({ subject: 'Hi', message: 'Hello' }),
+      });
+      expect(honest.status).toBe(201);
+    } finally {
+      await server.app.close();
+    }
+  });
+});

@@ -1,0 +1,34 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db';
+
+describe('a database written by the earlier version', () => {
+  it('gets the release column of pre-orders and points in whole cents, keeping its rows', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'brindlewood-')), 'old.db');
+    const old = new Database(path);
+    old.exec(`
+      CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL, fname TEXT NOT NULL, lname TEXT NOT NULL, phone TEXT NOT NULL DEFAULT '',
+        dob TEXT NOT NULL DEFAULT '', country TEXT NOT NULL DEFAULT 'US', points REAL NOT NULL DEFAULT 0,
+        premium INTEGER NOT NULL DEFAULT 0, role TEXT NOT NULL DEFAULT 'customer', push_token TEXT,
+        created_at TEXT NOT NULL);
+      CREATE TABLE preorders (id INTEGER PRIMARY KEY AUTOINCREMENT, customer TEXT NOT NULL, items TEXT NOT NULL,
+        is_delivery INTEGER NOT NULL, notes TEXT NOT NULL, redemption_id INTEGER,
+        redemption_points REAL NOT NULL DEFAULT 0, points_redeem REAL NOT NULL, subtotal REAL NOT NULL,
+        created_at TEXT NOT NULL);
+      INSERT INTO users (email, password_hash, fname, lname, points, created_at)
+        VALUES ('a@example.com', 'x', 'Ann', 'Lee', 208148.90000000005, '2026-01-01T00:00:00.000Z');
+      INSERT INTO preorders (customer, items, is_delivery, notes, points_redeem, subtotal, created_at)
+        VALUES ('{}', '[]', 0, '', 0, 40, '2026-01-01T00:00:00.000Z');
+    `);
+    old.close();
+
+    const db = openDatabase(path);
+    expect(db.prepare<{ points: number }>('SELECT points FROM users').get()?.points).toBe(208148.9);
+    expect(db.prepare('SELECT id, released_at FROM preorders').all()).toEqual([{ id: 1, released_at: null }]);
+    db.close();
+  });
+});

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { delay, map } from 'rxjs';
+import { AuthService } from '../account/auth.service';
+import type { Order } from '../account/user';
+import { CartService } from '../cart/cart.service';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { GeoLocationService } from '../core/region/geo-location.service';
+import { OrderCard, OrderListName, reorderLines, splitOrders } from './order-history-rules';
+
+export const ORDERS_WAIT_MS = 300;
+
+/** The member's pending and past orders, their items, and re-ordering into the cart. */
+@Component({
+  selector: 'app-recent-orders',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './recent-orders.component.html',
+  styleUrl: './recent-orders.component.scss',
+})
+export class RecentOrdersComponent {
+  private readonly cart = inject(CartService);
+  private readonly announcer = inject(AccessibilityService);
+
+  private readonly lists = toSignal(inject(AuthService).orders.pipe(delay(ORDERS_WAIT_MS), map(splitOrders)));
+  protected readonly loading = computed(() => this.lists() === undefined);
+  protected readonly pendingOrders = computed(() => this.lists()?.pending ?? []);
+  protected readonly pastOrders = computed(() => this.lists()?.past ?? []);
+  protected readonly sections = computed(() => [
+    {
+      list: 'pending' as const,
+      title: 'Pending Orders',
+      empty: 'No pending orders found.',
+      cards: this.pendingOrders(),
+    },
+    { list: 'past' as const, title: 'Past Orders', empty: 'No past orders found.', cards: this.pastOrders() },
+  ]);
+  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  protected readonly expandedOrderIndex = signal<Record<OrderListName, number | null>>({ pending: null, past: null });
+  /** The items a re-order had to leave out, by order number. */
+  protected readonly notAdded = signal<ReadonlyMap<string, string[]>>(new Map());
+
+  toggleExpand(index: number, list: OrderListName): void {
+    const open = this.expandedOrderIndex()[list] === index;
+    this.expandedOrderIndex.update((state) => ({ ...state, [list]: open ? null : index }));
+    this.announcer.announce(`Order ${list} #${index + 1} ${open ? 'collapsed' : 'expanded'}.`);
+  }
+
+  reorder(order: Order): void {
+    const { lines, missing } = reorderLines(order);
+    for (const line of lines) this.cart.addToCart(line);
+    const number = order.orderId ?? '';
+    const parts: string[] = [];
+    if (lines.length > 0) {
+      parts.push(`Order #${number} items have been added to your cart.`);
+      console.log('Order added to cart:', order);
+    }
+    if (missing.length > 0) {
+      parts.push(
+        lines.length > 0
+          ? `No longer on the menu, not added: ${missing.join(', ')}.`
+          : `None of the items of order #${number} could be added: they are no longer on the menu.`,
+      );
+    }
+    this.notAdded.update((shown) => new Map(shown).set(String(number), missing));
+    if (parts.length > 0) this.announcer.announce(parts.join(' '), 'assertive');
+  }
+
+  /**
+   * The spoken label, then what the header shows, in the order of the page so that any visible part of it
+   * is a contiguous part of the name.
+   */
+  protected labelledBy(list: OrderListName, index: number): string {
+    return ['label', 'total', 'summary'].map((part) => `${list}-order-${part}-${index}`).join(' ');
+  }
+
+  protected notAddedFor(card: OrderCard): string[] {
+    return this.notAdded().get(card.orderId) ?? [];
+  }
+}
