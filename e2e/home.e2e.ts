@@ -46,7 +46,7 @@ async function swipe(page: Page, distance: number): Promise<void> {
   const y = Math.round(box.y + box.height / 2);
   const x = Math.round(box.x + box.width / 2 - distance / 2);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],

@@ -55,7 +55,12 @@ describe('the banner carousel', () => {
       await later(1);
       seen.push(slideInView());
     }
-    expect(seen).toEqual(['Open Carousel Image 1', 'Open Carousel Image 2', 'Open Carousel Image 3', 'Open Carousel Image 1']);
+    expect(seen).toEqual([
+      'Open Carousel Image 1',
+      'Open Carousel Image 2',
+      'Open Carousel Image 3',
+      'Open Carousel Image 1',
+    ]);
     const img = screen.getByRole('img', { name: 'Carousel Image 1' });
     expect(img.getAttribute('src')).toMatch(/^https:\/\/cdn\.example\/a\.svg\?v=\d+$/);
     expect(img.getAttribute('width')).toBe('1200');

@@ -16,6 +16,8 @@ export const SWIPE_THRESHOLD = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './banner-carousel.component.html',
   styleUrl: './banner-carousel.component.scss',
+  // Arrow keys work wherever the focus is inside the carousel.
+  host: { '(keydown)': 'onKeydown($event)' },
 })
 export class BannerCarouselComponent {
   private readonly settings = inject(SettingsService);

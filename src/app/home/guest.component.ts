@@ -10,8 +10,8 @@ import { Navigation } from '../core/platform/navigation';
     <section class="guest" aria-labelledby="guest-heading">
       <h2 id="guest-heading">Join the Brindlewood Club</h2>
       <p>
-        Earn loyalty points on every purchase, unlock exclusive deals, and be first to access drops, special offers,
-        and events.
+        Earn loyalty points on every purchase, unlock exclusive deals, and be first to access drops, special offers, and
+        events.
       </p>
       <ion-button expand="block" class="sign-up" (click)="signUp()">Sign Up</ion-button>
       <p class="footnote">Free to join · No commitment</p>

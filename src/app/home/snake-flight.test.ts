@@ -90,7 +90,11 @@ describe('the snake flight', () => {
     expect(motion.keyframes).toEqual([{ offsetDistance: '0%' }, { offsetDistance: '100%' }]);
     expect(motion.options).toMatchObject({ duration: FLIGHT_MS });
     expect(wiggle.keyframes).toEqual([{ rotate: '0deg' }, { rotate: '6deg' }]);
-    expect(wiggle.options).toMatchObject({ duration: WIGGLE_MS, iterations: 1 + WIGGLE_REPEATS, direction: 'alternate' });
+    expect(wiggle.options).toMatchObject({
+      duration: WIGGLE_MS,
+      iterations: 1 + WIGGLE_REPEATS,
+      direction: 'alternate',
+    });
 
     motion.onfinish?.();
     expect(snakes()).toHaveLength(0);
