@@ -249,15 +249,6 @@ test.describe('bad answers leave home usable', () => {
           await page.route(api(path), (r) => r.abort('internetdisconnected'));
       },
     ],
-    [
-      'a slow backend',
-      async (page) => {
-        await page.route(api('/dutchie/inventory'), async (r) => {
-          await new Promise((resolve) => setTimeout(resolve, 4_000));
-          await r.fulfill({ json: { nope: true } });
-        });
-      },
-    ],
   ];
 
   for (const [name, breakBackend] of cases) {
@@ -269,15 +260,38 @@ test.describe('bad answers leave home usable', () => {
       await passAgeGate(page);
       await expect(page.getByRole('heading', { name: 'Join the Brindlewood Club' })).toBeVisible();
       await expect(page.getByRole('img', { name: 'Loading products' })).toBeVisible();
-      if (name !== 'a slow backend') {
-        await expect(page.locator('app-announcement .bar')).toHaveCount(0);
-        await expect(carousel(page)).toHaveCount(0);
-      } else {
-        await expect(page.getByRole('status').filter({ hasText: 'Drive-thru is open' })).toBeVisible();
-      }
+      await expect(page.locator('app-announcement .bar')).toHaveCount(0);
+      await expect(carousel(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Sign Up' }).click();
       await expect(page).toHaveURL(/\/auth\?mode=register$/);
       expect(uncaught).toEqual([]);
     });
   }
+
+  test('answers 4 s late: the placeholders hold the places until each section arrives', async ({ page }) => {
+    const uncaught: Error[] = [];
+    page.on('pageerror', (error) => uncaught.push(error));
+    for (const path of ['/businesses/announcements', '/notifications/images', '/dutchie/inventory']) {
+      await page.route(api(path), async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 4_000));
+        await route.continue();
+      });
+    }
+    // A member skips the splash, so the wait is seen from the start.
+    await signIn(page, undefined, '/home');
+    await expect(page.locator('app-announcement .placeholder')).toHaveCount(1);
+    await expect(page.locator('app-banner-carousel .placeholder')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'Loading products' })).toBeVisible();
+    const placeholder = await page.locator('app-announcement .placeholder').boundingBox();
+    const banner = await page.locator('app-banner-carousel .placeholder').boundingBox();
+    await expect(page.getByRole('status').filter({ hasText: ANNOUNCEMENTS[0] })).toBeVisible({ timeout: 8_000 });
+    await expect(slideInView(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Popular Flower' })).toBeVisible({ timeout: 8_000 });
+    // The arrivals keep the blocks where their placeholders were.
+    const bar = await page.locator('app-announcement .bar').boundingBox();
+    const card = await page.locator('app-banner-carousel .card').first().boundingBox();
+    expect([bar?.y, bar?.height]).toEqual([placeholder?.y, placeholder?.height]);
+    expect(Math.round(card?.height ?? 0)).toBe(Math.round(banner?.height ?? -1));
+    expect(uncaught).toEqual([]);
+  });
 });
