@@ -1,7 +1,8 @@
 // Runs every check and test in turn, then prints one line: "N passed, N failed".
 // A check (lint, format, types, build) counts as one; a test runner counts its tests from its JSON report.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 const steps = [
   { name: 'lint', command: 'npx eslint . --max-warnings 0' },
@@ -25,6 +26,38 @@ function countPlaywright(report) {
   return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0 };
 }
 
+function onPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of names) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return true;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return false;
+}
+
+// The browser tests run in Debian's Chromium (Playwright never downloads one): install it as .ci/run does
+// where the machine allows it, else say what to run.
+function ensureChromium() {
+  if (process.env.CHROME_PATH?.trim()) return;
+  if (onPath(['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'])) return;
+  if (process.getuid?.() === 0 && onPath(['apt-get'])) {
+    console.log('=== Chromium is missing: apt-get install -y chromium');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const install = spawnSync('apt-get update && apt-get install -y chromium', { shell: true, stdio: 'inherit', env });
+    if (install.status === 0 && onPath(['chromium'])) return;
+  }
+  console.error(
+    'Chromium is missing: run "sudo apt-get install -y chromium" (or set CHROME_PATH to a Chromium), then npm test again.',
+  );
+  process.exit(1);
+}
+
+ensureChromium();
 mkdirSync('reports', { recursive: true });
 let passed = 0;
 let failed = 0;

@@ -1,25 +1,39 @@
-import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { render, screen, within } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from './account/auth.service';
 import { AppComponent, MAIN_CONTENT_ID, REGION_RECHECK_MS, SESSION_RECHECK_MS } from './app.component';
+import { AppModule } from './app.module';
 import { SESSION_DATA_KEY } from './core/backend/backend-access';
 import { provideTestConfig } from './core/config/testing/test-config';
-import { createPlatformDoubles, PlatformDoubles } from './core/platform/testing/platform-doubles';
+import { createPlatformDoubles } from './core/platform/testing/platform-doubles';
 import { GeoLocationService } from './core/region/geo-location.service';
+import { RestrictedComponent } from './shell/restricted.component';
+import { AGE_QUESTION_DELAY_MS } from './shell/splash-screen.component';
 
 const T0 = Date.parse('2026-06-01T12:00:00Z');
+const SIGNED_IN = { [SESSION_DATA_KEY]: JSON.stringify({ token: 't', expiry: T0 + 3_600_000 }) };
 
-function start(persistent: Record<string, string> = {}): { root: AppComponent; doubles: PlatformDoubles } {
+async function start(persistent: Record<string, string> = {}) {
   const doubles = createPlatformDoubles({ persistent });
   doubles.push.supported = false;
   doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
   doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: [] } });
-  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
-  const root = TestBed.runInInjectionContext(() => new AppComponent());
-  root.ngOnInit();
-  return { root, doubles };
+  const view = await render(AppComponent, {
+    imports: [AppModule],
+    excludeComponentDeclaration: true,
+    providers: [...doubles.providers, provideTestConfig()],
+  });
+  const settle = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    view.detectChanges();
+  };
+  // The UI kit keeps its app element hidden until its own scripts load, which they do not here.
+  const splash = () => screen.queryByRole('dialog', { hidden: true });
+  const outlet = () => document.getElementById(MAIN_CONTENT_ID)!;
+  return { view, doubles, settle, splash, outlet };
 }
 
-describe('AppComponent', () => {
+describe('the root', () => {
   let logs: unknown[][];
   beforeEach(() => {
     vi.useFakeTimers();
@@ -34,51 +48,63 @@ describe('AppComponent', () => {
     vi.restoreAllMocks();
   });
 
-  it('a first visitor keeps the splash until it is closed; then the main content gets the focus', async () => {
-    const { root, doubles } = start();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(root.showSplashScreen()).toBe(true);
-    root.onCloseSplash();
-    await vi.advanceTimersByTimeAsync(99);
-    expect(root.showSplashScreen()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(root.showSplashScreen()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(doubles.page.focused).toEqual([MAIN_CONTENT_ID]);
+  it('keeps a first visitor behind the splash, the screens inert, until "Yes"; then focuses the main content', async () => {
+    const { doubles, settle, splash, outlet } = await start();
+    await settle(AGE_QUESTION_DELAY_MS);
+    expect(splash()).not.toBeNull();
+    expect(outlet().hasAttribute('inert')).toBe(true);
+
+    screen.getByText('Yes').click();
+    await settle(150 + 99);
+    expect(splash()).not.toBeNull();
+    await settle(1);
+    expect(splash()).toBeNull();
+    expect(outlet().hasAttribute('inert')).toBe(false);
+    await settle(1);
+    expect(doubles.page.focused.filter((id) => id === MAIN_CONTENT_ID)).toEqual([MAIN_CONTENT_ID]);
   });
 
-  it('a stored unexpired session skips the splash 100 ms after start', async () => {
-    const { root } = start({ [SESSION_DATA_KEY]: JSON.stringify({ token: 't', expiry: T0 + 60_000 }) });
-    expect(root.isLoggedIn()).toBe(true);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(root.showSplashScreen()).toBe(false);
+  it('lets a stored unexpired session past the splash 100 ms after start', async () => {
+    const { settle, splash } = await start(SIGNED_IN);
+    await settle(99);
+    expect(splash()).not.toBeNull();
+    await settle(1);
+    expect(splash()).toBeNull();
   });
 
-  it('an expired session is cleared before anything reads it, and the splash stays', async () => {
-    const { root, doubles } = start({
+  it('clears an expired session before anything reads it, and keeps the splash', async () => {
+    const { doubles, settle, splash } = await start({
       [SESSION_DATA_KEY]: JSON.stringify({ token: 't', expiry: T0 - 1 }),
       [USER_INFO_KEY]: '{"id":1}',
     });
-    expect(root.isLoggedIn()).toBe(false);
     expect(doubles.persistent.entries.size).toBe(0);
     expect(doubles.http.sentTo('/users/validate-session')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(root.showSplashScreen()).toBe(true);
+    await settle(500);
+    expect(splash()).not.toBeNull();
+  });
+
+  it('does not move the focus when a return to the foreground validates the session again', async () => {
+    const { doubles, settle } = await start(SIGNED_IN);
+    await settle(200);
+    expect(doubles.page.focused).toEqual([MAIN_CONTENT_ID]);
+    doubles.lifecycle.setActive(true);
+    await settle(500);
+    expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(2);
+    expect(doubles.page.focused).toEqual([MAIN_CONTENT_ID]);
   });
 
   it('asks the region gate at start and passes on its answer', async () => {
-    const { doubles } = start();
-    const geo = TestBed.inject(GeoLocationService);
+    const { doubles, view } = await start();
     await vi.advanceTimersByTimeAsync(0);
     let canOrder = false;
-    geo.canOrder$.subscribe((v) => (canOrder = v));
+    view.fixture.debugElement.injector.get(GeoLocationService).canOrder$.subscribe((v) => (canOrder = v));
     expect(canOrder).toBe(true);
     expect(doubles.position.fixRequests).toHaveLength(1);
   });
 
   it('re-checks the session at most every 15 s and the region at most every 60 s on resume', async () => {
-    const { doubles } = start({ [SESSION_DATA_KEY]: JSON.stringify({ token: 't' }) });
-    const validate = vi.spyOn(TestBed.inject(AuthService), 'validateSession');
+    const { doubles, view } = await start({ [SESSION_DATA_KEY]: JSON.stringify({ token: 't' }) });
+    const validate = vi.spyOn(view.fixture.debugElement.injector.get(AuthService), 'validateSession');
     const fixes = () => doubles.position.permissionRequests;
     await vi.advanceTimersByTimeAsync(0);
     expect(fixes()).toBe(1);
@@ -98,12 +124,55 @@ describe('AppComponent', () => {
     expect(logs).toContainEqual(['[App] Resume → validating session']);
   });
 
-  it('sets the check times before the checks run, so a quick second resume starts none', () => {
-    const { doubles } = start();
+  it('sets the check times before the checks run, so a quick second resume starts none', async () => {
+    const { doubles } = await start();
     doubles.position.permission = 'granted';
     doubles.lifecycle.setActive(true);
     doubles.lifecycle.setActive(true);
     expect(doubles.position.permissionRequests).toBe(2);
+  });
+
+  describe('the restricted notice', () => {
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const tapBackdrop = (sheet: Element) => (sheet.shadowRoot?.querySelector('ion-backdrop') as HTMLElement).click();
+
+    beforeEach(() => {
+      // The UI kit's sheets animate with the real clock and ask for media queries, which this test DOM lacks.
+      vi.useRealTimers();
+      vi.stubGlobal('matchMedia', (media: string) => ({
+        matches: false,
+        media,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+      }));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('is a sheet that a tap on the backdrop does not close, and nothing at start shows it', async () => {
+      const { view } = await start();
+      await wait(50);
+      expect(document.querySelector('app-restricted')).toBeNull();
+
+      await view.fixture.componentInstance.showRestrictedAccessModal();
+      const sheet = document.querySelector('ion-modal.restricted-modal')!;
+      expect(
+        within(sheet as HTMLElement).getByRole('heading', { name: 'Restricted Access', hidden: true }),
+      ).toBeTruthy();
+      tapBackdrop(sheet);
+      await wait(500);
+      expect(sheet.isConnected).toBe(true);
+
+      // The same tap closes an ordinary sheet.
+      const ordinary = await view.fixture.debugElement.injector
+        .get(ModalController)
+        .create({ component: RestrictedComponent });
+      await ordinary.present();
+      tapBackdrop(ordinary);
+      await vi.waitFor(() => expect(ordinary.isConnected).toBe(false), { timeout: 2000 });
+      expect(sheet.isConnected).toBe(true);
+    });
   });
 
   describe('an opening URL', () => {
@@ -113,13 +182,25 @@ describe('AppComponent', () => {
       ['an empty token', 'brindlewood://app/auth?mode=reset-password&token=', []],
       ['another mode', 'brindlewood://app/auth?mode=login&token=r3s3t', []],
       ['no URL at all', 'not a url', []],
-    ])('%s', (_case, url, visits) => {
-      const { doubles } = start();
+    ])('%s', async (_case, url, visits) => {
+      const { doubles } = await start();
       doubles.lifecycle.open(url);
       expect(doubles.navigation.visits).toEqual(visits);
       if (visits.length) expect(doubles.navigation.lastParams).toEqual({ mode: 'reset-password', token: 'r3s3t' });
       expect(logs.find((l) => l[0] === 'App opened with URL:')).toBeDefined();
       expect(JSON.stringify(logs)).not.toContain('r3s3t');
     });
+  });
+});
+
+describe('the restricted notice', () => {
+  it('says who may use the app and offers no way out', async () => {
+    await render(RestrictedComponent, { imports: [AppModule], excludeComponentDeclaration: true });
+    expect(screen.getByText('Access Restricted')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Restricted Access' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain(
+      'This app is only available for users located in New Jersey. Please exit the app.',
+    );
+    expect(screen.queryAllByRole('button')).toEqual([]);
   });
 });

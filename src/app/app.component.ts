@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { AuthService } from './account/auth.service';
 import { ProductsService } from './catalog/products.service';
 import { SettingsService } from './core/business/settings.service';
@@ -6,6 +7,7 @@ import { AppLifecycle } from './core/platform/app-lifecycle';
 import { Navigation } from './core/platform/navigation';
 import { Page } from './core/platform/page';
 import { GeoLocationService } from './core/region/geo-location.service';
+import { RestrictedComponent } from './shell/restricted.component';
 
 export const SESSION_RECHECK_MS = 15_000;
 export const REGION_RECHECK_MS = 60_000;
@@ -66,6 +68,7 @@ export class AppComponent implements OnInit {
   private readonly geo = inject(GeoLocationService);
   private readonly navigation = inject(Navigation);
   private readonly page = inject(Page);
+  private readonly modals = inject(ModalController);
 
   protected readonly mainContentId = MAIN_CONTENT_ID;
   readonly showSplashScreen = signal(true);
@@ -101,10 +104,22 @@ export class AppComponent implements OnInit {
 
   onCloseSplash(): void {
     setTimeout(() => {
+      // A validation on each return to the foreground lands here too: only a splash that goes moves the focus.
+      if (!this.showSplashScreen()) return;
       this.showSplashScreen.set(false);
       setTimeout(() => this.page.focusElement(MAIN_CONTENT_ID), 0);
     }, SPLASH_CLOSE_DELAY_MS);
     console.log('Splash screen closed, showSplashScreen:', this.showSplashScreen());
+  }
+
+  /** The notice for users outside New Jersey, as a sheet that tapping the backdrop does not close. */
+  async showRestrictedAccessModal(): Promise<void> {
+    const modal = await this.modals.create({
+      component: RestrictedComponent,
+      cssClass: 'restricted-modal',
+      backdropDismiss: false,
+    });
+    await modal.present();
   }
 
   private onResume(): void {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from './account/auth.service';
+import { render } from '@testing-library/angular';
 import { AppComponent } from './app.component';
+import { AppModule } from './app.module';
 import { provideTestConfig } from './core/config/testing/test-config';
 import { createPlatformDoubles } from './core/platform/testing/platform-doubles';
 
@@ -33,10 +35,11 @@ describe('the console', () => {
       .on('POST', '/users/push-token', { status: 200, body: 'older-token' })
       .on('POST', '/users/update-push-token', { status: 200, body: { message: 'Token updated' } })
       .on('GET', '/dutchie/inventory', { status: 503, body: { error: 'down' } });
-    TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
-
-    const root = TestBed.runInInjectionContext(() => new AppComponent());
-    root.ngOnInit();
+    await render(AppComponent, {
+      imports: [AppModule],
+      excludeComponentDeclaration: true,
+      providers: [...doubles.providers, provideTestConfig()],
+    });
     await TestBed.inject(AuthService).login({ email: 'a@b.c', password: PASSWORD });
     await vi.waitFor(() => expect(doubles.http.sentTo('/users/update-push-token').length).toBeGreaterThan(0));
     doubles.push.listeners?.registration(DEVICE_TOKEN);

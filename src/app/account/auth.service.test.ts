@@ -7,7 +7,7 @@ import { NO_TOKEN_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { TransportError } from '../core/platform/http-transport';
 import { FcmService } from '../notifications/fcm.service';
-import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { AuthService, USER_INFO_KEY } from './auth.service';
 import { User } from './user';
 
@@ -193,6 +193,45 @@ describe('AuthService', () => {
     });
   });
 
+  describe('push set-up', () => {
+    const answers = (doubles: PlatformDoubles) => {
+      doubles.http.on('POST', '/alpine/login', { status: 200, body: loginAnswer });
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
+      doubles.http.on('GET', /\/users\/id\//, { status: 200, body: member });
+    };
+
+    it('happens once for a sign-in, though the sign-in also validates the session', async () => {
+      const { auth, doubles } = setup();
+      answers(doubles);
+      const fcm = vi.spyOn(TestBed.inject(FcmService), 'initPushNotifications');
+      await auth.login({ email: 'ada@example.com', password: 'pw' });
+      await flush();
+      auth.validateSession();
+      await flush();
+      expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(2);
+      expect(fcm.mock.calls).toEqual([['ada@example.com']]);
+    });
+
+    it.each<[string, (auth: AuthService) => void]>([
+      ['logout', (auth) => auth.logout()],
+      ['a forced sign-out', (auth) => auth.forceLogout()],
+    ])('happens again for the next member after %s', async (_case, signOut) => {
+      const { auth, doubles } = setup();
+      answers(doubles);
+      const fcm = vi.spyOn(TestBed.inject(FcmService), 'initPushNotifications');
+      await auth.login({ email: 'ada@example.com', password: 'pw' });
+      await flush();
+      signOut(auth);
+      doubles.http.on('POST', '/alpine/login', {
+        status: 200,
+        body: { ...loginAnswer, user: { id: 2, email: 'bo@example.com' } },
+      });
+      await auth.login({ email: 'bo@example.com', password: 'pw' });
+      await flush();
+      expect(fcm.mock.calls).toEqual([['ada@example.com'], ['bo@example.com']]);
+    });
+  });
+
   describe('the order history', () => {
     const catalog: Product[] = [
       { id: 1, title: 'Blue Dream 3.5g', price: 45, category: 'Flower' },
@@ -333,14 +372,39 @@ describe('AuthService', () => {
     });
   });
 
-  it('logout clears the session, opens the rewards and keeps the history', async () => {
-    const { auth, doubles } = setup(signedIn(), {
-      [PRODUCTS_CACHE_KEY]: JSON.stringify({ timestamp: NOW, products: [{ id: 1, title: 'A' }], vapeToggle: false }),
-    });
-    auth.handleRecentOrders([{ orderId: 1 }]);
+  it('logout clears the session and opens the rewards', () => {
+    const { auth, doubles } = setup(signedIn());
     auth.logout();
     expect(doubles.persistent.entries.size).toBe(0);
+    expect(last(auth.isLoggedIn())).toBe(false);
     expect(doubles.navigation.visits).toEqual(['/rewards']);
-    expect(last(auth.orders)).toHaveLength(1);
+  });
+
+  describe('every way of signing out forgets the member', () => {
+    const catalog = [{ id: 1, title: 'A', category: 'Flower' }];
+    it.each<[string, (auth: AuthService, doubles: PlatformDoubles) => Promise<unknown> | void]>([
+      ['logout', (auth) => auth.logout()],
+      ['a refused validation', (auth) => auth.validateSession()],
+      ['account deletion', (auth) => auth.deleteAccount('m/1')],
+    ])('%s empties the order history, also after a later catalog change', async (_case, signOut) => {
+      const { auth, doubles } = setup(signedIn(), {
+        [PRODUCTS_CACHE_KEY]: JSON.stringify({ timestamp: NOW, products: catalog, vapeToggle: false }),
+      });
+      doubles.http.on('GET', '/users/validate-session', { status: 401, body: {} });
+      doubles.http.on('DELETE', '/alpine/delete/m%2F1', { status: 200, body: {} });
+      doubles.http.on('GET', '/dutchie/inventory', {
+        status: 200,
+        body: { products: [...catalog, { id: 2, title: 'B' }] },
+      });
+      auth.handleRecentOrders([{ orderId: 1, items: [{ productName: 'A', quantity: 1 }] }]);
+      expect(last(auth.orders)).toHaveLength(1);
+
+      await signOut(auth, doubles);
+      await flush();
+      expect(last(auth.orders)).toEqual([]);
+      doubles.run.remove(PRODUCTS_CACHE_KEY);
+      await firstValueFrom(TestBed.inject(ProductsService).fetchProducts());
+      expect(last(auth.orders)).toEqual([]);
+    });
   });
 });

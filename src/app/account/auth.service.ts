@@ -1,16 +1,24 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, map, Observable, Subscription } from 'rxjs';
 import { ProductsService } from '../catalog/products.service';
-import { isRecord } from '../core/narrow';
 import { apiPath } from '../core/backend/api-path';
-import { BackendAccess, SESSION_DATA_KEY } from '../core/backend/backend-access';
-import { rejectStatus400AndAbove, requireStatus200, answerBody } from '../core/backend/status-policy';
+import { BackendAccess } from '../core/backend/backend-access';
+import { readSessionData, SESSION_DATA_KEY } from '../core/backend/session-record';
+import { rejectStatus400AndAbove, requireStatus200 } from '../core/backend/status-policy';
 import { APP_CONFIG } from '../core/config/app-config';
 import { PersistentStore } from '../core/platform/device-store';
 import { HttpAnswer, TransportError } from '../core/platform/http-transport';
 import { Navigation } from '../core/platform/navigation';
 import { FcmService } from '../notifications/fcm.service';
-import { enrichOrders, isTokenExpired, parseSessionData, parseUser } from './session-rules';
+import { enrichOrders, isTokenExpired, readUser } from './session-rules';
+import {
+  AccountAnswer,
+  LoginAnswer,
+  parseAccountAnswer,
+  parseLoginAnswer,
+  parseUser,
+  validationOrders,
+} from './account-answers';
 import { Order, RegistrationRecord, SessionData, User } from './user';
 
 export const USER_INFO_KEY = 'user_info';
@@ -26,10 +34,8 @@ export class AuthService {
   private readonly fcm = inject(FcmService);
   private readonly venueId = inject(APP_CONFIG).aiq_venue_id;
 
-  private readonly userSubject = new BehaviorSubject<User | null>(parseUser(this.store.get(USER_INFO_KEY)));
-  private readonly authStatus = new BehaviorSubject<boolean>(
-    parseSessionData(this.store.get(SESSION_DATA_KEY)) !== null,
-  );
+  private readonly userSubject = new BehaviorSubject<User | null>(readUser(this.store, USER_INFO_KEY));
+  private readonly authStatus = new BehaviorSubject<boolean>(readSessionData(this.store) !== null);
   private readonly enrichedOrders = new BehaviorSubject<Order[]>([]);
   private validatingSession = false;
   private fcmInitialized = false;
@@ -54,7 +60,7 @@ export class AuthService {
     return this.backend.headers('member');
   }
 
-  async login(credentials: { email: string; password: string }): Promise<unknown> {
+  async login(credentials: { email: string; password: string }): Promise<LoginAnswer> {
     const answer = await firstValueFrom(
       this.backend
         .send('POST', ACCOUNT_BASE + apiPath`/login?venue_id=${this.venueId}`, {
@@ -63,26 +69,27 @@ export class AuthService {
         })
         .pipe(requireStatus200()),
     );
-    const body = isRecord(answer.body) ? answer.body : {};
-    const sessionId = body['sessionId'];
+    const login = parseLoginAnswer(answer.body);
     // A 200 without a session would sign the member in with no credential.
-    if ((typeof sessionId !== 'string' && typeof sessionId !== 'number') || sessionId === '') throw answer;
-    const session: SessionData = { token: String(sessionId) };
-    if (body['expiresAt'] !== undefined) session.expiry = body['expiresAt'] as string | number;
+    if (!login) throw answer;
+    const session: SessionData = { token: login.sessionId };
+    if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
     this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
     this.authStatus.next(true);
-    const user = isRecord(body['user']) ? (body['user'] as User) : null;
+    const user = login.user;
     this.userSubject.next(user);
     this.store.set(USER_INFO_KEY, JSON.stringify(user));
     this.userSubject.next(user);
     void this.navigation.navigate('/rewards');
+    // Marked before the validation ends, so that it does not set push up a second time.
+    this.fcmInitialized = true;
     this.validateSession();
-    void this.fcm.initPushNotifications(typeof user?.email === 'string' ? user.email : '');
-    return answer.body;
+    void this.fcm.initPushNotifications(user?.email ?? '');
+    return login;
   }
 
   /** Reports the registration answer at once; a login with the same e-mail and password follows on its own. */
-  async register(record: RegistrationRecord): Promise<unknown> {
+  async register(record: RegistrationRecord): Promise<AccountAnswer> {
     const answer = await firstValueFrom(
       this.backend
         .send('POST', ACCOUNT_BASE + apiPath`/register?venue_id=${this.venueId}`, {
@@ -92,7 +99,7 @@ export class AuthService {
         .pipe(rejectStatus400AndAbove()),
     );
     this.login({ email: record.email, password: record.password }).catch(() => undefined);
-    return answer.body;
+    return parseAccountAnswer(answer.body);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
@@ -111,16 +118,17 @@ export class AuthService {
     );
   }
 
-  validateResetToken(token: string): Promise<unknown> {
+  /** The body whatever the status: the screen reads `success` and `message`. */
+  validateResetToken(token: string): Promise<AccountAnswer> {
     return firstValueFrom(
       this.backend
         .send('GET', `${ACCOUNT_BASE}/validate-reset-token`, { headers: 'none', query: { token } })
-        .pipe(answerBody()),
+        .pipe(map((answer) => parseAccountAnswer(answer.body))),
     );
   }
 
   /** Signs out locally only once the backend has accepted the deletion (an answer below 400). */
-  async deleteAccount(userId: string | number): Promise<unknown> {
+  async deleteAccount(userId: string | number): Promise<AccountAnswer> {
     const request = this.backend.send('DELETE', ACCOUNT_BASE + apiPath`/delete/${userId}`, { headers: 'member' });
     let answer: HttpAnswer;
     try {
@@ -137,14 +145,16 @@ export class AuthService {
     this.store.remove(USER_INFO_KEY);
     this.authStatus.next(false);
     this.userSubject.next(null);
+    this.endSession();
     void this.navigation.navigate('/login');
-    return answer.body;
+    return parseAccountAnswer(answer.body);
   }
 
   logout(): void {
     this.store.remove(SESSION_DATA_KEY);
     this.authStatus.next(false);
     this.userSubject.next(null);
+    this.endSession();
     void this.navigation.navigate('/rewards');
     this.store.remove(USER_INFO_KEY);
   }
@@ -153,15 +163,23 @@ export class AuthService {
     this.store.remove(SESSION_DATA_KEY);
     this.store.remove(USER_INFO_KEY);
     this.authStatus.next(false);
-    this.fcmInitialized = false;
     this.userSubject.next(null);
+    this.endSession();
+  }
+
+  /** What belongs to the member who leaves: the order history, and push set up for them. */
+  private endSession(): void {
+    this.fcmInitialized = false;
+    this.enrichment?.unsubscribe();
+    this.enrichment = null;
+    if (this.enrichedOrders.value.length > 0) this.enrichedOrders.next([]);
   }
 
   /** Clears a missing or expired session at once; otherwise asks the backend in the background. */
   validateSession(): void {
     if (this.validatingSession) return;
     this.validatingSession = true;
-    const session = parseSessionData(this.store.get(SESSION_DATA_KEY));
+    const session = readSessionData(this.store);
     if (!session || isTokenExpired(session.expiry, Date.now())) {
       this.validatingSession = false;
       this.forceLogout();
@@ -185,11 +203,11 @@ export class AuthService {
         }
         this.authStatus.next(true);
         void this.updateUserData();
-        const body = answer.body;
-        if (isRecord(body) && Array.isArray(body['orders'])) this.handleRecentOrders(body['orders']);
+        const orders = validationOrders(answer.body);
+        if (orders) this.handleRecentOrders(orders);
         const user = this.userSubject.value;
         if (user && !this.fcmInitialized) {
-          void this.fcm.initPushNotifications(typeof user.email === 'string' ? user.email : '');
+          void this.fcm.initPushNotifications(user.email ?? '');
           this.fcmInitialized = true;
         }
       },
@@ -215,8 +233,8 @@ export class AuthService {
       const answer = await firstValueFrom(
         this.backend.send('GET', apiPath`/users/id/${user.id}`, { headers: 'member' }),
       );
-      if (answer.status === 200 && isRecord(answer.body)) {
-        const fresh = answer.body as User;
+      const fresh = answer.status === 200 ? parseUser(answer.body) : null;
+      if (fresh) {
         this.store.set(USER_INFO_KEY, JSON.stringify(fresh));
         this.userSubject.next(fresh);
       }

@@ -1,26 +1,12 @@
 import { Product } from '../catalog/product';
-import { isRecord } from '../core/narrow';
-import { EnrichedItem, Order, OrderItem, SessionData, User } from './user';
+import { isRecord, listOf, optionalId, optionalNumber, optionalString } from '../core/narrow';
+import { KeyValueStore, readStoredJson } from '../core/platform/device-store';
+import { parseUser } from './account-answers';
+import { EnrichedItem, Order, User } from './user';
 
-/** The stored session record; an unreadable one counts as absent. */
-export function parseSessionData(text: string | null): SessionData | null {
-  if (text === null) return null;
-  try {
-    const record: unknown = JSON.parse(text);
-    return isRecord(record) ? (record as unknown as SessionData) : null;
-  } catch {
-    return null;
-  }
-}
-
-export function parseUser(text: string | null): User | null {
-  if (text === null) return null;
-  try {
-    const record: unknown = JSON.parse(text);
-    return isRecord(record) ? (record as User) : null;
-  } catch {
-    return null;
-  }
+/** The stored user record; a missing or unreadable one, or one without an id, counts as absent. */
+export function readUser(store: KeyValueStore, key: string): User | null {
+  return parseUser(readStoredJson(store, key));
 }
 
 /** The moment an expiry denotes: a date-time text or ms since 1970; NaN when unreadable. */
@@ -39,11 +25,24 @@ export function isTokenExpired(expiry: unknown, now: number): boolean {
   return Number.isFinite(time) && now >= time;
 }
 
-function enrichItem(item: OrderItem, byTitle: ReadonlyMap<string, Product>): EnrichedItem {
-  const name = typeof item.productName === 'string' ? item.productName : undefined;
+function enrichItem(item: Record<string, unknown>, byTitle: ReadonlyMap<string, Product>): EnrichedItem {
+  const name = optionalString(item['productName']);
+  const quantity = optionalNumber(item['quantity']);
+  const totalPrice = optionalNumber(item['totalPrice']);
   const product = name === undefined ? undefined : byTitle.get(name.toLowerCase());
-  if (product) return { ...product, quantity: item.quantity, totalPrice: item.totalPrice };
-  return { title: name, quantity: item.quantity, price: item.totalPrice, missingProduct: true };
+  if (product) return { ...product, quantity, totalPrice };
+  return { title: name, quantity, price: totalPrice, missingProduct: true };
+}
+
+/** An order with all its fields, the ones the history reads narrowed. */
+function orderFields(order: Record<string, unknown>): Order {
+  const result: Order = { ...order };
+  if ('orderId' in order) result.orderId = optionalId(order['orderId']);
+  for (const key of ['orderDate', 'status', 'orderType'] as const) {
+    if (key in order) result[key] = optionalString(order[key]);
+  }
+  if ('total' in order) result.total = optionalNumber(order['total']);
+  return result;
 }
 
 /** Each order's lines matched by title (any letter case) against the catalog, first match in catalog order. */
@@ -53,8 +52,8 @@ export function enrichOrders(orders: readonly unknown[], catalog: readonly Produ
     const key = product.title.toLowerCase();
     if (!byTitle.has(key)) byTitle.set(key, product);
   }
-  return orders.filter(isRecord).map((order) => {
-    const items = Array.isArray(order['items']) ? (order['items'] as unknown[]) : [];
-    return { ...order, items: items.filter(isRecord).map((item) => enrichItem(item as OrderItem, byTitle)) } as Order;
-  });
+  return orders.filter(isRecord).map((order) => ({
+    ...orderFields(order),
+    items: listOf(order['items'], (item) => (isRecord(item) ? enrichItem(item, byTitle) : null)),
+  }));
 }

@@ -1,5 +1,7 @@
 import { Product } from '../catalog/product';
 
+export type { SessionData } from '../core/backend/session-record';
+
 /** The signed-in member's record, kept whole as the backend sent it. */
 export interface User {
   id: string | number;
@@ -12,19 +14,6 @@ export interface User {
   premium?: boolean;
   role?: string;
   name?: string;
-  [field: string]: unknown;
-}
-
-/** The stored session: the login answer's `sessionId` and `expiresAt`. */
-export interface SessionData {
-  token: string;
-  expiry?: string | number;
-}
-
-export interface OrderItem {
-  productName?: string;
-  quantity?: number;
-  totalPrice?: number;
   [field: string]: unknown;
 }
 

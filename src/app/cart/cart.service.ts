@@ -4,7 +4,8 @@ import { AuthService } from '../account/auth.service';
 import type { User } from '../account/user';
 import { BackendAccess, NO_USER_ERROR } from '../core/backend/backend-access';
 import { ActivitySignals } from '../core/platform/activity-signals';
-import { RunStore } from '../core/platform/device-store';
+import { isRecord } from '../core/narrow';
+import { KeyValueStore, readStoredJson, RunStore } from '../core/platform/device-store';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { cartPriceBody, isAcceptedPreorder, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
 
@@ -35,24 +36,14 @@ function refusalMessage(status: number, body: unknown): string {
   return status >= 400 ? `The store refused the order (status ${status}).` : 'The store answered without an order.';
 }
 
-function readCart(text: string | null): CartItem[] {
-  if (text === null || text === '') return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((line) => typeof line === 'object' && line !== null) : [];
-  } catch {
-    return [];
-  }
+function readCart(store: KeyValueStore): CartItem[] {
+  const value = readStoredJson(store, CART_KEY);
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as CartItem[]) : [];
 }
 
-function readDiscount(text: string | null): AppliedDiscount | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AppliedDiscount) : null;
-  } catch {
-    return null;
-  }
+function readDiscount(store: KeyValueStore): AppliedDiscount | null {
+  const value = readStoredJson(store, APPLIED_DISCOUNT_KEY);
+  return isRecord(value) ? (value as unknown as AppliedDiscount) : null;
 }
 
 /** The run's one cart: its lines, its loyalty discount, the abandoned-cart reminder and the order calls. */
@@ -64,10 +55,8 @@ export class CartService implements OnDestroy {
   private readonly activity = inject(ActivitySignals);
   private readonly zone = inject(NgZone);
 
-  private readonly cart = new BehaviorSubject<CartItem[]>(readCart(this.store.get(CART_KEY)));
-  private readonly appliedDiscount = new BehaviorSubject<AppliedDiscount | null>(
-    readDiscount(this.store.get(APPLIED_DISCOUNT_KEY)),
-  );
+  private readonly cart = new BehaviorSubject<CartItem[]>(readCart(this.store));
+  private readonly appliedDiscount = new BehaviorSubject<AppliedDiscount | null>(readDiscount(this.store));
 
   readonly cart$ = this.cart.asObservable();
   readonly appliedDiscount$ = this.appliedDiscount.asObservable();
@@ -101,7 +90,7 @@ export class CartService implements OnDestroy {
   }
 
   getCart(): CartItem[] {
-    return readCart(this.store.get(CART_KEY));
+    return readCart(this.store);
   }
 
   /** Merges by strict `id` (12 and "12" are two lines); a merged line keeps what it was first added with. */

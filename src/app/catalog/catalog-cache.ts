@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../core/platform/device-store';
+import { KeyValueStore, readStoredJson } from '../core/platform/device-store';
 import { Product, Special } from './product';
 import { isRecord, sortProducts } from './product-values';
 
@@ -9,14 +9,8 @@ export const CACHE_LIFETIME_MS = 86_400_000;
 
 /** The record under `key` if it parses and is within its lifetime; otherwise the key is removed. */
 function readFreshRecord(store: KeyValueStore, key: string, now: number): Record<string, unknown> | null {
-  const text = store.get(key);
-  if (text === null) return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    record = null;
-  }
+  if (store.get(key) === null) return null;
+  const record = readStoredJson(store, key);
   const timestamp = isRecord(record) ? record['timestamp'] : undefined;
   if (!isRecord(record) || typeof timestamp !== 'number' || now - timestamp > CACHE_LIFETIME_MS) {
     store.remove(key);

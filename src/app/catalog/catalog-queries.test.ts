@@ -200,6 +200,26 @@ describe('filterProducts', () => {
       expect(titles(filterProducts(catalog, view()))).toEqual(['B', 'C', 'A']);
     });
 
+    describe('prices that are missing or not numbers', () => {
+      // In catalog order: the unpriced ones sit between priced ones.
+      const catalog = sortProducts([
+        makeProduct({ title: 'A', price: 30, category: 'Flower' }),
+        makeProduct({ title: 'B', category: 'Flower' }),
+        makeProduct({ title: 'C', price: 10, category: 'Flower' }),
+        makeProduct({ title: 'D', price: 'ask', category: 'Flower' }),
+        makeProduct({ title: 'E', price: '20', category: 'Flower' }),
+        makeProduct({ title: 'F', price: '', category: 'Flower' }),
+        makeProduct({ title: 'G', price: 5, category: 'Flower' }),
+      ]);
+      it.each([
+        ['ASC', ['G', 'C', 'E', 'A', 'B', 'D', 'F']],
+        ['DESC', ['A', 'E', 'C', 'G', 'B', 'D', 'F']],
+      ] as const)('come after every priced product in %s order, in catalog order', (direction, expected) => {
+        const filters = filtersWith({ sortMethod: { criterion: 'PRICE', direction } });
+        expect(titles(filterProducts(catalog, view({ filters })))).toEqual(expected);
+      });
+    });
+
     it('keeps equal titles in catalog order from Z to A', () => {
       const first = makeProduct({ title: 'Gift Card', category: 'Flower' });
       const second = makeProduct({ title: 'Gift Card', category: 'Flower' });

@@ -97,16 +97,20 @@ export function filterProducts(catalog: readonly Product[], view: CatalogView): 
   return sortByMethod(kept, filters.sortMethod);
 }
 
-function compareNumbers(a: number, b: number): number {
-  if (Number.isNaN(a) || Number.isNaN(b) || a === b) return 0;
-  return a < b ? -1 : 1;
-}
-
-/** Stable sort on a key computed once per product. */
+/**
+ * Stable sort on a key computed once per product. Products whose key is not a number come after all
+ * others in either direction, in their order: treating them as equal to everything is no ordering.
+ */
 function sortByKey(list: Product[], key: (p: Product) => number, direction: 1 | -1): Product[] {
-  const keyed = list.map((product) => ({ product, key: key(product) }));
-  keyed.sort((x, y) => direction * compareNumbers(x.key, y.key));
-  return keyed.map((k) => k.product);
+  const keyed: Array<{ product: Product; key: number }> = [];
+  const unkeyed: Product[] = [];
+  for (const product of list) {
+    const k = key(product);
+    if (Number.isNaN(k)) unkeyed.push(product);
+    else keyed.push({ product, key: k });
+  }
+  keyed.sort((x, y) => (x.key === y.key ? 0 : x.key < y.key ? -direction : direction));
+  return [...keyed.map((k) => k.product), ...unkeyed];
 }
 
 export function sortByMethod(list: Product[], method: ProductFilters['sortMethod'] | undefined): Product[] {

@@ -1,15 +1,17 @@
-import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { render, screen, waitFor } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from '../account/auth.service';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
+import { DARK_MODE_ENABLED } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
-import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { HeaderComponent } from './header.component';
-import { InboxNotification } from './inbox-notification';
+import { HeaderModule } from './header.module';
 
-const inbox: InboxNotification[] = [
+const inbox = [
   { id: 1, title: 'Monday', message: 'a', createdAt: '2026-06-01T10:00:00Z', status: 'unread' },
   { id: 3, title: 'Wednesday', message: 'c', createdAt: '2026-06-03T10:00:00Z', status: 'unread' },
   { id: 2, title: 'Tuesday', message: 'b', createdAt: '2026-06-02T10:00:00Z', status: 'read', read: true },
@@ -19,96 +21,160 @@ const MEMBER = {
   [USER_INFO_KEY]: JSON.stringify({ id: 5, points: 620 }),
 };
 
+// The sheet stays a plain element here: the kit's own would animate with browser features this test DOM lacks.
+// The test plays the kit's part and mounts the sheet's content when it is opened.
+if (!customElements.get('ion-modal')) customElements.define('ion-modal', class extends HTMLElement {});
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-async function create(persistent: Record<string, string> = MEMBER, answer: unknown = inbox) {
-  const doubles: PlatformDoubles = createPlatformDoubles({ persistent });
+async function renderHeader(persistent: Record<string, string> = MEMBER, answer: unknown = inbox) {
+  const doubles = createPlatformDoubles({ persistent });
   doubles.push.supported = false;
+  vi.spyOn(AccessibilityService.prototype, 'announce');
   doubles.http.on('GET', /notifications\/all/, { status: 200, body: answer });
   doubles.http.on('PUT', '/notifications/mark-all-read', { status: 200, body: { success: true } });
   doubles.http.on('DELETE', /notifications\/delete/, { status: 200, body: { success: true } });
-  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
-  const announce = vi.spyOn(TestBed.inject(AccessibilityService), 'announce');
-  const header = TestBed.runInInjectionContext(() => new HeaderComponent());
-  await flush();
-  return { header, doubles, announce, spoken: () => announce.mock.calls.map((c) => c[0]) };
+  const view = await render(HeaderComponent, {
+    imports: [IonicModule.forRoot(), HeaderModule],
+    excludeComponentDeclaration: true,
+    providers: [...doubles.providers, provideTestConfig()],
+  });
+  const injector = view.fixture.debugElement.injector;
+  const announce = vi.mocked(AccessibilityService.prototype.announce);
+  // The UI kit shows its bar only once it has loaded it.
+  await waitFor(() => expect(document.querySelector('ion-toolbar.hydrated')).not.toBeNull());
+  view.detectChanges();
+
+  const settle = async () => {
+    await flush();
+    view.detectChanges();
+  };
+  const tap = async (name: string) => {
+    screen.getByRole('button', { name }).click();
+    await settle();
+  };
+  // The sheet's parts may not have been loaded by the kit yet, which keeps them hidden.
+  const tapInSheet = async (label: string) => {
+    (screen.queryByLabelText(label) ?? screen.getByText(label)).click();
+    await settle();
+  };
+  const openInbox = async () => {
+    await tap('View notifications');
+    const sheet = document.querySelector('ion-modal') as HTMLElement & { isOpen: boolean };
+    expect(sheet.isOpen).toBe(true);
+    sheet.dispatchEvent(new CustomEvent('ionMount'));
+    view.detectChanges();
+  };
+  // Inside the sheet, whose parts the kit may not have loaded yet: queried whether shown or not.
+  const rows = () =>
+    screen.queryAllByRole('listitem', { hidden: true }).map((row) => row.querySelector('.title')?.textContent);
+  const spoken = () => announce.mock.calls.map((c) => c[0]);
+  return { view, doubles, injector, settle, tap, tapInSheet, openInbox, rows, spoken };
 }
 
-describe('HeaderComponent', () => {
+describe('the header', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('loads the inbox newest first and counts what is unread', async () => {
-    const { header, spoken } = await create();
-    expect(header.notifications().map((n) => n.title)).toEqual(['Wednesday', 'Tuesday', 'Monday']);
-    expect(header.unreadCount()).toBe(2);
-    expect(header.userPoints()).toBe(620);
-    expect(spoken()).toEqual(expect.arrayContaining(['You have 620 reward points.', 'Light mode is enabled.']));
+  it('shows a member the points and the unread count, and the inbox newest first', async () => {
+    const { openInbox, rows } = await renderHeader();
+    expect(screen.getByText('620 Points')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View notifications' }).getAttribute('aria-describedby')).toBeTruthy();
+    expect(screen.getByText('2 unread notifications')).toBeTruthy();
+    await openInbox();
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    expect(rows()).toEqual(['Wednesday', 'Tuesday', 'Monday']);
+    expect(screen.getByText('Wednesday').classList.contains('unread')).toBe(true);
   });
 
-  it('opening the inbox marks everything read with one request', async () => {
-    const { header, doubles } = await create();
-    header.toggleNotifications();
-    await flush();
-    expect(header.showNotifications()).toBe(true);
+  it('opening the inbox marks everything read with one request, and the badge goes', async () => {
+    const { doubles, openInbox, tap, tapInSheet } = await renderHeader();
+    await openInbox();
     expect(doubles.http.sentTo('/mark-all-read').map((r) => r.body)).toEqual([{ userId: 5 }]);
-    expect(header.unreadCount()).toBe(0);
-    expect(header.notifications().every((n) => n.status === 'read')).toBe(true);
-    header.toggleNotifications();
-    await flush();
+    expect(screen.queryByText('2 unread notifications')).toBeNull();
+    await tapInSheet('Close notifications');
+    await tap('View notifications');
     expect(doubles.http.sentTo('/mark-all-read')).toHaveLength(1);
   });
 
-  it('a tap marks one row read; clearing keeps the count true and never goes below zero', async () => {
-    const { header } = await create();
-    const [wednesday, tuesday] = header.notifications();
-    header.markAsRead(wednesday);
-    header.markAsRead(header.notifications()[0]);
-    expect(header.unreadCount()).toBe(1);
-    await header.clearNotification(tuesday);
-    expect(header.unreadCount()).toBe(1);
-    await header.clearNotification(tuesday);
-    expect(header.notifications()).toHaveLength(2);
+  it('with nothing unread, the bell opens the inbox and sends nothing', async () => {
+    const { doubles, openInbox, rows } = await renderHeader(MEMBER, [inbox[2]]);
+    await openInbox();
+    expect(rows()).toEqual(['Tuesday']);
+    expect(doubles.http.sentTo('/mark-all-read')).toEqual([]);
   });
 
-  it('clearing a row removes it at once, even when the backend is unreachable', async () => {
-    const { header, doubles } = await create();
+  it('a tapped row turns read; "Clear" removes a row at once, even when the backend is unreachable', async () => {
+    const { view, doubles, openInbox, rows, settle } = await renderHeader();
+    doubles.http.on('PUT', '/notifications/mark-all-read', 'no-network');
     doubles.http.on('DELETE', /notifications\/delete\//, 'no-network');
-    const first = header.notifications()[0];
-    const pending = header.clearNotification(first);
-    expect(header.notifications()).not.toContain(first);
-    await pending;
-    expect(header.notifications()).not.toContain(first);
+    await openInbox();
+    screen.getByText('Monday').closest('button')!.click();
+    view.detectChanges();
+    expect(screen.getByText('Monday').classList.contains('unread')).toBe(false);
+
+    const wednesday = screen.getByText('Wednesday').closest('li')!;
+    (wednesday.querySelector('button.clear') as HTMLButtonElement).click();
+    view.detectChanges();
+    expect(rows()).toEqual(['Tuesday', 'Monday']);
+    await settle();
+    expect(rows()).toEqual(['Tuesday', 'Monday']);
     expect(doubles.http.sentTo('/notifications/delete/3')).toHaveLength(1);
   });
 
-  it('clear all empties the list even when the request fails', async () => {
-    const { header, doubles } = await create();
+  it('"Clear All" empties the inbox even when the request fails, and stays offered', async () => {
+    const { doubles, openInbox, tapInSheet, rows } = await renderHeader();
     doubles.http.on('DELETE', '/notifications/delete-all', 'no-network');
-    await header.clearAllNotifications();
-    expect(header.notifications()).toEqual([]);
-    expect(header.unreadCount()).toBe(0);
+    await openInbox();
+    await tapInSheet('Clear All');
+    expect(rows()).toEqual([]);
+    expect(screen.getByText('No new notifications.')).toBeTruthy();
+    expect(screen.getByText('Clear All')).toBeTruthy();
   });
 
-  it('keeps the previous inbox when the load gives something other than a list', async () => {
-    const { header } = await create(MEMBER, { error: 'Unauthorized' });
-    expect(header.notifications()).toEqual([]);
+  it('keeps the inbox empty and logs when the load gives something other than a list', async () => {
+    const { openInbox } = await renderHeader(MEMBER, { error: 'Unauthorized' });
     expect(console.error).toHaveBeenCalledWith('Error fetching notifications:', { error: 'Unauthorized' });
+    await openInbox();
+    expect(screen.getByText('No new notifications.')).toBeTruthy();
   });
 
-  it('announces a guest as logged out and a changed cart size', async () => {
-    const { spoken } = await create({});
-    expect(spoken()).toContain('You are logged out.');
-    TestBed.inject(CartService).addToCart({ id: 7, title: 'Gummies', price: 20, quantity: 2 });
+  it('offers the cart only while ordering is allowed, with the number of units', async () => {
+    const { injector, settle, spoken } = await renderHeader();
+    expect(screen.queryByRole('button', { name: 'View your shopping cart' })).toBeNull();
+    injector.get(GeoLocationService).setCanOrder(true);
+    await settle();
+    expect(screen.getByRole('button', { name: 'View your shopping cart' })).toBeTruthy();
+    injector.get(CartService).addToCart({ id: 7, title: 'Gummies', price: 20, quantity: 2 });
+    await settle();
+    expect(screen.getByText('2 items in cart')).toBeTruthy();
     expect(spoken()).toContain('You have 2 items in your cart.');
   });
 
-  it('follows the ordering region for the cart button, from the first sign-in on', async () => {
-    const { header } = await create();
-    expect(header.canOrder()).toBe(false);
-    TestBed.inject(GeoLocationService).setCanOrder(true);
-    expect(header.canOrder()).toBe(true);
-    TestBed.inject(AuthService).logout();
-    expect(header.isLoggedIn()).toBe(false);
+  it('opens the cart, and the home page by a full reload', async () => {
+    const { doubles, injector, settle, tap } = await renderHeader();
+    injector.get(GeoLocationService).setCanOrder(true);
+    await settle();
+    await tap('View your shopping cart');
+    await tap('Go to home page');
+    expect(doubles.navigation.visits).toEqual(['/cart']);
+    expect(doubles.page.reloads).toBe(1);
+  });
+
+  it('offers a guest the log-in, and says so when a member signs out', async () => {
+    const { doubles, injector, settle, tap, spoken } = await renderHeader();
+    expect(spoken()).toEqual(expect.arrayContaining(['You have 620 reward points.', 'Light mode is enabled.']));
+    injector.get(AuthService).logout();
+    await settle();
+    expect(spoken()).toContain('You are logged out.');
+    expect(screen.queryByText('620 Points')).toBeNull();
+    await tap('Log in to your account');
+    expect(doubles.navigation.visits).toEqual(['/rewards', '/auth']);
+    expect(doubles.navigation.lastParams).toEqual({ mode: 'login' });
+  });
+
+  it('shows the dark logo while a member has dark mode on', async () => {
+    await renderHeader({ ...MEMBER, [DARK_MODE_ENABLED]: 'true' });
+    expect(screen.getByRole('img', { name: 'Company logo' }).getAttribute('src')).toBe('assets/logo-dark-mode.png');
   });
 });

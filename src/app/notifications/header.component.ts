@@ -7,7 +7,7 @@ import { SettingsService } from '../core/business/settings.service';
 import { Navigation } from '../core/platform/navigation';
 import { Page } from '../core/platform/page';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { InboxNotification, isInboxList, isUnread, sortInbox } from './inbox-notification';
+import { InboxNotification, isUnread, sortInbox } from './inbox-notification';
 
 let nextId = 0;
 
@@ -88,11 +88,11 @@ export class HeaderComponent {
 
   async loadNotifications(): Promise<void> {
     const result = await this.settings.getUserNotifications();
-    if (!isInboxList(result)) {
-      console.error('Error fetching notifications:', result);
+    if (result?.kind !== 'list') {
+      console.error('Error fetching notifications:', result?.body ?? null);
       return;
     }
-    const sorted = sortInbox(result);
+    const sorted = sortInbox(result.notifications);
     this.notifications.set(sorted);
     this.unreadCount.set(sorted.filter(isUnread).length);
   }

@@ -1,3 +1,5 @@
+import { isRecord, listOf, optionalBoolean, optionalId, optionalString } from '../core/narrow';
+
 /** One in-app notification as the backend lists it. */
 export interface InboxNotification {
   id: string | number;
@@ -22,6 +24,26 @@ export function sortInbox(items: readonly InboxNotification[]): InboxNotificatio
   return [...items].sort((a, b) => time(b) - time(a));
 }
 
-export function isInboxList(value: unknown): value is InboxNotification[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null);
+/** The inbox as the backend answered it: its notifications when the body is a list, else the body itself. */
+export type InboxAnswer =
+  | { readonly kind: 'list'; readonly notifications: InboxNotification[] }
+  | { readonly kind: 'not-a-list'; readonly body: unknown };
+
+/** One notification with every field kept and the read ones narrowed; none without an id. */
+export function parseInboxNotification(value: unknown): InboxNotification | null {
+  if (!isRecord(value)) return null;
+  const id = optionalId(value['id']);
+  if (id === undefined) return null;
+  const item: InboxNotification = { ...value, id };
+  for (const key of ['title', 'message', 'createdAt', 'status'] as const) {
+    if (key in value) item[key] = optionalString(value[key]);
+  }
+  if ('read' in value) item.read = optionalBoolean(value['read']);
+  return item;
+}
+
+export function parseInboxAnswer(body: unknown): InboxAnswer {
+  return Array.isArray(body)
+    ? { kind: 'list', notifications: listOf(body, parseInboxNotification) }
+    : { kind: 'not-a-list', body };
 }

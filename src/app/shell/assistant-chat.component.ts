@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { SettingsService } from '../core/business/settings.service';
 import { KeyboardPort } from '../core/platform/keyboard';
+import { Page } from '../core/platform/page';
 
 export const PANEL_FOCUS_DELAY_MS = 120;
+export const HELP_PANEL_ID = 'help-panel';
 
 /** How far the panel rises above an open keyboard. */
 export function keyboardOffsetFor(keyboardHeight: number, windowHeight: number): number {
@@ -20,7 +22,8 @@ export function keyboardOffsetFor(keyboardHeight: number, windowHeight: number):
 export class AssistantChatComponent {
   private readonly settings = inject(SettingsService);
   private readonly keyboard = inject(KeyboardPort);
-  private readonly panel = viewChild<ElementRef<HTMLElement>>('panel');
+  private readonly page = inject(Page);
+  protected readonly panelId = HELP_PANEL_ID;
 
   readonly chatOpen = signal(false);
   readonly formData = { name: '', email: '', message: '' };
@@ -42,7 +45,7 @@ export class AssistantChatComponent {
 
   toggleChat(): void {
     this.chatOpen.update((open) => !open);
-    if (this.chatOpen()) setTimeout(() => this.panel()?.nativeElement.focus(), PANEL_FOCUS_DELAY_MS);
+    if (this.chatOpen()) setTimeout(() => this.page.focusElement(HELP_PANEL_ID), PANEL_FOCUS_DELAY_MS);
   }
 
   protected changed(): void {

@@ -1,10 +1,11 @@
-import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule } from '@ionic/angular';
 import { render, screen } from '@testing-library/angular';
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { SettingsService } from '../core/business/settings.service';
+import { DomPage } from '../core/platform/dom-page';
+import { Page } from '../core/platform/page';
 import { AssistantChatComponent, keyboardOffsetFor, PANEL_FOCUS_DELAY_MS } from './assistant-chat.component';
 import { ShellModule } from './shell.module';
 import {
@@ -89,6 +90,29 @@ describe('the splash screen', () => {
   });
 });
 
+/** The UI kit's buttons carry their label on the native button inside their shadow root. */
+function buttonLabelled(label: string): HTMLElement {
+  const found = [...document.querySelectorAll('ion-button')].find(
+    (button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === label,
+  );
+  if (!found) throw new Error(`No button labelled "${label}"`);
+  return found;
+}
+
+/**
+ * A text field of the UI kit by its label: on the host until the kit has loaded the field, then on
+ * the native field inside it.
+ */
+function fieldLabelled(label: string): HTMLElement & { value: string } {
+  const found = [...document.querySelectorAll<HTMLElement & { value: string }>('ion-input, ion-textarea')].find(
+    (field) =>
+      field.getAttribute('aria-label') === label ||
+      field.querySelector('input, textarea')?.getAttribute('aria-label') === label,
+  );
+  if (!found) throw new Error(`No field labelled "${label}"`);
+  return found;
+}
+
 describe('the help panel', () => {
   it.each([
     [0, 800, 0],
@@ -98,73 +122,120 @@ describe('the help panel', () => {
     expect(keyboardOffsetFor(keyboard, windowHeight)).toBe(offset);
   });
 
-  function create() {
-    const doubles = createPlatformDoubles();
-    TestBed.configureTestingModule({ providers: providers(doubles) });
-    const panel = TestBed.runInInjectionContext(() => new AssistantChatComponent());
-    return { panel, doubles, settings: TestBed.inject(SettingsService) };
-  }
-
-  it('keeps the page size and follows the keyboard', () => {
-    const { panel, doubles } = create();
-    expect(doubles.keyboard.pageSizeKept).toBe(true);
-    doubles.keyboard.show(300);
-    expect(panel.keyboardOffset()).toBe(180);
-    doubles.keyboard.hide();
-    expect(panel.keyboardOffset()).toBe(0);
-  });
-
-  it('sends the three fields as typed, closes on success and keeps them', async () => {
-    const { panel, settings } = create();
-    const send = vi.spyOn(settings, 'sendMessage').mockResolvedValue({ status: 201, body: {} });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    panel.toggleChat();
-    Object.assign(panel.formData, { name: 'Ann', email: 'ann@example.com', message: '' });
-    await panel.sendMessage();
-    expect(send).not.toHaveBeenCalled();
-    // Spaces count as filled.
-    Object.assign(panel.formData, { message: ' ' });
-    (panel as unknown as { changed(): void }).changed();
-    await panel.sendMessage();
-    expect(send).toHaveBeenCalledTimes(1);
-    Object.assign(panel.formData, { message: 'Hi' });
-    (panel as unknown as { changed(): void }).changed();
-    await panel.sendMessage();
-    expect(send).toHaveBeenCalledWith('Ann', 'ann@example.com', 'Hi');
-    expect(panel.chatOpen()).toBe(false);
-    expect(panel.formData).toEqual({ name: 'Ann', email: 'ann@example.com', message: 'Hi' });
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  it('stays open with its contents when the send fails', async () => {
-    const { panel, settings } = create();
-    vi.spyOn(settings, 'sendMessage').mockRejectedValue({ status: 502, body: {} });
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    panel.toggleChat();
-    Object.assign(panel.formData, { name: 'A', email: 'a@b.c', message: 'x' });
-    (panel as unknown as { changed(): void }).changed();
-    await panel.sendMessage();
-    expect(panel.chatOpen()).toBe(true);
-    expect(log).toHaveBeenCalledWith('Failed to send message:', { status: 502, body: {} });
-    vi.restoreAllMocks();
-  });
-
-  it('moves the focus into the panel 120 ms after opening', async () => {
-    vi.useFakeTimers();
+  async function renderPanel() {
     const doubles = createPlatformDoubles();
     const view = await render(AssistantChatComponent, {
       imports: [IonicModule.forRoot(), ShellModule],
       excludeComponentDeclaration: true,
-      providers: providers(doubles),
+      // The real page, so that the focus really moves.
+      providers: [...providers(doubles), { provide: Page, useClass: DomPage }],
     });
-    (view.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.help-button')!.click();
+    const settings = view.fixture.debugElement.injector.get(SettingsService);
+    // The form registers its fields a moment after it appears.
+    const open = async () => {
+      buttonLabelled('Open chat assistant').click();
+      view.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    // A field of the UI kit reports typing with an ionInput event after taking the value.
+    const type = (label: string, text: string) => {
+      const target = fieldLabelled(label);
+      target.value = text;
+      target.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+      view.detectChanges();
+    };
+    const sendButton = () => screen.getByText('Send Message').closest('ion-button') as HTMLIonButtonElement;
+    const submit = async () => {
+      sendButton().click();
+      await vi.advanceTimersByTimeAsync(0);
+      view.detectChanges();
+    };
+    const panel = () => screen.queryByRole('dialog', { name: 'Need Help?' });
+    return { view, doubles, settings, open, type, sendButton, submit, panel };
+  }
+
+  it('keeps the page size and lifts the open panel above the keyboard', async () => {
+    const { view, doubles, open, panel } = await renderPanel();
+    expect(doubles.keyboard.pageSizeKept).toBe(true);
+    await open();
+    doubles.keyboard.show(300);
     view.detectChanges();
-    const dialog = screen.getByRole('dialog', { name: 'Need Help?' });
+    expect(panel()!.style.transform).toBe(`translateY(-${keyboardOffsetFor(300, doubles.keyboard.windowHeight())}px)`);
+    doubles.keyboard.hide();
+    view.detectChanges();
+    expect(panel()!.style.transform).toBe('translateY(0px)');
+  });
+
+  it('enables "Send Message" only once the three fields are filled; spaces count', async () => {
+    const { open, type, sendButton } = await renderPanel();
+    await open();
+    expect(sendButton().disabled).toBe(true);
+    type('Your Name', 'Ann');
+    type('Email', 'ann@example.com');
+    expect(sendButton().disabled).toBe(true);
+    type('How can we help?', ' ');
+    expect(sendButton().disabled).toBe(false);
+    type('Email', '');
+    expect(sendButton().disabled).toBe(true);
+  });
+
+  it('sends the three fields as typed, closes on success and shows them again on reopening', async () => {
+    const { settings, open, type, submit, panel } = await renderPanel();
+    const send = vi.spyOn(settings, 'sendMessage').mockResolvedValue({ status: 201, body: {} });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open();
+    type('Your Name', 'Ann');
+    type('Email', 'ann@example.com');
+    type('How can we help?', 'Hi');
+    await submit();
+    expect(send).toHaveBeenCalledExactlyOnceWith('Ann', 'ann@example.com', 'Hi');
+    expect(log).toHaveBeenCalledWith('Message sent successfully!');
+    expect(panel()).toBeNull();
+    await open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(['Your Name', 'Email', 'How can we help?'].map((label) => fieldLabelled(label).value)).toEqual([
+      'Ann',
+      'ann@example.com',
+      'Hi',
+    ]);
+  });
+
+  it('stays open with its contents when the send fails, and sends again on the next tap', async () => {
+    const { settings, open, type, submit, panel, sendButton } = await renderPanel();
+    const send = vi.spyOn(settings, 'sendMessage').mockRejectedValue({ status: 502, body: {} });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    type('Your Name', 'A');
+    type('Email', 'a@b.c');
+    type('How can we help?', 'x');
+    await submit();
+    expect(panel()).not.toBeNull();
+    expect(log).toHaveBeenCalledWith('Failed to send message:', { status: 502, body: {} });
+    expect(sendButton().disabled).toBe(false);
+    await submit();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves the focus into the panel 120 ms after opening, and again after a quick reopening', async () => {
+    const { view, open, panel } = await renderPanel();
+    await open();
     await vi.advanceTimersByTimeAsync(PANEL_FOCUS_DELAY_MS - 1);
-    expect(document.activeElement).not.toBe(dialog);
+    expect(document.activeElement).not.toBe(panel());
     await vi.advanceTimersByTimeAsync(1);
-    expect(document.activeElement).toBe(dialog);
-    vi.useRealTimers();
+    expect(document.activeElement).toBe(panel());
+
+    buttonLabelled('Close').click();
+    view.detectChanges();
+    expect(panel()).toBeNull();
+    await open();
+    await vi.advanceTimersByTimeAsync(PANEL_FOCUS_DELAY_MS);
+    expect(document.activeElement).toBe(panel());
   });
 });
 

@@ -4,8 +4,9 @@ import { APP_CONFIG } from '../config/app-config';
 import { PersistentStore } from '../platform/device-store';
 import { HttpAnswer, HttpMethod, HttpTransport } from '../platform/http-transport';
 import { joinApiUrl } from './api-path';
+import { readSessionData } from './session-record';
 
-export const SESSION_DATA_KEY = 'sessionData';
+export { SESSION_DATA_KEY } from './session-record';
 
 /**
  * The credential sets a backend call carries:
@@ -43,17 +44,9 @@ export class BackendAccess {
     return joinApiUrl(this.config.apiUrl, path);
   }
 
-  /** The stored session token; null for a missing, unreadable or empty record. */
+  /** The stored session token; null when no session is stored (see `readSessionData`). */
   sessionToken(): string | null {
-    const text = this.store.get(SESSION_DATA_KEY);
-    if (text === null) return null;
-    try {
-      const record = JSON.parse(text) as { token?: unknown } | null;
-      const token = record?.token;
-      return typeof token === 'string' && token !== '' ? token : null;
-    } catch {
-      return null;
-    }
+    return readSessionData(this.store)?.token ?? null;
   }
 
   /** The guarded rule: fails with "No user logged in" when no token is stored. */

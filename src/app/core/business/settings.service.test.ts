@@ -54,9 +54,18 @@ describe('SettingsService', () => {
     it('list the signed-in member’s notifications with the session headers', async () => {
       const { settings, doubles } = setup(SIGNED_IN);
       doubles.http.on('GET', /notifications\/all/, { status: 200, body: [{ id: 1 }] });
-      await expect(settings.getUserNotifications()).resolves.toEqual([{ id: 1 }]);
+      await expect(settings.getUserNotifications()).resolves.toEqual({ kind: 'list', notifications: [{ id: 1 }] });
       expect(doubles.http.sent[0].url).toBe(`${TEST_CONFIG.apiUrl}/notifications/all?userId=5`);
       expect(doubles.http.sent[0].headers).toEqual({ Authorization: 'tok', 'Content-Type': 'application/json' });
+    });
+
+    it('hand on an error status with its body, told apart from a list', async () => {
+      const { settings, doubles } = setup(SIGNED_IN);
+      doubles.http.on('GET', /notifications\/all/, { status: 401, body: { error: 'Unauthorized' } });
+      await expect(settings.getUserNotifications()).resolves.toEqual({
+        kind: 'not-a-list',
+        body: { error: 'Unauthorized' },
+      });
     });
 
     it('end in null after both log lines with a user but no token, sending nothing', async () => {

@@ -5,6 +5,7 @@ import { Announcement, parseAnnouncements } from '../../home/announcement';
 import { Banner, bannersFrom, parseBannerImages } from '../../home/banner';
 import { LoyaltyDiscount, parseDiscountList } from '../../loyalty/loyalty-discount';
 import { asJsonText } from '../../notifications/fcm.service';
+import { InboxAnswer, parseInboxAnswer } from '../../notifications/inbox-notification';
 import { apiPath } from '../backend/api-path';
 import { BackendAccess } from '../backend/backend-access';
 import { answerBody } from '../backend/status-policy';
@@ -48,13 +49,16 @@ export class SettingsService {
     return this.backend.headers('session');
   }
 
-  getUserNotifications(): Promise<unknown> {
+  /** The body whatever the status, told apart as a list or not; null when the call failed. */
+  getUserNotifications(): Promise<InboxAnswer | null> {
     return this.neutral('Error fetching user notifications:', () => {
       const user = this.auth.getCurrentUser();
       if (!user) throw new Error('No user is signed in');
-      return this.request('GET', apiPath`/notifications/all?userId=${user.id}`, 'session');
+      return this.request('GET', apiPath`/notifications/all?userId=${user.id}`, 'session').pipe(map(parseInboxAnswer));
     });
   }
+
+  // The three inbox changes hand on whatever the backend sends; the header ignores it.
 
   markAllNotificationsAsRead(userId: string | number): Promise<unknown> {
     return this.neutral('Error marking all notifications as read:', () =>
@@ -151,7 +155,7 @@ export class SettingsService {
     return this.backend.send(method, path, { headers, body }).pipe(answerBody());
   }
 
-  private async neutral(logLine: string, call: () => Observable<unknown>): Promise<unknown> {
+  private async neutral<T>(logLine: string, call: () => Observable<T>): Promise<T | null> {
     try {
       return await firstValueFrom(call());
     } catch (error) {

@@ -1,5 +1,7 @@
 import { environment as demo } from '../../../environments/environment';
-import { AppConfig, checkConfig, resolveApiUrl } from './app-config';
+import { TestBed } from '@angular/core/testing';
+import { createPlatformDoubles } from '../platform/testing/platform-doubles';
+import { APP_CONFIG, AppConfig, checkConfig, provideAppConfig, resolveApiUrl } from './app-config';
 
 const valid: AppConfig = {
   production: true,
@@ -39,5 +41,21 @@ describe('checkConfig', () => {
     ['a relative privacy page', { privacyPolicyUrl: '/privacy' }],
   ])('reports %s', (_case, change) => {
     expect(checkConfig({ ...valid, ...change })).toHaveLength(1);
+  });
+});
+
+describe('provideAppConfig', () => {
+  it('resolves a relative apiUrl against the page address and logs each problem', () => {
+    const doubles = createPlatformDoubles();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [...doubles.providers, provideAppConfig({ ...valid, apiUrl: '/api', db_api_key: 'short' })],
+    });
+    expect(TestBed.inject(APP_CONFIG).apiUrl).toBe('http://localhost:8100/api');
+    expect(error.mock.calls).toEqual([
+      ['[Config] apiUrl must use HTTPS'],
+      ['[Config] db_api_key must be 64 lower-case hex characters'],
+    ]);
+    vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,5 @@
-import { InjectionToken, Provider } from '@angular/core';
+import { inject, InjectionToken, Provider } from '@angular/core';
+import { Page } from '../platform/page';
 
 /** Deployment settings, fixed when the app is built. */
 export interface AppConfig {
@@ -50,8 +51,15 @@ export function checkConfig(config: AppConfig): string[] {
   return problems;
 }
 
-export function provideAppConfig(settings: AppConfig, baseHref = document.baseURI): Provider {
-  const config: AppConfig = Object.freeze({ ...settings, apiUrl: resolveApiUrl(settings.apiUrl, baseHref) });
-  for (const problem of checkConfig(config)) console.error(`[Config] ${problem}`);
-  return { provide: APP_CONFIG, useValue: config };
+/** The settings with `apiUrl` resolved against the page's address; each problem is logged. */
+export function provideAppConfig(settings: AppConfig): Provider {
+  return {
+    provide: APP_CONFIG,
+    useFactory: (): AppConfig => {
+      const baseHref = inject(Page).baseHref();
+      const config: AppConfig = Object.freeze({ ...settings, apiUrl: resolveApiUrl(settings.apiUrl, baseHref) });
+      for (const problem of checkConfig(config)) console.error(`[Config] ${problem}`);
+      return config;
+    },
+  };
 }

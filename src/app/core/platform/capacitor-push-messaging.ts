@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { PermissionState } from '@capacitor/core';
+import { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { PushListeners, PushMessaging, PushPermission } from './push-messaging';
 
@@ -13,6 +13,8 @@ function toPermission(state: PermissionState): PushPermission {
 @Injectable()
 export class CapacitorPushMessaging extends PushMessaging {
   private token: Promise<string> | null = null;
+  /** The app's listeners; a new set replaces them, so that no event is handled twice. */
+  private readonly handles: PluginListenerHandle[] = [];
 
   isSupported(): boolean {
     return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
@@ -27,9 +29,13 @@ export class CapacitorPushMessaging extends PushMessaging {
   }
 
   async addListeners(listeners: PushListeners): Promise<void> {
-    await PushNotifications.addListener('registration', (t) => listeners.registration(t.value));
-    await PushNotifications.addListener('pushNotificationReceived', (n) => listeners.received(n));
-    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => listeners.actionPerformed(a));
+    const previous = this.handles.splice(0);
+    await Promise.all(previous.map((handle) => handle.remove()));
+    this.handles.push(
+      await PushNotifications.addListener('registration', (t) => listeners.registration(t.value)),
+      await PushNotifications.addListener('pushNotificationReceived', (n) => listeners.received(n)),
+      await PushNotifications.addListener('pushNotificationActionPerformed', (a) => listeners.actionPerformed(a)),
+    );
   }
 
   async register(): Promise<void> {
@@ -44,15 +50,17 @@ export class CapacitorPushMessaging extends PushMessaging {
   /** The plugin hands the token only to a registration listener. */
   private nextToken(): Promise<string> {
     return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('No device token')), TOKEN_WAIT_MS);
-      void PushNotifications.addListener('registration', (t) => {
+      const handles: Array<Promise<PluginListenerHandle>> = [];
+      const settle = (finish: () => void) => {
         clearTimeout(timer);
-        resolve(t.value);
-      });
-      void PushNotifications.addListener('registrationError', (e) => {
-        clearTimeout(timer);
-        reject(new Error(e.error));
-      });
+        for (const handle of handles) void handle.then((h) => h.remove());
+        finish();
+      };
+      const timer = setTimeout(() => settle(() => reject(new Error('No device token'))), TOKEN_WAIT_MS);
+      handles.push(
+        PushNotifications.addListener('registration', (t) => settle(() => resolve(t.value))),
+        PushNotifications.addListener('registrationError', (e) => settle(() => reject(new Error(e.error)))),
+      );
     });
   }
 }

@@ -1,6 +1,6 @@
 /**
- * A key-value store of JSON texts, read synchronously. Services parse the values themselves,
- * since each key has its own rule for a value that does not parse.
+ * A key-value store of JSON texts, read synchronously. Services read values with `readStoredJson`
+ * and narrow them, since each key has its own rule for a value of the wrong shape.
  */
 export abstract class KeyValueStore {
   abstract get(key: string): string | null;
@@ -15,3 +15,14 @@ export abstract class PersistentStore extends KeyValueStore {
 
 /** Kept across a reload of the app's page, cleared when the app process ends. */
 export abstract class RunStore extends KeyValueStore {}
+
+/** The value stored under `key`, parsed; undefined when the key is absent or its text is not JSON. */
+export function readStoredJson(store: KeyValueStore, key: string): unknown {
+  const text = store.get(key);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -10,6 +10,10 @@ export class DomPage extends Page {
   private readonly document = inject(DOCUMENT);
   private focusRequest = 0;
 
+  baseHref(): string {
+    return this.document.baseURI;
+  }
+
   setBodyClass(name: string, present: boolean): void {
     this.document.body.classList.toggle(name, present);
   }

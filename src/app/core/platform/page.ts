@@ -6,8 +6,10 @@ export interface LiveRegion {
   setText(text: string): void;
 }
 
-/** The app's page: body classes, a live region, focus, reload. */
+/** The app's page: its address, body classes, a live region, focus, reload. */
 export abstract class Page {
+  /** The address that relative addresses of the app resolve against. */
+  abstract baseHref(): string;
   abstract setBodyClass(name: string, present: boolean): void;
   abstract createLiveRegion(): LiveRegion;
   /** Makes the element focusable from code (not by tabbing) and focuses it; false when there is none. */

@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SESSION_DATA_KEY } from '../backend/backend-access';
+import { SESSION_DATA_KEY } from '../backend/session-record';
 import { PersistentStore } from './device-store';
 
 /** Keys that hold a secret: on a phone they live in the Keychain / Keystore, not in Preferences. */

@@ -13,6 +13,7 @@ export abstract class PushMessaging {
   abstract isSupported(): boolean;
   abstract checkPermission(): Promise<PushPermission>;
   abstract requestPermission(): Promise<PushPermission>;
+  /** Replaces the listeners added before. */
   abstract addListeners(listeners: PushListeners): Promise<void>;
   abstract register(): Promise<void>;
   /** The device token once the device is registered. */

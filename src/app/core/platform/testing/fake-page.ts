@@ -8,6 +8,11 @@ export class FakePage extends Page {
   readonly existingIds = new Set<string>(['main-content']);
   reloads = 0;
   reducedMotion = false;
+  base = 'http://localhost:8100/products';
+
+  baseHref(): string {
+    return this.base;
+  }
 
   setBodyClass(name: string, present: boolean): void {
     if (present) this.bodyClasses.add(name);
