@@ -100,6 +100,12 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   const info = test.info();
   await settle(page);
   const picture = await page.screenshot({ fullPage: true });
+  // `npm run screens` asks for small phone-sized pictures of the main screens, for the README.
+  const readmeDir = process.env['README_SCREENS_DIR'];
+  if (readmeDir) {
+    await mkdir(readmeDir, { recursive: true });
+    await writeFile(join(readmeDir, `${name}.jpg`), await page.screenshot({ type: 'jpeg', quality: 70, scale: 'css' }));
+  }
   const file = join(info.project.outputDir, 'screens', `${name}.png`);
   await mkdir(join(info.project.outputDir, 'screens'), { recursive: true });
   await writeFile(file, picture);

@@ -26,6 +26,17 @@ async function advance(page: Page, ms: number): Promise<void> {
   await frame(page);
 }
 
+/** Moves the stopped clock in small steps until `read` changes: a timer has just fired, and the next is a whole period away. */
+async function untilChange(page: Page, read: () => Promise<string | null>): Promise<string | null> {
+  const before = await read();
+  for (let waited = 0; waited < 6_000; waited += 100) {
+    await page.clock.runFor(100);
+    const now = await read();
+    if (now !== before) return now;
+  }
+  throw new Error('nothing changed');
+}
+
 async function slideNumber(page: Page): Promise<number> {
   const name = await slideInView(page).getAttribute('aria-label');
   return Number(/(\d+)$/.exec(name ?? '')?.[1]);
@@ -61,7 +72,7 @@ async function swipe(page: Page, distance: number): Promise<void> {
 test.describe('the announcements and banners', () => {
   test('announcements rotate every 5 s, the first back after the third', async ({ page }) => {
     await openAsGuest(page);
-    const text = (await announcementInView(page).textContent()) ?? '';
+    const text = (await untilChange(page, () => announcementInView(page).textContent())) ?? '';
     const first = ANNOUNCEMENTS.findIndex((pattern) => pattern.test(text));
     expect(first).toBeGreaterThanOrEqual(0);
     await expect(page.getByRole('status').filter({ hasText: ANNOUNCEMENTS[first] })).toBeVisible();
@@ -76,6 +87,7 @@ test.describe('the announcements and banners', () => {
 
   test('the carousel advances every 3.5 s and wraps; swipes past 50 points change the slide', async ({ page }) => {
     await openAsGuest(page);
+    await untilChange(page, () => slideInView(page).getAttribute('aria-label'));
     const start = await slideNumber(page);
     for (let step = 1; step <= 3; step++) {
       await advance(page, 3_500);
@@ -148,17 +160,24 @@ const section = (page: Page, title: string) =>
   page.locator('app-card-slider section').filter({ has: page.getByRole('heading', { name: title }) });
 const addButtons = (page: Page) => page.getByRole('button', { name: /^Add to cart/ });
 const cartBadge = (page: Page) => page.locator('app-home app-header .badge');
+/** The products screen's strip marks the current category. */
+const currentTile = (page: Page) => page.locator('app-products [aria-current="true"]');
 const flyingSnakes = (page: Page) => page.locator('img.snake-flight');
 
-/** The demo menu files its vapes under other master categories: file twelve of them as the store's disposables. */
-async function withDisposables(page: Page): Promise<void> {
+/**
+ * The demo menu files its vapes under other master categories: file twelve of them as a store does whose
+ * point of sale names them master category "Disposables", category "Vapes". Fills `vapes` with the titles of
+ * every product then filed under the category "Vapes".
+ */
+async function withDisposables(page: Page, vapes: Set<string>): Promise<void> {
   await page.route(api('/dutchie/inventory'), async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { products: Array<Record<string, unknown>> };
-    body.products
-      .filter((p) => p['category'] === 'Vaporizers' || p['masterCategory'] === 'Vaporizers')
-      .slice(0, 12)
-      .forEach((p) => (p['masterCategory'] = 'Disposables'));
+    for (const p of body.products.filter((p) => p['masterCategory'] === 'Vaporizers').slice(0, 12)) {
+      p['category'] = 'Vapes';
+      p['masterCategory'] = 'Disposables';
+    }
+    for (const p of body.products) if (p['category'] === 'Vapes') vapes.add(String(p['title']));
     await route.fulfill({ response, json: body });
   });
 }
@@ -205,7 +224,8 @@ test.describe('the featured products', () => {
   });
 
   test('the sections in order; "View More" on vapes makes Vapes current', async ({ page }) => {
-    await withDisposables(page);
+    const filedAsVapes = new Set<string>();
+    await withDisposables(page, filedAsVapes);
     await page.goto('/');
     await passAgeGate(page);
     const headings = page.locator('app-card-slider h2');
@@ -221,14 +241,22 @@ test.describe('the featured products', () => {
     await more.scrollIntoViewIfNeeded();
     await more.click();
     await expect(page).toHaveURL(/\/products$/);
-    await expect(page.locator('app-products h1')).toHaveText('Vapes');
+    // "Vapes" has no tile of its own: the list shows what the store files under it.
+    const listed = page
+      .locator('app-products')
+      .getByRole('list', { name: 'Filtered product list' })
+      .getByRole('listitem');
+    await expect(listed.first()).toBeVisible();
+    const labels = await listed.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+    for (const label of labels) expect(filedAsVapes.has(label.replace('View details for ', '')), label).toBe(true);
+    await expect(currentTile(page)).toHaveCount(0);
 
     await page.getByRole('link', { name: 'Home' }).click();
     await section(page, 'Popular Flower')
       .getByRole('button', { name: /View all products in Flower/ })
       .click();
     await expect(page).toHaveURL(/\/products$/);
-    await expect(page.locator('app-products h1')).toHaveText('Flower');
+    await expect(currentTile(page)).toHaveAccessibleName('Select Flower category');
   });
 });
 

@@ -27,7 +27,8 @@ test('the specials as picture cards; "Shop" on the second opens the products scr
 
   await cards.nth(1).getByText('Shop').click();
   await expect(page).toHaveURL(/\/products$/);
-  await expect(page.locator('app-products')).toBeVisible();
+  await expect(page.locator('app-products').getByText('Viewing: Cart Week: 20% Off')).toBeVisible();
+  await expectAccessible(page, 'specials-products');
 });
 
 test('with no specials only the header and the backdrop show', async ({ page }) => {

@@ -4,13 +4,16 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { HeaderModule } from '../notifications/header.module';
 import { ProductDisplayPage } from './product-display.page';
+import { ProductListModule } from './product-list.module';
+import { SingleProductComponent } from './single-product.component';
 
 @NgModule({
-  declarations: [ProductDisplayPage],
+  declarations: [ProductDisplayPage, SingleProductComponent],
   imports: [
     CommonModule,
     IonicModule,
     HeaderModule,
+    ProductListModule,
     RouterModule.forChild([{ path: '', component: ProductDisplayPage }]),
   ],
 })

@@ -1,33 +1,26 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Navigation } from '../core/platform/navigation';
-import { ProductsService } from './products.service';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/** One product; reached without a current product, it returns home. */
+/** The current product in full, with similar items below it. */
 @Component({
   selector: 'app-product-display',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><app-header></app-header></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="screen-title">Product</h1>
-      @if (product$ | async; as product) {
-        <h2>{{ product.title }}</h2>
-        <p>{{ product.brand }}</p>
-      }
+    <ion-header aria-label="Website header with navigation"><app-header></app-header></ion-header>
+    <ion-content>
+      <app-single-product></app-single-product>
+      <h2 id="similar-items-heading" class="similar-heading">Similar Items</h2>
+      <section aria-labelledby="similar-items-heading" aria-label="List of similar items">
+        <app-product-list [showSimilarItems]="true"></app-product-list>
+      </section>
     </ion-content>
   `,
+  styles: `
+    .similar-heading {
+      margin: 8px 16px 0;
+      font-size: 1.2rem;
+      font-weight: 700;
+    }
+  `,
 })
-export class ProductDisplayPage implements OnInit {
-  private readonly products = inject(ProductsService);
-  private readonly navigation = inject(Navigation);
-  private readonly destroyRef = inject(DestroyRef);
-  protected readonly product$ = this.products.currentProduct$;
-
-  ngOnInit(): void {
-    this.product$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((product) => {
-      if (!product) void this.navigation.navigate('/home');
-    });
-  }
-}
+export class ProductDisplayPage {}

@@ -1,37 +1,57 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Product } from './product';
-import { ProductsService } from './products.service';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 
-/** The products of the current category, in the chosen order. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** The store menu: search, categories, sort and filters over the product grid. */
 @Component({
   selector: 'app-products',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><app-header></app-header></ion-header>
+    <ion-header aria-label="Website header with navigation"><app-header></app-header></ion-header>
     <ion-content>
-      <h1 class="screen-title">{{ category$ | async }}</h1>
-      <ion-list>
-        @for (product of products$ | async; track product.id) {
-          <ion-item button detail (click)="open(product)">
-            <ion-label>
-              <h2>{{ product.title }}</h2>
-              <p>{{ product.brand }}</p>
-            </ion-label>
-          </ion-item>
-        } @empty {
-          <ion-item><ion-label>No products in this category.</ion-label></ion-item>
-        }
-      </ion-list>
+      <div class="page" role="region" aria-label="Product browsing page">
+        <h1 class="visually-hidden">Products</h1>
+        <ion-searchbar
+          class="search"
+          placeholder="Search products..."
+          aria-label="Search products"
+          showClearButton="always"
+          [debounce]="debounce"
+          (ionInput)="onSearch($any($event).detail.value)"
+          (ionClear)="onSearch('')"
+        ></ion-searchbar>
+        <section aria-label="Product categories section">
+          <app-product-categories></app-product-categories>
+        </section>
+        <section aria-label="Product filtering options">
+          <app-product-filters></app-product-filters>
+        </section>
+        <section aria-label="Product list section">
+          <app-product-list [searchQuery]="searchText()"></app-product-list>
+        </section>
+      </div>
     </ion-content>
+  `,
+  styles: `
+    .search {
+      padding: 8px 12px 0;
+    }
+    .search ::ng-deep .searchbar-clear-button {
+      width: 44px;
+      min-width: 44px;
+    }
   `,
 })
 export class ProductsPage {
-  private readonly products = inject(ProductsService);
-  protected readonly category$ = this.products.currentCategory$;
-  protected readonly products$ = this.products.getFilteredProducts();
+  protected readonly debounce = SEARCH_DEBOUNCE_MS;
+  protected readonly searchText = signal('');
 
-  protected open(product: Product): void {
-    this.products.updateCurrentProduct(product);
+  protected onSearch(value: unknown): void {
+    const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+    if (text === this.searchText()) return;
+    // Marks the moment the typed text reaches the list, for the browser benchmark.
+    performance.mark('catalog-search-applied');
+    this.searchText.set(text);
   }
 }

@@ -142,6 +142,19 @@ describe('ProductsService', () => {
       await expect(firstValueFrom(service.fetchProducts())).rejects.toBeInstanceOf(TransportError);
     });
 
+    it('reports the menu loading, loaded or failed; a failed refresh keeps a menu it already has', async () => {
+      const { service, doubles } = setup();
+      const states = record(service.catalogLoad$);
+      doubles.http.on('GET', '/dutchie/inventory', 'no-network');
+      await expect(firstValueFrom(service.fetchProducts())).rejects.toBeInstanceOf(TransportError);
+      doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: menu } });
+      await firstValueFrom(service.fetchProducts());
+      doubles.run.remove(PRODUCTS_CACHE_KEY);
+      doubles.http.on('GET', '/dutchie/inventory', { status: 500, body: {} });
+      await expect(firstValueFrom(service.fetchProducts())).rejects.toBeTruthy();
+      expect(states).toEqual(['loading', 'failed', 'loading', 'loaded']);
+    });
+
     it('lets the later of two overlapping answers stay', async () => {
       const { service, doubles } = setup();
       let calls = 0;

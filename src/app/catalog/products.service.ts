@@ -9,6 +9,7 @@ import {
   Observable,
   of,
   switchMap,
+  tap,
   throwError,
 } from 'rxjs';
 import { BackendAccess } from '../core/backend/backend-access';
@@ -30,6 +31,9 @@ import { effectiveCategoryOf, getRecentValue, getThcValue, isRecord, sortProduct
 import { matchesActiveSpecial } from './special-rules';
 
 export const INVENTORY_PATH = '/dutchie/inventory';
+
+/** Where the menu stands: screens show a spinner, the list, or a message with a retry. */
+export type CatalogLoad = 'loading' | 'loaded' | 'failed';
 
 /** The store menu, its per-run cache, and the browsing state the screens share. */
 @Injectable({ providedIn: 'root' })
@@ -55,6 +59,8 @@ export class ProductsService {
   readonly currentProduct$ = this.currentProduct.asObservable();
   readonly activeSpecial$ = this.activeSpecial.asObservable();
   readonly currentProductFilters$ = this.currentProductFilters.asObservable();
+  private readonly catalogLoad = new BehaviorSubject<CatalogLoad>('loading');
+  readonly catalogLoad$ = this.catalogLoad.pipe(distinctUntilChanged());
 
   constructor() {
     const now = Date.now();
@@ -62,6 +68,7 @@ export class ProductsService {
     if (cached) {
       this.vapeToggle.next(cached.vapeToggle);
       this.products.next(cached.products);
+      this.catalogLoad.next('loaded');
     }
     const specials = readSpecialsCache(this.runStore, now);
     if (specials) this.specials.next(specials);
@@ -75,14 +82,22 @@ export class ProductsService {
         console.log('Serving products from cache');
         this.vapeToggle.next(cached.vapeToggle);
         this.products.next(cached.products);
+        this.catalogLoad.next('loaded');
         return of(cached.products);
       }
+      if (this.products.value.length === 0) this.catalogLoad.next('loading');
       return this.backend.send('GET', INVENTORY_PATH, { headers: 'api-key' }).pipe(
         requireStatus200(),
         switchMap((answer) => {
           const body = answer.body;
           if (!isRecord(body) || !Array.isArray(body['products'])) return throwError(() => answer);
           return of(this.storeInventory(body));
+        }),
+        tap({
+          next: () => this.catalogLoad.next('loaded'),
+          error: () => {
+            if (this.products.value.length === 0) this.catalogLoad.next('failed');
+          },
         }),
       );
     });

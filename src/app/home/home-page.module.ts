@@ -8,6 +8,7 @@ import { BannerCarouselModule } from './banner-carousel.module';
 import { CardSliderComponent } from './card-slider.component';
 import { GuestComponent } from './guest.component';
 import { HomePage } from './home.page';
+import { ProductCategoriesModule } from './product-categories.module';
 
 @NgModule({
   declarations: [HomePage, AnnouncementComponent, GuestComponent, CardSliderComponent],
@@ -16,6 +17,7 @@ import { HomePage } from './home.page';
     IonicModule,
     HeaderModule,
     BannerCarouselModule,
+    ProductCategoriesModule,
     RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
 })

@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
+  arrowBack,
   arrowForward,
   callOutline,
   cartOutline,
@@ -14,6 +15,7 @@ import {
   mailOutline,
   megaphoneOutline,
   notificationsOutline,
+  optionsOutline,
   pause,
   personOutline,
   play,
@@ -26,6 +28,7 @@ import {
 export function registerAppIcons(): void {
   addIcons({
     'alert-circle-outline': alertCircleOutline,
+    'arrow-back': arrowBack,
     'arrow-forward': arrowForward,
     'call-outline': callOutline,
     'cart-outline': cartOutline,
@@ -39,6 +42,7 @@ export function registerAppIcons(): void {
     'mail-outline': mailOutline,
     'megaphone-outline': megaphoneOutline,
     'notifications-outline': notificationsOutline,
+    'options-outline': optionsOutline,
     pause,
     'person-outline': personOutline,
     play,

@@ -1,0 +1,184 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Subscription } from 'rxjs';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import {
+  activeFilterCount,
+  CheckField,
+  checkValue,
+  DEFAULT_SORT_KEY,
+  filtersAreDefault,
+  narrowChoices,
+  orderBrands,
+  orderWeights,
+  parseWeight,
+  SORT_ORDERS,
+} from './filter-panel-rules';
+import { FilterOptions, ProductFilters } from './product';
+import { copyFilters, DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
+import { ProductsService } from './products.service';
+
+export const BRANDS_SHOWN = 8;
+const NO_OPTIONS: FilterOptions = { brands: [], weights: [], terpenes: [], cannabinoids: [] };
+
+function sortKeyOf(filters: Readonly<ProductFilters>): string {
+  const { criterion, direction } = filters.sortMethod;
+  return SORT_ORDERS.find((o) => o.criterion === criterion && o.direction === direction)?.key ?? DEFAULT_SORT_KEY;
+}
+
+/** The sort-and-filter toolbar and its filter sheet; every change reaches the store at once. */
+@Component({
+  selector: 'app-product-filters',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './product-filters.component.html',
+  styleUrl: './product-filters.component.scss',
+})
+export class ProductFiltersComponent {
+  private readonly products = inject(ProductsService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  // The store keeps its filters for the whole run; a new toolbar shows them rather than hiding them.
+  readonly filters = signal<ProductFilters>(copyFilters(this.currentStoreFilters()));
+  readonly hasDirtyFilters = signal(!filtersAreDefault(this.filters()));
+  readonly selectedSortKey = signal(sortKeyOf(this.filters()));
+  readonly isModalOpen = signal(false);
+  readonly showAllBrands = signal(false);
+  readonly hasActiveSpecial = signal(false);
+  readonly activeSpecialName = signal('');
+  readonly options = signal<FilterOptions>(NO_OPTIONS);
+
+  protected readonly sortOrders = SORT_ORDERS;
+  protected readonly strainChoices = STRAIN_CHOICES;
+  protected readonly brandSearch = signal('');
+  protected readonly terpeneSearch = signal('');
+  protected readonly thcRange = signal({ ...this.filters().potency.thc });
+
+  readonly activeFilterCount = computed(() => activeFilterCount(this.filters()));
+  protected readonly shownBrands = computed(() => {
+    const brands = narrowChoices(this.options().brands, this.brandSearch());
+    return this.showAllBrands() ? brands : brands.slice(0, BRANDS_SHOWN);
+  });
+  protected readonly shownTerpenes = computed(() => narrowChoices(this.options().terpenes, this.terpeneSearch()));
+  protected readonly selected = computed(() => {
+    const f = this.filters();
+    return {
+      brands: new Set(f.brands),
+      strains: new Set(f.strains),
+      weights: new Set(f.weights),
+      terpenes: new Set(f.terpenes),
+      cannabinoids: new Set(f.cannabinoids),
+    };
+  });
+
+  private optionsSubscription: Subscription | null = null;
+
+  constructor() {
+    this.products.activeSpecial$.pipe(takeUntilDestroyed()).subscribe((special) => {
+      this.hasActiveSpecial.set(special !== null);
+      this.activeSpecialName.set(special && typeof special.name === 'string' ? special.name : '');
+    });
+    this.followOptions();
+    this.destroyRef.onDestroy(() => this.optionsSubscription?.unsubscribe());
+  }
+
+  private currentStoreFilters(): Readonly<ProductFilters> {
+    let current: Readonly<ProductFilters> = DEFAULT_PRODUCT_FILTERS;
+    this.products.currentProductFilters$.subscribe((f) => (current = f)).unsubscribe();
+    return current;
+  }
+
+  /** Options of the category current now, renewed with every new product list. */
+  private followOptions(): void {
+    this.optionsSubscription?.unsubscribe();
+    this.optionsSubscription = this.products.getProductFilterOptions().subscribe((options) =>
+      this.options.set({
+        brands: orderBrands(options.brands),
+        weights: orderWeights(options.weights),
+        terpenes: options.terpenes,
+        cannabinoids: options.cannabinoids,
+      }),
+    );
+  }
+
+  setOpen(open: boolean): void {
+    if (open) {
+      this.followOptions();
+      this.brandSearch.set('');
+      this.terpeneSearch.set('');
+    }
+    this.isModalOpen.set(open);
+    this.a11y.announce(`Sort and filter options ${open ? 'opened' : 'closed'}.`);
+  }
+
+  /** The sheet closed itself (swipe, backdrop, Escape). */
+  protected sheetDismissed(): void {
+    if (this.isModalOpen()) this.setOpen(false);
+  }
+
+  onSortChange(key: string): void {
+    const order = SORT_ORDERS.find((o) => o.key === key);
+    if (!order) return;
+    this.products.clearActiveSpecial();
+    this.selectedSortKey.set(key);
+    this.filters.update((f) => ({ ...f, sortMethod: { criterion: order.criterion, direction: order.direction } }));
+    this.handleFilterUpdate();
+  }
+
+  handleCheckField(checked: boolean, value: string, field: CheckField): void {
+    const next = copyFilters(this.filters());
+    const change = checkValue(next, field, value, checked);
+    this.filters.set(next);
+    if (change === 'removed') this.a11y.announce(`${value} filter removed.`);
+    if (change === 'applied') this.a11y.announce(`${value} filter applied.`);
+    this.handleFilterUpdate();
+  }
+
+  protected thcMoved(value: unknown): void {
+    const range = value as { lower?: unknown; upper?: unknown } | null;
+    if (typeof range?.lower === 'number' && typeof range.upper === 'number') {
+      this.thcRange.set({ lower: range.lower, upper: range.upper });
+    }
+  }
+
+  protected thcReleased(): void {
+    const thc = this.thcRange();
+    const held = this.filters().potency.thc;
+    if (held.lower === thc.lower && held.upper === thc.upper) return;
+    this.filters.update((f) => ({ ...f, potency: { thc: { ...thc } } }));
+    this.handleFilterUpdate();
+  }
+
+  handleFilterUpdate(): void {
+    this.hasDirtyFilters.set(!filtersAreDefault(this.filters()));
+    this.products.updateProductFilters(this.filters());
+    this.a11y.announce('Filters have been updated.');
+  }
+
+  clearFilters(): void {
+    this.filters.set(copyFilters(DEFAULT_PRODUCT_FILTERS));
+    this.thcRange.set({ ...DEFAULT_PRODUCT_FILTERS.potency.thc });
+    this.selectedSortKey.set(DEFAULT_SORT_KEY);
+    this.handleFilterUpdate();
+    this.a11y.announce('All filters have been cleared.');
+  }
+
+  toggleShowAllBrands(): void {
+    this.showAllBrands.update((all) => !all);
+    this.a11y.announce(this.showAllBrands() ? 'Showing all brands.' : 'Showing fewer brands.');
+  }
+
+  parseWeight(text: string): number {
+    return parseWeight(text);
+  }
+
+  protected textOf(event: Event): string {
+    const target = event.target as { value?: unknown } | null;
+    return typeof target?.value === 'string' ? target.value : '';
+  }
+
+  protected checkedOf(event: Event): boolean {
+    return (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+  }
+}

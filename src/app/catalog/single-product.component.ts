@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { AuthService } from '../account/auth.service';
+import { CartService } from '../cart/cart.service';
+import { Navigation } from '../core/platform/navigation';
+import { GeoLocationService } from '../core/region/geo-location.service';
+import { Product } from './product';
+import { cartLineFor, DEFAULT_PICTURE, labCannabinoids, LabValue, priceView, strainClass } from './product-card-rules';
+import { textOf } from './product-values';
+import { ProductsService } from './products.service';
+import { buildTerpenes, descriptionText, selectTerpene, TerpeneEntry, terpeneGradient } from './terpene-wheel';
+
+/** One product in full: picture, prices, lab values, ordering controls. */
+@Component({
+  selector: 'app-single-product',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './single-product.component.html',
+  styleUrl: './single-product.component.scss',
+})
+export class SingleProductComponent {
+  private readonly products = inject(ProductsService);
+  private readonly cart = inject(CartService);
+  private readonly navigation = inject(Navigation);
+
+  readonly currentProduct = signal<Product | null>(null);
+  readonly quantity = signal(1);
+  readonly showFullDescription = signal(false);
+  readonly terpenes = signal<TerpeneEntry[]>([]);
+  readonly cannabinoids = signal<LabValue[]>([]);
+  readonly thc = signal<number | null>(null);
+  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
+  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+
+  readonly activeTerpene = computed(() => this.terpenes().find((t) => t.active) ?? null);
+  readonly terpeneGradient = computed(() => (this.terpenes().length > 0 ? terpeneGradient(this.terpenes()) : ''));
+  protected readonly wheelLabel = computed(
+    () =>
+      `Terpene wheel: ${this.terpenes()
+        .map((t) => `${t.name} ${t.value}%`)
+        .join(', ')}`,
+  );
+  protected readonly price = computed(() => {
+    const product = this.currentProduct();
+    return product ? priceView(product) : { current: null, regular: null, percentOff: null };
+  });
+  protected readonly title = computed(() => textOf(this.currentProduct()?.title));
+  protected readonly strain = computed(() => textOf(this.currentProduct()?.strainType).toUpperCase());
+  protected readonly weight = computed(() => textOf(this.currentProduct()?.weight));
+  protected readonly stock = computed(() => {
+    const stock: unknown = this.currentProduct()?.quantity;
+    return typeof stock === 'number' && Number.isFinite(stock) ? stock : 0;
+  });
+
+  constructor() {
+    this.products.currentProduct$.pipe(takeUntilDestroyed()).subscribe((product) => {
+      if (!product) {
+        void this.navigation.navigate('/home');
+        return;
+      }
+      this.currentProduct.set(product);
+      this.quantity.set(1);
+      this.showFullDescription.set(false);
+      this.buildTerpenes();
+      this.buildCannabinoids();
+    });
+  }
+
+  get thcValue(): number | null {
+    return this.thc();
+  }
+
+  buildTerpenes(): void {
+    const product = this.currentProduct();
+    this.terpenes.set(product ? buildTerpenes(product) : []);
+  }
+
+  buildCannabinoids(): void {
+    const product = this.currentProduct();
+    const lab = product ? labCannabinoids(product) : { cannabinoids: [], thc: null };
+    this.cannabinoids.set(lab.cannabinoids);
+    this.thc.set(lab.thc);
+  }
+
+  selectTerpene(entry: TerpeneEntry): void {
+    this.terpenes.update((list) => selectTerpene(list, entry.key));
+  }
+
+  toggleDescription(): void {
+    this.showFullDescription.update((full) => !full);
+  }
+
+  getDescription(): string {
+    return descriptionText(this.currentProduct()?.desc, this.showFullDescription());
+  }
+
+  incrementQuantity(): void {
+    if (this.quantity() < this.stock()) this.quantity.update((n) => n + 1);
+  }
+
+  decrementQuantity(): void {
+    if (this.quantity() > 1) this.quantity.update((n) => n - 1);
+  }
+
+  addToCart(): void {
+    const product = this.currentProduct();
+    if (product) this.cart.addToCart(cartLineFor(product, this.quantity()));
+  }
+
+  goBack(): void {
+    this.navigation.back();
+  }
+
+  protected register(): void {
+    void this.navigation.navigate('/auth', { mode: 'register' });
+  }
+
+  getProductImage(product: Product): string {
+    const image = textOf(product.image);
+    return image !== '' ? image : DEFAULT_PICTURE;
+  }
+
+  strainClass(strainType: unknown): string {
+    return strainClass(strainType);
+  }
+
+  protected meterWidth(value: number): number {
+    return Math.min(100, Math.max(0, value));
+  }
+}
