@@ -260,6 +260,25 @@ test.describe('the featured products', () => {
   });
 });
 
+test('returning to the home tab scrolls the page back to its top', async ({ page }) => {
+  await page.goto('/');
+  await passAgeGate(page);
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('app-home ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      return (await content.getScrollElement()).scrollTop;
+    });
+  await page.getByRole('heading', { name: 'Join the Brindlewood Club' }).scrollIntoViewIfNeeded();
+  expect(await scrollTop()).toBeGreaterThan(300);
+  const nav = page.getByRole('navigation', { name: 'Main navigation' });
+  await nav.getByRole('link', { name: 'Specials' }).click();
+  await expect(page).toHaveURL(/\/specials$/);
+  await nav.getByRole('link', { name: 'Home' }).click();
+  await expect.poll(scrollTop).toBe(0);
+});
+
 test.describe('bad answers leave home usable', () => {
   const cases: Array<[string, (page: Page) => Promise<void>]> = [
     [
