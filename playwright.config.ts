@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 /** Central New Jersey: inside the ordering region. */
@@ -42,6 +43,12 @@ if (!process.env['E2E_PORT'] || !process.env['E2E_API_PORT']) {
   const [app, api] = freePorts();
   process.env['E2E_PORT'] = String(app);
   process.env['E2E_API_PORT'] = String(api);
+}
+// A fresh database file for each run, so that tests can read the demo backend's outbox (reset links).
+if (!process.env['E2E_DB_PATH']) {
+  const dir = mkdtempSync(join(tmpdir(), 'brindlewood-e2e-'));
+  process.env['E2E_DB_PATH'] = join(dir, 'demo.db');
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
 }
 const port = process.env['E2E_PORT']!;
 const baseURL = `http://127.0.0.1:${port}`;
@@ -91,7 +98,8 @@ export default defineConfig({
     command: 'npx tsx server/src/main.ts --with-app',
     url: `${baseURL}/`,
     env: {
-      DB_PATH: ':memory:',
+      DB_PATH: process.env['E2E_DB_PATH']!,
+      APP_URL: baseURL,
       PORT: port,
       API_PORT: process.env['E2E_API_PORT']!,
       LOG_LEVEL: 'warn',

@@ -8,16 +8,21 @@ import { fileURLToPath } from 'node:url';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src/assets/src');
 
-/** Source file, output path from the repository root, output size; PNGs keep their transparency. */
+/**
+ * Source file, output path from the repository root, output size, and whether a WebP goes beside it. Sizes are
+ * twice what a screen shows (the splash icon 200, the header logo 144 × 36, category tiles 100, the spinner 80,
+ * the flying snake 90 points); the faded backdrop covers a phone screen at 1.3 pixels a point. PNGs keep
+ * their transparency.
+ */
 const JOBS = [
-  ['logo.svg', 'src/assets/logo.png', 480, 120],
-  ['logo-dark-mode.svg', 'src/assets/logo-dark-mode.png', 480, 120],
-  ['app-icon.svg', 'src/assets/app-icon.png', 1024, 1024],
+  ['logo.svg', 'src/assets/logo.png', 288, 72, true],
+  ['logo-dark-mode.svg', 'src/assets/logo-dark-mode.png', 288, 72, true],
+  ['app-icon.svg', 'src/assets/app-icon.png', 400, 400],
   ['app-icon.svg', 'public/icons/icon-512.png', 512, 512],
   ['app-icon.svg', 'public/icons/icon-192.png', 192, 192],
-  ['snake-skin.svg', 'src/assets/snake-skin.jpg', 1080, 1920],
-  ['snake-spinner.svg', 'src/assets/snake-spinner.png', 240, 240],
-  ['snake.svg', 'src/assets/snake.png', 512, 512],
+  ['snake-skin.svg', 'src/assets/snake-skin.jpg', 540, 960, true],
+  ['snake-spinner.svg', 'src/assets/snake-spinner.png', 160, 160],
+  ['snake.svg', 'src/assets/snake.png', 180, 180],
   ...[
     'flower',
     'prerolls',
@@ -29,7 +34,7 @@ const JOBS = [
     'cbd',
     'accessories',
     'apparel',
-  ].map((name) => [`icons/${name}.svg`, `src/assets/icons/${name}.png`, 256, 256]),
+  ].map((name) => [`icons/${name}.svg`, `src/assets/icons/${name}.png`, 200, 200]),
   ...[
     'flower-general',
     'pre-roll-general',
@@ -41,7 +46,7 @@ const JOBS = [
     'topicals-general',
     'accessories-general',
     'default',
-  ].map((name) => [`${name}.svg`, `src/assets/${name}.png`, 400, 400]),
+  ].map((name) => [`${name}.svg`, `src/assets/${name}.png`, 360, 360]),
 ];
 
 function findChromium() {
@@ -54,7 +59,25 @@ function findChromium() {
   throw new Error('No Chromium on PATH; set CHROME_PATH to its executable.');
 }
 
-async function render(page, [source, output, width, height]) {
+/** The same picture as WebP, encoded by the browser from the rendered pixels. */
+async function toWebp(page, image, type) {
+  const base64 = await page.evaluate(
+    async ([data, mime]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:${mime};base64,${data}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d').drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.6 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [image.toString('base64'), type],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+async function render(page, [source, output, width, height, webp]) {
   const svg = readFileSync(join(SRC, source));
   const jpeg = output.endsWith('.jpg');
   await page.setContent(
@@ -65,12 +88,19 @@ async function render(page, [source, output, width, height]) {
   await page.locator('img').evaluate((img) => img.decode());
   const clip = { x: 0, y: 0, width, height };
   const image = jpeg
-    ? await page.screenshot({ clip, type: 'jpeg', quality: 85 })
+    ? await page.screenshot({ clip, type: 'jpeg', quality: 72 })
     : await page.screenshot({ clip, type: 'png', omitBackground: true });
   const target = join(ROOT, output);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, image);
-  return `${output} ${width}×${height} ${(image.length / 1024).toFixed(1)} KB`;
+  const lines = [`${output} ${width}×${height} ${(image.length / 1024).toFixed(1)} KB`];
+  if (webp) {
+    const encoded = await toWebp(page, image, jpeg ? 'image/jpeg' : 'image/png');
+    const webpOutput = output.replace(/\.(png|jpg)$/, '.webp');
+    writeFileSync(join(ROOT, webpOutput), encoded);
+    lines.push(`${webpOutput} ${width}×${height} ${(encoded.length / 1024).toFixed(1)} KB`);
+  }
+  return lines;
 }
 
 const started = Date.now();
@@ -90,7 +120,7 @@ try {
       const [, , width, height] = jobs[0];
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
       const done = [];
-      for (const job of jobs) done.push(await render(page, job));
+      for (const job of jobs) done.push(...(await render(page, job)));
       return done;
     }),
   );

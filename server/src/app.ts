@@ -12,6 +12,7 @@ import type { Db } from './db';
 import { type Access, errorBody, HttpError } from './http';
 import { LoginFailures, registerRateLimits } from './limits';
 import { findUserById } from './records';
+import { useCompression } from './compression';
 import { alpineRoutes } from './routes/alpine';
 import { businessRoutes } from './routes/businesses';
 import { inventoryRoutes } from './routes/inventory';
@@ -21,6 +22,7 @@ import { userRoutes } from './routes/users';
 import { securityHeaders } from './security-headers';
 import { MEDIA_DIR, type Settings } from './settings';
 import { validationMessage } from './validation';
+import { webApp } from './web-app';
 
 export interface AppOptions {
   readonly db: Db;
@@ -80,6 +82,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') && !path.startsWith('/api/media/')) reply.header('Cache-Control', 'no-store');
   });
+  useCompression(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -136,9 +139,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null;
-  if (webRoot) {
-    app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: false });
-  }
+  if (webRoot) app.register(webApp(webRoot));
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

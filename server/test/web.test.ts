@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers';
+import { apiKey, fixtureMenu, startServer, type TestServer } from './helpers';
 
 function folder(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'brindlewood-'));
@@ -135,5 +136,142 @@ describe('without the web app', () => {
     const response = await server.app.inject({ method: 'GET', url: '/rewards' });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual(expect.objectContaining({ error: expect.any(String) }));
+  });
+});
+
+describe('compressed and cached delivery', () => {
+  const picture = `<svg>${'<circle r="4"/>'.repeat(200)}</svg>`;
+  const script = `export const menu = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'Kush' })))};`;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    const base = folder({
+      'www/index.html': INDEX,
+      'www/chunk-WMANL3JK.js': script,
+      'www/styles-QG226KYK.css': 'a{color:red}',
+      'www/assets/snake-skin.svg': `<svg>${'<path d="M0 0"/>'.repeat(100)}</svg>`,
+      'media/banners/banner-1.svg': picture,
+    });
+    const products = Array.from({ length: 40 }, (_, i) => ({
+      id: i + 1,
+      title: `Test Flower ${i + 1}`,
+      category: 'Flower',
+      price: 40,
+      quantity: 10,
+      image: '',
+    }));
+    server = await startServer({
+      webRoot: join(base, 'www'),
+      mediaRoot: join(base, 'media'),
+      menu: { ...fixtureMenu(), products },
+    });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+
+  function decoded(response: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
+    const encoding = response.headers['content-encoding'];
+    if (encoding === 'br') return brotliDecompressSync(response.rawPayload).toString();
+    if (encoding === 'gzip') return gunzipSync(response.rawPayload).toString();
+    return response.rawPayload.toString();
+  }
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends a script for Accept-Encoding "%s" as %s, with the same content', async (accept, encoding) => {
+    const response = await get('/chunk-WMANL3JK.js', accept ? { 'accept-encoding': accept } : {});
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toMatch(/Accept-Encoding/);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(decoded(response)).toBe(script);
+    if (encoding) expect(response.rawPayload.length).toBeLessThan(script.length / 4);
+  });
+
+  it.each([
+    ['/chunk-WMANL3JK.js', 'public, max-age=31536000, immutable'],
+    ['/styles-QG226KYK.css', 'public, max-age=31536000, immutable'],
+    ['/assets/snake-skin.svg', 'public, max-age=86400'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/products', 'no-cache'],
+  ])('caches %s with "%s"', async (url, cacheControl) => {
+    const response = await get(url, { 'accept-encoding': 'br' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('leaves a file too small to gain uncompressed, and answers a matching ETag with 304', async () => {
+    const css = await get('/styles-QG226KYK.css', { 'accept-encoding': 'br' });
+    expect(css.headers['content-encoding']).toBeUndefined();
+    expect(css.body).toBe('a{color:red}');
+    const first = await get('/chunk-WMANL3JK.js', { 'accept-encoding': 'gzip' });
+    const etag = { 'if-none-match': String(first.headers.etag) };
+    const again = await get('/chunk-WMANL3JK.js', { 'accept-encoding': 'gzip', ...etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const otherEncoding = await get('/chunk-WMANL3JK.js', { 'accept-encoding': 'br', ...etag });
+    expect(otherEncoding.statusCode).toBe(200);
+    expect(decoded(otherEncoding)).toBe(script);
+  });
+
+  it('compresses the API’s pictures as they stream', async () => {
+    const response = await get('/api/media/banners/banner-1.svg', { 'accept-encoding': 'gzip' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(response.headers['content-length']).toBeUndefined();
+    expect(decoded(response)).toBe(picture);
+  });
+
+  it('compresses large JSON answers of the API and leaves small ones as they are', async () => {
+    const inventory = await server.app.inject({
+      method: 'GET',
+      url: '/api/dutchie/inventory',
+      headers: { ...apiKey(server.settings), 'accept-encoding': 'gzip, br' },
+    });
+    expect(inventory.statusCode).toBe(200);
+    expect(inventory.headers['content-encoding']).toBe('br');
+    expect(inventory.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(decoded(inventory))).toEqual(expect.objectContaining({ products: expect.any(Array) }));
+    const refused = await server.app.inject({
+      method: 'GET',
+      url: '/api/dutchie/inventory',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(refused.json()).toEqual(expect.objectContaining({ error: expect.any(String) }));
+  });
+});
+
+describe('the first screen’s scripts', () => {
+  it('are all preloaded from index.html, the lazy ones only when they merely re-export', async () => {
+    const base = folder({
+      'www/index.html':
+        '<html><head><link rel="modulepreload" href="chunk-AAAA1111.js"></head>' +
+        '<body><script src="main-MMMM1111.js" type="module"></script></body></html>',
+      'www/main-MMMM1111.js': 'import"./chunk-AAAA1111.js";import{b}from"./chunk-BBBB1111.js";',
+      'www/chunk-AAAA1111.js': 'export const a=1;',
+      'www/chunk-BBBB1111.js': 'import{c}from "./chunk-CCCC1111.js";const d=()=>import("./chunk-DDDD1111.js");',
+      'www/chunk-CCCC1111.js': 'export const c=1;const e=()=>import("./chunk-EEEE1111.js");',
+      'www/chunk-DDDD1111.js': `import"./chunk-AAAA1111.js";export const lazy="${'x'.repeat(2000)}";`,
+      'www/chunk-EEEE1111.js': 'import{c}from"./chunk-CCCC1111.js";export{c as Web};',
+    });
+    const server = await startServer({ webRoot: join(base, 'www') });
+    const page = await server.app.inject({ method: 'GET', url: '/products' });
+    const preloaded = [...page.body.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
+    // E only re-exports what C holds; D is a lazy screen of its own.
+    expect(preloaded.sort()).toEqual([
+      'chunk-AAAA1111.js',
+      'chunk-BBBB1111.js',
+      'chunk-CCCC1111.js',
+      'chunk-EEEE1111.js',
+    ]);
+    expect(page.body).toContain('<script src="main-MMMM1111.js" type="module"></script>');
   });
 });

@@ -16,7 +16,7 @@ registerAppIcons();
   imports: [BrowserModule, IonicModule.forRoot({ mode: 'md' }), AppRoutingModule, ShellModule],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideAppConfig(environment),
     providePlatform(),
   ],

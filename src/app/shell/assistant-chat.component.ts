@@ -52,6 +52,16 @@ export class AssistantChatComponent {
     this.formVersion.update((v) => v + 1);
   }
 
+  protected setField(field: keyof AssistantChatComponent['formData'], event: Event): void {
+    this.formData[field] = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.changed();
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.sendMessage();
+  }
+
   async sendMessage(): Promise<void> {
     if (!this.canSend()) return;
     const { name, email, message } = this.formData;

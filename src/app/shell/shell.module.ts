@@ -1,6 +1,5 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { AssistantChatComponent } from './assistant-chat.component';
 import { RestrictedComponent } from './restricted.component';
@@ -9,7 +8,7 @@ import { SplashScreenComponent } from './splash-screen.component';
 /** The pieces the root hosts around the routed screens. */
 @NgModule({
   declarations: [SplashScreenComponent, AssistantChatComponent, RestrictedComponent],
-  imports: [CommonModule, FormsModule, IonicModule],
+  imports: [CommonModule, IonicModule],
   exports: [SplashScreenComponent, AssistantChatComponent, RestrictedComponent],
 })
 export class ShellModule {}

@@ -1,0 +1,239 @@
+// Lighthouse (mobile, simulated throttling) on the built app served by the demo backend, the median of three runs
+// per page, and the gzip size of the scripts and styles the first screen needs. Run with `npm run bench:web`;
+// CHROME_PATH overrides the Chromium found on PATH, BENCH_RUNS the number of runs, and BENCH_REPORTS names a
+// folder for each run's Lighthouse report; BENCH_PATHS (comma-separated) measures only those pages. Plain Node, not tsx: Lighthouse
+// sends its own functions into the page as text, and tsx would wrap them in helpers the page does not have.
+import { chromium } from '@playwright/test';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const WWW = 'www';
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const MEMBER_PASSWORD = 'Bench#Member2025';
+
+/** The demo deployment settings the app is built with. */
+function environmentValue(key) {
+  const text = readFileSync('src/environments/environment.ts', 'utf8');
+  const value = new RegExp(`${key}:\\s*'([^']*)'`).exec(text)?.[1];
+  if (!value) throw new Error(`src/environments/environment.ts has no ${key}`);
+  return value;
+}
+
+/** The pages measured; the member's page opens with a stored session. */
+const PAGES = [
+  { path: '/', signedIn: false },
+  { path: '/products', signedIn: false },
+  { path: '/home', signedIn: true },
+];
+
+function findChromium() {
+  const fromEnv = process.env.CHROME_PATH?.trim();
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install the chromium package or set CHROME_PATH.');
+}
+
+/** The scripts main-*.js reaches through static imports, polyfills and styles; every other script is lazy. */
+function bundleSizes(dir) {
+  const files = readdirSync(dir).filter((name) => /\.(js|css)$/.test(name));
+  const initial = new Set(files.filter((name) => /^(main|polyfills|styles)-/.test(name)));
+  const queue = [...initial].filter((name) => name.endsWith('.js'));
+  while (queue.length > 0) {
+    const code = readFileSync(join(dir, queue.pop()), 'utf8');
+    for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w-]+\.js)["']/g)) {
+      if (!initial.has(match[1])) {
+        initial.add(match[1]);
+        queue.push(match[1]);
+      }
+    }
+  }
+  const gzip = (name) => gzipSync(readFileSync(join(dir, name)), { level: 9 }).length;
+  const sum = (names) => Math.round(names.reduce((total, name) => total + gzip(name), 0) / 100) / 10;
+  return { initialGzipKb: sum([...initial]), lazyGzipKb: sum(files.filter((name) => !initial.has(name))) };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error())));
+    });
+  });
+}
+
+async function startServer() {
+  const port = await freePort();
+  let apiPort = await freePort();
+  while (apiPort === port) apiPort = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--with-app'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      API_PORT: String(apiPort),
+      DB_PATH: ':memory:',
+      LOG_LEVEL: 'warn',
+      DEMO_PASSWORD: MEMBER_PASSWORD,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const email = await new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += chunk.toString();
+      const member = /Demo member: (\S+)/.exec(output);
+      if (output.includes('Brindlewood is running') && member) resolve(member[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the demo server ended with ${code}`)));
+  });
+  return { origin: `http://127.0.0.1:${port}`, process: child, email };
+}
+
+/** Fetches the app and its files once, so every run meets files the server has already compressed. */
+async function warmUp(origin) {
+  const names = readdirSync(WWW).filter((name) => /\.(js|css|html)$/.test(name));
+  for (const name of ['', ...names]) {
+    const response = await fetch(`${origin}/${name}`, { headers: { 'accept-encoding': 'br' } });
+    await response.arrayBuffer();
+  }
+}
+
+async function logIn(origin, email) {
+  const response = await fetch(`${origin}/api/alpine/login?venue_id=${environmentValue('aiq_venue_id')}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-api-key': environmentValue('db_api_key') },
+    body: JSON.stringify({ email, password: MEMBER_PASSWORD }),
+  });
+  if (response.status !== 200) throw new Error(`the demo login answered ${response.status}`);
+  const answer = await response.json();
+  return { sessionData: { token: String(answer.sessionId), expiry: answer.expiresAt }, user_info: answer.user };
+}
+
+/** A browser profile whose device store holds a signed-in member's session, as the app keeps it on the web. */
+async function signedInProfile(chromePath, origin, records) {
+  const dir = mkdtempSync(join(tmpdir(), 'brindlewood-bench-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath, headless: true });
+  try {
+    const page = await context.newPage();
+    await page.route('**/__bench-blank', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await page.goto(`${origin}/__bench-blank`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }, Object.entries(records));
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
+async function audit(chromePath, url, profile) {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await launch({ chromePath, chromeFlags: flags, userDataDir: profile ?? undefined });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // The prepared profile holds the session; a first visit starts from an empty one anyway.
+      disableStorageReset: profile !== null,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (process.env.BENCH_REPORTS) {
+      mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
+      const name = `${new URL(url).pathname.replace(/\W+/g, '-')}${profile ? 'member-' : ''}${Date.now()}.json`;
+      writeFileSync(join(process.env.BENCH_REPORTS, `lighthouse${name}`), JSON.stringify(lhr));
+    }
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const element = lhr.audits['largest-contentful-paint-element']?.details;
+    const requests = lhr.audits['network-requests']?.details?.items ?? [];
+    const validated = requests.some((request) => String(request.url).includes('/api/users/validate-session'));
+    if (profile !== null && !validated) throw new Error(`the prepared session did not reach the app on ${url}`);
+    return {
+      perf: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      fcpMs: value('first-contentful-paint'),
+      transferKb: value('total-byte-weight') / 1000,
+      lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '(none)',
+      // Lighthouse's own measure of the machine's speed: lower when it is busy, which inflates TBT.
+      hostIndex: lhr.environment.benchmarkIndex,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** The run in the middle by score, then by LCP, as Lighthouse itself picks a median run. */
+function medianRun(runs) {
+  const sorted = [...runs].sort((a, b) => a.perf - b.perf || b.lcpMs - a.lcpMs);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+async function main() {
+  const build = spawnSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const chromePath = findChromium();
+  const { initialGzipKb, lazyGzipKb } = bundleSizes(WWW);
+
+  const server = await startServer();
+  const profiles = [];
+  try {
+    await warmUp(server.origin);
+    const records = await logIn(server.origin, server.email);
+    const only = process.env.BENCH_PATHS?.split(',');
+    for (const page of PAGES.filter((candidate) => !only || only.includes(candidate.path))) {
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) {
+        const profile = page.signedIn ? await signedInProfile(chromePath, server.origin, records) : null;
+        if (profile) profiles.push(profile);
+        runs.push(await audit(chromePath, server.origin + page.path, profile));
+      }
+      const median = medianRun(runs);
+      const who = page.signedIn ? ' member=signed-in' : '';
+      console.log(
+        `bench lighthouse path=${page.path}${who} perf=${median.perf} lcp_ms=${Math.round(median.lcpMs)}` +
+          ` tbt_ms=${Math.round(median.tbtMs)} cls=${median.cls.toFixed(3)} fcp_ms=${Math.round(median.fcpMs)}` +
+          ` transfer_kb=${Math.round(median.transferKb)} runs_perf=${runs.map((r) => r.perf).join('/')}` +
+          ` host_index=${Math.round(median.hostIndex)}`,
+      );
+      console.log(`  largest paint on ${page.path}: ${median.lcpElement.replace(/\s+/g, ' ').slice(0, 160)}`);
+    }
+  } finally {
+    server.process.kill('SIGTERM');
+    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(`bench bundle initial_gzip_kb=${initialGzipKb} lazy_gzip_kb=${lazyGzipKb}`);
+}
+
+main().catch((error) => {
+  console.error('bench:web failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,134 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, Validators } from '@angular/forms';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { SettingsService } from '../core/business/settings.service';
+import { forgotPasswordErrorText } from './account-failures';
+import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { AuthService } from './auth.service';
+
+export const INVALID_EMAIL = 'Please enter a valid email address.';
+
+/** Asks the backend to mail a reset link. */
+@Component({
+  selector: 'app-forgot-password',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './auth-form.scss',
+  template: `
+    <section class="auth-form" aria-labelledby="forgot-title">
+      <h1 id="forgot-title" tabindex="-1">Forgot Password</h1>
+      <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
+      @if (errorMessage()) {
+        <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
+      }
+      <div aria-live="polite">
+        @if (emailSent()) {
+          <p class="notice">Check your email for reset instructions.</p>
+        }
+      </div>
+      @if (!emailSent()) {
+        <form
+          class="auth-form-fields"
+          [formGroup]="forgotPasswordForm"
+          aria-labelledby="forgot-title"
+          novalidate
+          (ngSubmit)="onSubmit()"
+          (keydown.enter)="onEnter($event)"
+        >
+          <div class="field">
+            <label for="forgot-email">Email <span class="required" aria-hidden="true">*</span></label>
+            <input
+              id="forgot-email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              formControlName="email"
+              placeholder="Email Address"
+              required
+              [attr.aria-invalid]="showEmailError() ? 'true' : null"
+              [attr.aria-describedby]="showEmailError() ? 'forgot-email-error' : null"
+            />
+            <p id="forgot-email-error" class="field-error" aria-live="assertive">
+              @if (showEmailError()) {
+                Valid email is required.
+              }
+            </p>
+          </div>
+          <button type="submit" class="submit" [disabled]="forgotPasswordForm.invalid">Send Reset Link</button>
+        </form>
+      }
+      <p class="links">
+        Remembered your password?
+        <a routerLink="/auth" [queryParams]="{ mode: 'login' }">Log In</a>
+      </p>
+    </section>
+  `,
+  styles: `
+    .auth-form-fields {
+      display: flex;
+      flex-direction: column;
+      gap: 14px;
+    }
+  `,
+})
+export class ForgotPasswordComponent {
+  private readonly auth = inject(AuthService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly forgotPasswordForm = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email]],
+  });
+  readonly emailSent = signal(false);
+  readonly errorMessage = signal('');
+  readonly darkModeEnabled = toSignal(inject(SettingsService).isDarkModeEnabled$, { initialValue: false });
+  protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
+
+  protected showEmailError(): boolean {
+    const email = this.forgotPasswordForm.controls.email;
+    return email.touched && email.invalid;
+  }
+
+  protected onEnter(event: Event): void {
+    if (!isEnterInTextField(event)) return;
+    event.preventDefault();
+    void this.onSubmit();
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.forgotPasswordForm.invalid) {
+      this.forgotPasswordForm.markAllAsTouched();
+      this.errorMessage.set(INVALID_EMAIL);
+      this.a11y.announce(INVALID_EMAIL, 'assertive');
+      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
+      return;
+    }
+    this.errorMessage.set('');
+    try {
+      await this.auth.sendPasswordReset(this.forgotPasswordForm.getRawValue().email);
+    } catch (failure) {
+      const text = this.getErrorMessage(failure);
+      this.errorMessage.set(text);
+      this.a11y.announce(text, 'assertive');
+      return;
+    }
+    this.emailSent.set(true);
+    this.errorMessage.set('');
+    this.a11y.announce('Password reset email sent. Please check your inbox.', 'polite');
+  }
+
+  getErrorMessage(failure: unknown): string {
+    return forgotPasswordErrorText(failure);
+  }
+}

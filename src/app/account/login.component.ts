@@ -1,0 +1,189 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, Validators } from '@angular/forms';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { SettingsService } from '../core/business/settings.service';
+import { Navigation } from '../core/platform/navigation';
+import { INVALID_LOGIN_FORM, loginErrorText } from './account-failures';
+import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { AuthService } from './auth.service';
+
+/** The sign-in form. */
+@Component({
+  selector: 'app-login',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './auth-form.scss',
+  template: `
+    <form
+      class="auth-form"
+      [formGroup]="loginForm"
+      aria-labelledby="login-title"
+      novalidate
+      (ngSubmit)="onSubmit()"
+      (keydown.enter)="onEnter($event)"
+    >
+      <h1 id="login-title" tabindex="-1">Login</h1>
+      <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
+      @if (error()) {
+        <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
+      }
+
+      <div class="field">
+        <label for="login-email">Email <span class="required" aria-hidden="true">*</span></label>
+        <input
+          id="login-email"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          formControlName="email"
+          placeholder="Email Address"
+          aria-label="Enter your email address"
+          required
+          [attr.aria-invalid]="showError('email') ? 'true' : null"
+          [attr.aria-describedby]="showError('email') ? 'login-email-error' : null"
+        />
+        <p id="login-email-error" class="field-error" aria-live="assertive">
+          @if (showError('email')) {
+            Valid email is required.
+          }
+        </p>
+      </div>
+
+      <div class="field">
+        <label for="login-password">Password <span class="required" aria-hidden="true">*</span></label>
+        <div class="with-eye">
+          <input
+            id="login-password"
+            [type]="passwordFieldType()"
+            autocomplete="current-password"
+            formControlName="password"
+            placeholder="Password"
+            aria-label="Enter your password"
+            required
+            [attr.aria-invalid]="showError('password') ? 'true' : null"
+            [attr.aria-describedby]="showError('password') ? 'login-password-error' : null"
+          />
+          <button type="button" class="eye" tabindex="-1" aria-hidden="true" (click)="togglePasswordVisibility()">
+            <ion-icon [name]="showPassword() ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
+          </button>
+        </div>
+        <p id="login-password-error" class="field-error" aria-live="assertive">
+          @if (showError('password')) {
+            Password is required.
+          }
+        </p>
+      </div>
+
+      <p class="links">
+        <a
+          routerLink="/auth"
+          [queryParams]="{ mode: 'forgot-password' }"
+          aria-label="Forgot your password? Navigate to reset page"
+          >Forgot your password?</a
+        >
+      </p>
+
+      <button
+        type="submit"
+        class="submit"
+        aria-label="Login: Log in to your account"
+        [disabled]="loginForm.invalid || loading()"
+      >
+        @if (loading()) {
+          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+        }
+        LOGIN
+      </button>
+
+      <p class="links">
+        Don’t have an account?
+        <a routerLink="/auth" [queryParams]="{ mode: 'register' }" aria-label="Sign up for a new account">Sign Up</a>
+      </p>
+    </form>
+  `,
+})
+export class LoginComponent implements OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly navigation = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly loginForm = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', Validators.required],
+  });
+  readonly loading = signal(false);
+  readonly submitted = signal(false);
+  readonly error = signal('');
+  readonly showPassword = signal(false);
+  readonly passwordFieldType = computed(() => (this.showPassword() ? 'text' : 'password'));
+  readonly darkModeEnabled = toSignal(inject(SettingsService).isDarkModeEnabled$, { initialValue: false });
+  protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
+
+  protected showError(field: 'email' | 'password'): boolean {
+    return this.submitted() && this.loginForm.controls[field].invalid;
+  }
+
+  togglePasswordVisibility(): void {
+    this.showPassword.update((visible) => !visible);
+    this.a11y.announce(
+      this.showPassword() ? 'Password characters now visible.' : 'Password characters now hidden.',
+      'polite',
+    );
+  }
+
+  protected onEnter(event: Event): void {
+    if (!isEnterInTextField(event)) return;
+    event.preventDefault();
+    if (!this.loading()) void this.onSubmit();
+  }
+
+  async onSubmit(): Promise<void> {
+    this.submitted.set(true);
+    if (this.loginForm.invalid) {
+      this.error.set(INVALID_LOGIN_FORM);
+      this.a11y.announce(INVALID_LOGIN_FORM, 'assertive');
+      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
+      return;
+    }
+    this.loading.set(true);
+    this.error.set('');
+    this.a11y.announce('Attempting to log in...', 'polite');
+    const { email, password } = this.loginForm.getRawValue();
+    try {
+      await this.auth.login({ email, password });
+    } catch (failure) {
+      this.loading.set(false);
+      const text = loginErrorText(failure);
+      this.error.set(text);
+      if (text) this.a11y.announce(text, 'assertive');
+      return;
+    }
+    this.resetForm();
+    this.a11y.announce('Login successful. Redirecting to rewards page.', 'polite');
+    void this.navigation.navigate('/rewards');
+  }
+
+  resetForm(): void {
+    this.loginForm.reset();
+    this.submitted.set(false);
+    this.error.set('');
+    this.loading.set(false);
+  }
+
+  ngOnDestroy(): void {
+    this.resetForm();
+  }
+}

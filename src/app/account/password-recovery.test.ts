@@ -1,0 +1,189 @@
+import { screen } from '@testing-library/angular';
+import userEvent from '@testing-library/user-event';
+import { FakeReply } from '../core/platform/testing/fake-http-transport';
+import { ForgotPasswordComponent } from './forgot-password.component';
+import { ResetPasswordComponent } from './reset-password.component';
+import { renderAccount, settle } from './testing/render-account';
+
+describe('the forgot-password form', () => {
+  async function setup() {
+    const rendered = await renderAccount(ForgotPasswordComponent);
+    const user = userEvent.setup();
+    const email = screen.getByRole('textbox', { name: /^Email/ }) as HTMLInputElement;
+    const send = () => screen.getByRole('button', { name: 'Send Reset Link' }) as HTMLButtonElement;
+    return { ...rendered, user, email, send };
+  }
+
+  it('asks for a valid address: the button waits, the message follows the blur, Enter explains', async () => {
+    const { user, email, send, doubles, spoken } = await setup();
+    expect(send().disabled).toBe(true);
+    await user.type(email, 'robin@');
+    expect(screen.queryByText('Valid email is required.')).toBeNull();
+    await user.tab();
+    expect(screen.getByText('Valid email is required.')).toBeTruthy();
+    expect(email.getAttribute('aria-invalid')).toBe('true');
+    await user.type(email, '{Enter}');
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('Please enter a valid email address.');
+    expect(spoken()).toEqual([['Please enter a valid email address.', 'assertive']]);
+    expect(doubles.http.sent).toEqual([]);
+  });
+
+  it('a sent link replaces the form with the inbox hint', async () => {
+    const { user, email, send, doubles, spoken } = await setup();
+    doubles.http.on('POST', '/alpine/forgot-password', { status: 200, body: { success: true } });
+    await user.type(email, 'robin@example.com');
+    await user.click(send());
+    await settle();
+    expect(doubles.http.sentTo('forgot-password').map((r) => r.body)).toEqual([
+      { email: 'robin@example.com', business_id: 1 },
+    ]);
+    expect(screen.getByText('Check your email for reset instructions.')).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(spoken()).toEqual([['Password reset email sent. Please check your inbox.', 'polite']]);
+    expect(screen.getByRole('link', { name: 'Log In' }).getAttribute('href')).toBe('/auth?mode=login');
+  });
+
+  it.each([
+    [{ status: 404, body: { message: 'x' } }, 'The email is not associated with a registered account.'],
+    [{ status: 500, body: '<html>' }, 'An error occurred on the server. Please try again later.'],
+    ['no-network' as const, 'An unexpected error occurred. Please try again.'],
+  ])('%j: the status text, and the member can send again', async (reply, text) => {
+    const { user, email, send, doubles, spoken } = await setup();
+    doubles.http.on('POST', '/alpine/forgot-password', reply);
+    await user.type(email, 'robin@example.com{Enter}');
+    await settle();
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(text);
+    expect(spoken()).toEqual([[text, 'assertive']]);
+    await user.click(send());
+    await settle();
+    expect(doubles.http.sentTo('forgot-password')).toHaveLength(2);
+  });
+});
+
+describe('the reset-password form', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const accepted = { status: 200, body: { success: true, message: 'The reset token is valid.' } };
+
+  async function setup(token: string, check: FakeReply = accepted) {
+    const rendered = await renderAccount(ResetPasswordComponent, { inputs: { token } }, (doubles) =>
+      doubles.http.on('GET', '/alpine/validate-reset-token', check),
+    );
+    await settle();
+    rendered.view.detectChanges();
+    const user = userEvent.setup();
+    const fresh = screen.getByLabelText(/^New Password/) as HTMLInputElement;
+    const confirm = screen.getByLabelText(/^Confirm Password/) as HTMLInputElement;
+    const submit = screen.getByRole('button', { name: 'Reset Password' }) as HTMLButtonElement;
+    return { ...rendered, user, fresh, confirm, submit };
+  }
+
+  it.each<[string, string, FakeReply, string]>([
+    ['no token', '', accepted, 'Invalid or missing reset token.'],
+    [
+      'a refused token',
+      'tok',
+      { status: 400, body: { success: false, message: 'expired' } },
+      'Invalid or expired reset token.',
+    ],
+    ['a 200 without success', 'tok', { status: 200, body: { valid: true } }, 'Invalid or expired reset token.'],
+    ['no network', 'tok', 'no-network', 'Failed to validate the reset token. Please try again.'],
+  ])('%s: the message, and off to the rewards', async (_case, token, check, message) => {
+    const { doubles, spoken } = await setup(token, check);
+    expect(spoken()).toEqual([[message, 'assertive']]);
+    expect(doubles.navigation.visits).toEqual(['/rewards']);
+    expect(doubles.http.sent).toHaveLength(token ? 1 : 0);
+  });
+
+  it('an accepted token keeps the form, announced politely, and the token stays out of the log', async () => {
+    const { doubles, spoken } = await setup('se/cret');
+    expect(doubles.http.sent[0].query).toEqual({ token: 'se/cret' });
+    expect(spoken()).toEqual([['Reset token validated successfully.', 'polite']]);
+    expect(console.log).toHaveBeenCalledWith('The reset token is valid.');
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('se/cret');
+    expect(doubles.navigation.visits).toEqual([]);
+  });
+
+  it('needs six characters: five keep the button disabled and explain after the blur', async () => {
+    const { user, fresh, confirm, submit, doubles } = await setup('tok');
+    await user.type(fresh, '12345');
+    await user.type(confirm, '12345');
+    expect(submit.disabled).toBe(true);
+    expect(submit.getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('alert').textContent).toContain('Password must be at least 6 characters long.');
+    expect(fresh.getAttribute('aria-invalid')).toBe('true');
+    await user.type(confirm, '{Enter}');
+    expect(screen.getAllByRole('alert')[0].textContent?.trim()).toBe('Please fill in all required fields correctly.');
+    expect(doubles.http.sentTo('reset-password')).toEqual([]);
+  });
+
+  it('two different passwords are refused before any request', async () => {
+    const { user, fresh, confirm, submit, doubles, spoken } = await setup('tok');
+    await user.type(fresh, 'abcdef');
+    await user.type(confirm, 'abcdeg');
+    await user.click(submit);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('Passwords do not match. Please try again.');
+    expect(spoken()).toContainEqual(['Passwords do not match. Please try again.', 'assertive']);
+    expect(doubles.http.sentTo('reset-password')).toEqual([]);
+  });
+
+  it('a reset shows the blocking box, and its closing opens the login form', async () => {
+    const { user, fresh, confirm, submit, doubles, messageBox, spoken } = await setup('to&ken');
+    doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
+    await user.type(fresh, 'abcdef');
+    await user.type(confirm, 'abcdef');
+    await user.click(submit);
+    await settle();
+    const [request] = doubles.http.sentTo('reset-password');
+    expect(request.url).toContain('/alpine/reset-password?token=to%26ken');
+    expect(request.body).toEqual({ password: 'abcdef' });
+    expect(spoken()).toContainEqual(['Password reset successful!', 'polite']);
+    expect(messageBox.shown).toEqual(['Password reset successful!']);
+    expect(doubles.navigation.visits).toEqual([]);
+    messageBox.close();
+    await settle();
+    expect(doubles.navigation.visits).toEqual(['/auth']);
+    expect(doubles.navigation.lastParams).toEqual({ mode: 'login' });
+  });
+
+  it('sends one reset at a time', async () => {
+    const { user, fresh, confirm, doubles, messageBox, view } = await setup('tok');
+    doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
+    await user.type(fresh, 'abcdef');
+    await user.type(confirm, 'abcdef');
+    const form = view.fixture.componentInstance;
+    const first = form.onSubmit();
+    await form.onSubmit();
+    await settle();
+    messageBox.close();
+    await first;
+    expect(doubles.http.sentTo('reset-password')).toHaveLength(1);
+  });
+
+  it.each<[FakeReply, string]>([
+    [
+      { status: 400, body: { success: false } },
+      'The reset token is invalid or expired. Please request a new reset link.',
+    ],
+    [
+      {
+        status: 400,
+        body: { message: 'Password must be at least 10 characters with a letter, a digit and a symbol.' },
+      },
+      'Password must be at least 10 characters with a letter, a digit and a symbol.',
+    ],
+    [{ status: 500, body: null }, 'An error occurred on the server. Please try again later.'],
+    ['no-network', 'An unexpected error occurred. Please try again.'],
+  ])('a failed reset (%j) stays on the form with its text', async (reply, text) => {
+    const { user, fresh, confirm, submit, doubles, messageBox } = await setup('tok');
+    doubles.http.on('POST', /reset-password/, reply);
+    await user.type(fresh, 'abcdef');
+    await user.type(confirm, 'abcdef{Enter}');
+    await settle();
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(text);
+    expect(messageBox.shown).toEqual([]);
+    expect(doubles.navigation.visits).toEqual([]);
+    expect(submit.disabled).toBe(false);
+  });
+});

@@ -1,0 +1,248 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl, FormBuilder, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { DOCUMENT } from '@angular/common';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { SettingsService } from '../core/business/settings.service';
+import { APP_CONFIG } from '../core/config/app-config';
+import { OutsideLinks } from '../core/platform/outside-links';
+import { registrationErrorText } from './account-failures';
+import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { AuthService } from './auth.service';
+import {
+  calculateAge,
+  CalendarDate,
+  calendarDate,
+  COUNTRIES,
+  Country,
+  DAY_PATTERN,
+  DEFAULT_COUNTRY_CODE,
+  isCountryCode,
+  isStrongPassword,
+  localToday,
+  MINIMUM_AGE,
+  MONTH_PATTERN,
+  PHONE_PATTERN,
+  registrationRecord,
+  YEAR_PATTERN,
+} from './registration-rules';
+
+export const passwordMatchValidator: ValidatorFn = (group: AbstractControl): ValidationErrors | null =>
+  group.get('password')?.value === group.get('confirmPassword')?.value ? null : { notMatching: true };
+
+const countryRule: ValidatorFn = (control) => (isCountryCode(control.value) ? null : { country: true });
+const strongPassword: ValidatorFn = (control) =>
+  typeof control.value === 'string' && isStrongPassword(control.value) ? null : { weakPassword: true };
+
+type FieldName =
+  | 'firstName'
+  | 'lastName'
+  | 'countryCode'
+  | 'phone'
+  | 'month'
+  | 'day'
+  | 'year'
+  | 'email'
+  | 'password'
+  | 'confirmPassword'
+  | 'termsAccepted';
+
+const EMPTY_FORM = {
+  firstName: '',
+  lastName: '',
+  countryCode: '',
+  phone: '',
+  month: '',
+  day: '',
+  year: '',
+  email: '',
+  password: '',
+  confirmPassword: '',
+  termsAccepted: false,
+};
+
+/** The sign-up form with the 21+ rule; a successful registration signs the member in through the service. */
+@Component({
+  selector: 'app-register',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './register.component.html',
+  styleUrls: ['./auth-form.scss', './register.component.scss'],
+  host: { '(window:resize)': 'handleKeyboard()' },
+})
+export class RegisterComponent implements OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly links = inject(OutsideLinks);
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  protected get countries(): readonly Country[] {
+    return COUNTRIES;
+  }
+  protected readonly termsUrl = inject(APP_CONFIG).termsOfServiceUrl;
+  readonly registerForm = inject(FormBuilder).nonNullable.group(
+    {
+      firstName: ['', [Validators.required, Validators.minLength(2)]],
+      lastName: ['', [Validators.required, Validators.minLength(2)]],
+      countryCode: [DEFAULT_COUNTRY_CODE, [Validators.required, countryRule]],
+      phone: ['', [Validators.required, Validators.pattern(PHONE_PATTERN)]],
+      month: ['', [Validators.required, Validators.pattern(MONTH_PATTERN)]],
+      day: ['', [Validators.required, Validators.pattern(DAY_PATTERN)]],
+      year: ['', [Validators.required, Validators.pattern(YEAR_PATTERN)]],
+      email: ['', [Validators.required, Validators.email]],
+      password: ['', [Validators.required, strongPassword]],
+      confirmPassword: ['', Validators.required],
+      termsAccepted: [false, Validators.requiredTrue],
+    },
+    { validators: passwordMatchValidator },
+  );
+
+  readonly loading = signal(false);
+  readonly submitted = signal(false);
+  readonly error = signal('');
+  readonly isFormTouched = signal(false);
+  readonly dobInvalidError = signal(false);
+  readonly underageError = signal(false);
+  readonly showPassword = signal(false);
+  readonly showConfirmPassword = signal(false);
+  readonly passwordFieldType = computed(() => (this.showPassword() ? 'text' : 'password'));
+  readonly confirmPasswordFieldType = computed(() => (this.showConfirmPassword() ? 'text' : 'password'));
+  readonly darkModeEnabled = toSignal(inject(SettingsService).isDarkModeEnabled$, { initialValue: false });
+  protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
+  private readonly countryCode = toSignal(this.registerForm.controls.countryCode.valueChanges, {
+    initialValue: DEFAULT_COUNTRY_CODE,
+  });
+  protected readonly selectedDialCode = computed(
+    () => COUNTRIES.find((country) => country.code === this.countryCode())?.dialCode,
+  );
+
+  constructor() {
+    this.registerForm.valueChanges
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.isFormTouched.set(true));
+  }
+
+  protected invalid(field: FieldName): boolean {
+    return this.submitted() && this.registerForm.controls[field].invalid;
+  }
+
+  protected notMatching(): boolean {
+    return this.submitted() && this.registerForm.hasError('notMatching');
+  }
+
+  protected dobError(): boolean {
+    return (
+      this.dobInvalidError() ||
+      this.underageError() ||
+      this.invalid('month') ||
+      this.invalid('day') ||
+      this.invalid('year')
+    );
+  }
+
+  /** A date field is marked invalid for its own rule, and all three while the date itself was refused. */
+  protected dateFieldInvalid(field: 'month' | 'day' | 'year'): boolean {
+    return this.invalid(field) || this.dobInvalidError() || this.underageError();
+  }
+
+  calculateAge(birth: CalendarDate): number {
+    return calculateAge(birth, localToday(new Date()));
+  }
+
+  togglePasswordVisibility(): void {
+    this.showPassword.update((visible) => !visible);
+    this.a11y.announce(`Password characters now ${this.showPassword() ? 'visible' : 'hidden'}.`, 'polite');
+  }
+
+  toggleConfirmPasswordVisibility(): void {
+    this.showConfirmPassword.update((visible) => !visible);
+    this.a11y.announce(
+      `Confirm Password characters now ${this.showConfirmPassword() ? 'visible' : 'hidden'}.`,
+      'polite',
+    );
+  }
+
+  protected openTerms(event: Event): void {
+    event.preventDefault();
+    this.links.open(this.termsUrl);
+  }
+
+  /** The on-screen keyboard resizes the window: keep the focused field in the middle of what is visible. */
+  handleKeyboard(): void {
+    const focused = this.document.activeElement;
+    if (focused instanceof HTMLInputElement && focused.type !== 'checkbox') {
+      focused.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    }
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.loading() || !this.isFormTouched()) return;
+    this.submitted.set(true);
+    if (this.registerForm.invalid) {
+      this.a11y.announce('Please correct the errors in the form.', 'assertive');
+      this.loading.set(false);
+      this.focusFirstInvalid();
+      return;
+    }
+    this.loading.set(true);
+    const values = this.registerForm.getRawValue();
+    const birth = calendarDate(values.year, values.month, values.day);
+    if (!birth) {
+      this.dobInvalidError.set(true);
+      this.a11y.announce('Invalid date of birth.', 'assertive');
+      this.loading.set(false);
+      this.focusFirstInvalid();
+      return;
+    }
+    this.dobInvalidError.set(false);
+    if (this.calculateAge(birth) < MINIMUM_AGE) {
+      this.underageError.set(true);
+      this.a11y.announce(`You must be at least ${MINIMUM_AGE} years old to register.`, 'assertive');
+      this.loading.set(false);
+      this.focusFirstInvalid();
+      return;
+    }
+    this.underageError.set(false);
+    this.error.set('');
+    try {
+      await this.auth.register(registrationRecord(values, birth));
+    } catch (failure) {
+      this.loading.set(false);
+      this.error.set(registrationErrorText(failure));
+      this.a11y.announce(this.error(), 'assertive');
+      return;
+    }
+    this.loading.set(false);
+    this.resetForm();
+  }
+
+  resetForm(): void {
+    this.registerForm.reset(EMPTY_FORM);
+    this.submitted.set(false);
+    this.error.set('');
+    this.isFormTouched.set(false);
+    this.dobInvalidError.set(false);
+    this.underageError.set(false);
+  }
+
+  ngOnDestroy(): void {
+    this.resetForm();
+  }
+
+  private focusFirstInvalid(): void {
+    afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
+  }
+}

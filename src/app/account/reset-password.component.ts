@@ -1,0 +1,186 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { FormBuilder, Validators } from '@angular/forms';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { MessageBox } from '../core/platform/message-box';
+import { Navigation } from '../core/platform/navigation';
+import { INVALID_LOGIN_FORM, resetPasswordErrorText, resetTokenAccepted } from './account-failures';
+import { focusFirstInvalid, isEnterInTextField, LOGO_LIGHT } from './auth-form';
+import { AuthService } from './auth.service';
+
+export const RESET_MIN_LENGTH = 6;
+export const RESET_SUCCESS = 'Password reset successful!';
+
+/** Sets a new password with the token of a reset link. */
+@Component({
+  selector: 'app-reset-password',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './auth-form.scss',
+  template: `
+    <form
+      class="auth-form"
+      [formGroup]="resetPasswordForm"
+      aria-labelledby="reset-title"
+      aria-describedby="reset-lead"
+      novalidate
+      (ngSubmit)="onSubmit()"
+      (keydown.enter)="onEnter($event)"
+    >
+      <img class="logo" [src]="logo" alt="Brindlewood" width="480" height="120" />
+      <h1 id="reset-title" tabindex="-1">Reset Password</h1>
+      <p id="reset-lead" class="lead">Enter your new password below to reset your account.</p>
+      @if (errorMessage()) {
+        <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
+      }
+
+      <div class="field">
+        <label for="reset-new">New Password*<span class="visually-hidden"> (required)</span></label>
+        <input
+          id="reset-new"
+          type="password"
+          autocomplete="new-password"
+          formControlName="newPassword"
+          placeholder="Enter your new password"
+          required
+          [attr.aria-invalid]="showError('newPassword') ? 'true' : null"
+          [attr.aria-describedby]="showError('newPassword') ? 'reset-new-error' : null"
+        />
+        @if (showError('newPassword')) {
+          <p id="reset-new-error" class="field-error" role="alert">Password must be at least 6 characters long.</p>
+        }
+      </div>
+
+      <div class="field">
+        <label for="reset-confirm">Confirm Password*<span class="visually-hidden"> (required)</span></label>
+        <input
+          id="reset-confirm"
+          type="password"
+          autocomplete="new-password"
+          formControlName="confirmPassword"
+          placeholder="Confirm your new password"
+          required
+          [attr.aria-invalid]="showError('confirmPassword') ? 'true' : null"
+          [attr.aria-describedby]="showError('confirmPassword') ? 'reset-confirm-error' : null"
+        />
+        @if (showError('confirmPassword')) {
+          <p id="reset-confirm-error" class="field-error">Please confirm your password.</p>
+        }
+      </div>
+
+      <button
+        type="submit"
+        class="submit"
+        [disabled]="resetPasswordForm.invalid"
+        [attr.aria-disabled]="resetPasswordForm.invalid ? 'true' : null"
+      >
+        Reset Password
+      </button>
+
+      <p class="links">
+        Remembered your password?
+        <a routerLink="/auth" [queryParams]="{ mode: 'login' }" aria-label="Log In: Go to login page">Log In</a>
+      </p>
+    </form>
+  `,
+})
+export class ResetPasswordComponent implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly navigation = inject(Navigation);
+  private readonly messageBox = inject(MessageBox);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly token = input('');
+  readonly resetPasswordForm = inject(FormBuilder).nonNullable.group({
+    newPassword: ['', [Validators.required, Validators.minLength(RESET_MIN_LENGTH)]],
+    confirmPassword: ['', Validators.required],
+  });
+  readonly errorMessage = signal<string | null>(null);
+  private sending = false;
+  protected readonly logo = LOGO_LIGHT;
+
+  protected showError(field: 'newPassword' | 'confirmPassword'): boolean {
+    const control = this.resetPasswordForm.controls[field];
+    return control.touched && control.invalid;
+  }
+
+  ngOnInit(): void {
+    const token = this.token();
+    if (!token) {
+      this.handleError('Invalid or missing reset token.');
+      return;
+    }
+    this.auth.validateResetToken(token).then(
+      (body) => {
+        const check = resetTokenAccepted(body);
+        if (!check.accepted) {
+          this.handleError('Invalid or expired reset token.');
+          return;
+        }
+        console.log(check.message);
+        this.a11y.announce('Reset token validated successfully.', 'polite');
+      },
+      () => this.handleError('Failed to validate the reset token. Please try again.'),
+    );
+  }
+
+  handleError(message: string): void {
+    this.errorMessage.set(message);
+    this.a11y.announce(message, 'assertive');
+    void this.navigation.navigate('/rewards');
+  }
+
+  protected onEnter(event: Event): void {
+    if (!isEnterInTextField(event)) return;
+    event.preventDefault();
+    void this.onSubmit();
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.sending) return;
+    const { newPassword, confirmPassword } = this.resetPasswordForm.getRawValue();
+    if (this.resetPasswordForm.invalid) {
+      this.resetPasswordForm.markAllAsTouched();
+      this.fail(INVALID_LOGIN_FORM);
+      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
+      return;
+    }
+    if (newPassword !== confirmPassword) {
+      this.fail('Passwords do not match. Please try again.');
+      return;
+    }
+    this.errorMessage.set(null);
+    this.sending = true;
+    try {
+      await this.auth.resetPassword(newPassword, this.token());
+    } catch (failure) {
+      this.fail(this.getErrorMessage(failure));
+      return;
+    } finally {
+      this.sending = false;
+    }
+    this.a11y.announce(RESET_SUCCESS, 'polite');
+    await this.messageBox.show(RESET_SUCCESS).catch(() => undefined);
+    void this.navigation.navigate('/auth', { mode: 'login' });
+  }
+
+  getErrorMessage(failure: unknown): string {
+    return resetPasswordErrorText(failure);
+  }
+
+  private fail(message: string): void {
+    this.errorMessage.set(message);
+    this.a11y.announce(message, 'assertive');
+  }
+}

@@ -1,0 +1,57 @@
+import { Type } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { render, RenderComponentOptions } from '@testing-library/angular';
+import { AccessibilityService } from '../../core/a11y/accessibility.service';
+import { provideTestConfig } from '../../core/config/testing/test-config';
+import { MessageBox } from '../../core/platform/message-box';
+import { createPlatformDoubles, PlatformDoubles } from '../../core/platform/testing/platform-doubles';
+import { AuthPageModule } from '../auth-page.module';
+
+/** A message box that stays open until the test closes it. */
+export class HeldMessageBox extends MessageBox {
+  readonly shown: string[] = [];
+  private closers: Array<() => void> = [];
+
+  show(message: string): Promise<void> {
+    this.shown.push(message);
+    return new Promise((resolve) => this.closers.push(resolve));
+  }
+
+  close(): void {
+    this.closers.shift()?.();
+  }
+}
+
+/** Renders one account screen inside its module, over the platform doubles, recording announcements. */
+export async function renderAccount<T>(
+  component: Type<T>,
+  options: RenderComponentOptions<T> = {},
+  prepare: (doubles: PlatformDoubles) => void = () => undefined,
+) {
+  const doubles = createPlatformDoubles();
+  doubles.push.supported = false;
+  prepare(doubles);
+  const messageBox = new HeldMessageBox();
+  let announce!: { mock: { calls: Array<Parameters<AccessibilityService['announce']>> } };
+  const view = await render(component, {
+    imports: [IonicModule.forRoot(), AuthPageModule],
+    excludeComponentDeclaration: true,
+    ...options,
+    providers: [
+      ...doubles.providers,
+      provideTestConfig(),
+      provideRouter([]),
+      { provide: MessageBox, useValue: messageBox },
+      ...(options.providers ?? []),
+    ],
+    configureTestBed: (testBed) => {
+      announce = vi.spyOn(testBed.inject(AccessibilityService), 'announce');
+    },
+  });
+  const spoken = () => announce.mock.calls.map(([message, politeness]) => [message, politeness ?? 'polite']);
+  return { view, doubles, messageBox, announce, spoken };
+}
+
+/** Lets the doubles' answers and the promise chains after them run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
