@@ -22,7 +22,9 @@ async function allCardTitles(page: Page): Promise<string[]> {
   return cardTitles(page);
 }
 const searchField = (page: Page) => page.locator('ion-searchbar input');
-const tile = (page: Page, category: string) => page.getByRole('button', { name: `Select ${category} category` });
+// The products screen's own strip: home keeps one too, in view while the screens change.
+const tile = (page: Page, category: string) =>
+  page.locator('app-products').getByRole('button', { name: `Select ${category} category` });
 const cartBadge = (page: Page) => page.locator('app-header .badge:visible');
 
 function seedTitles(where: (p: Record<string, unknown>) => boolean): string[] {
