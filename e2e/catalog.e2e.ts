@@ -219,15 +219,22 @@ test.describe('bad answers from the inventory', () => {
   });
 
   test('a slow menu shows the spinner, then the cards', async ({ page }) => {
+    // The answer is held until the spinner has been seen: at least 4 s, however slow the age gate is.
+    let release!: () => void;
+    const held = Promise.all([
+      new Promise<void>((resolve) => (release = resolve)),
+      new Promise((resolve) => setTimeout(resolve, 4_000)),
+    ]);
     await page.route(INVENTORY, async (route) => {
       const answer = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, 4_000));
+      await held;
       await route.fulfill({ response: answer });
     });
     await page.goto('/products');
     await passAgeGate(page);
     await expect(page.getByRole('status').filter({ hasText: 'Loading products…' })).toBeVisible();
     await expectAccessible(page, 'products-loading');
+    release();
     await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
   });
 });
