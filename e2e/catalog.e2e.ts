@@ -22,7 +22,9 @@ async function allCardTitles(page: Page): Promise<string[]> {
   return cardTitles(page);
 }
 const searchField = (page: Page) => page.locator('ion-searchbar input');
-const tile = (page: Page, category: string) => page.getByRole('button', { name: `Select ${category} category` });
+// The products screen's own strip: home keeps one too, in view while the screens change.
+const tile = (page: Page, category: string) =>
+  page.locator('app-products').getByRole('button', { name: `Select ${category} category` });
 const cartBadge = (page: Page) => page.locator('app-header .badge:visible');
 
 function seedTitles(where: (p: Record<string, unknown>) => boolean): string[] {
@@ -217,15 +219,22 @@ test.describe('bad answers from the inventory', () => {
   });
 
   test('a slow menu shows the spinner, then the cards', async ({ page }) => {
+    // The answer is held until the spinner has been seen: at least 4 s, however slow the age gate is.
+    let release!: () => void;
+    const held = Promise.all([
+      new Promise<void>((resolve) => (release = resolve)),
+      new Promise((resolve) => setTimeout(resolve, 4_000)),
+    ]);
     await page.route(INVENTORY, async (route) => {
       const answer = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, 4_000));
+      await held;
       await route.fulfill({ response: answer });
     });
     await page.goto('/products');
     await passAgeGate(page);
     await expect(page.getByRole('status').filter({ hasText: 'Loading products…' })).toBeVisible();
     await expectAccessible(page, 'products-loading');
+    release();
     await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
   });
 });

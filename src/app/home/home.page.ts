@@ -1,36 +1,41 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { map } from 'rxjs';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular';
+import { AuthService } from '../account/auth.service';
 import { ProductsService } from '../catalog/products.service';
 
-/** The start screen; the menu's categories lead to the product list. */
+export const SCROLL_TO_TOP_MS = 300;
+
+/** The start screen: announcements, banners, categories, featured products and the club invitation. */
 @Component({
   selector: 'app-home',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><app-header></app-header></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="screen-title">Brindlewood</h1>
-      <p role="status">
-        {{ (productCount$ | async) ? (productCount$ | async) + ' products on the menu' : 'Loading the menu…' }}
-      </p>
-      <h2>Shop by category</h2>
-      <ion-list>
-        @for (tile of categories$ | async; track tile.category) {
-          <ion-item button detail (click)="openCategory(tile.category)">
-            <ion-label>{{ tile.category }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-content>
-  `,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
 export class HomePage {
-  private readonly products = inject(ProductsService);
-  protected readonly categories$ = this.products.getCategories$();
-  protected readonly productCount$ = this.products.products$.pipe(map((list) => list.length));
+  private readonly content = viewChild(IonContent);
+  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
 
-  protected openCategory(category: string): void {
-    this.products.updateCategory(category);
+  constructor() {
+    // The store answers from its cache or the backend; the blocks below read the store.
+    inject(ProductsService)
+      .fetchProducts()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe({ error: () => undefined });
+  }
+
+  ionViewWillEnter(): void {
+    this.scrollToTop();
+  }
+
+  scrollToTop(): void {
+    const content = this.content();
+    if (!content) {
+      console.warn('Home: no scrollable content to scroll to the top');
+      return;
+    }
+    void content.scrollToTop(SCROLL_TO_TOP_MS);
   }
 }

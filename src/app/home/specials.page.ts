@@ -1,15 +1,28 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Special } from '../catalog/product';
+import { ProductsService } from '../catalog/products.service';
+import { Navigation } from '../core/platform/navigation';
 
+/** The store's current specials as picture cards; one opens the products it covers. */
 @Component({
   selector: 'app-specials',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><app-header></app-header></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="screen-title">Specials</h1>
-      <p>This week’s specials will be listed here.</p>
-    </ion-content>
-  `,
+  templateUrl: './specials.page.html',
+  styleUrl: './specials.page.scss',
 })
-export class SpecialsPage {}
+export class SpecialsPage {
+  private readonly products = inject(ProductsService);
+  private readonly navigation = inject(Navigation);
+  protected readonly specials$ = this.products.specials$;
+
+  protected pictureOf(special: Special): string | undefined {
+    const url = special.menuDisplay?.menuDisplayImageUrl;
+    return typeof url === 'string' && url !== '' ? url : undefined;
+  }
+
+  selectSpecial(special: Special): void {
+    this.products.setActiveSpecial(special);
+    void this.navigation.navigate('/products');
+  }
+}

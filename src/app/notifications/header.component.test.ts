@@ -1,3 +1,4 @@
+import { DeferBlockState } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { render, screen, waitFor } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from '../account/auth.service';
@@ -38,6 +39,8 @@ async function renderHeader(persistent: Record<string, string> = MEMBER, answer:
     imports: [IonicModule.forRoot(), HeaderModule],
     excludeComponentDeclaration: true,
     providers: [...doubles.providers, provideTestConfig()],
+    // The sheet waits for an idle page; here it is there from the start.
+    deferBlockStates: DeferBlockState.Complete,
   });
   const injector = view.fixture.debugElement.injector;
   const announce = vi.mocked(AccessibilityService.prototype.announce);

@@ -143,11 +143,11 @@ describe('the help panel', () => {
       view.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
     };
-    // A field of the UI kit reports typing with an ionInput event after taking the value.
+    // A field of the UI kit reports typing with an ionInput event that carries the new value.
     const type = (label: string, text: string) => {
       const target = fieldLabelled(label);
       target.value = text;
-      target.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+      target.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
       view.detectChanges();
     };
     const sendButton = () => screen.getByText('Send Message').closest('ion-button') as HTMLIonButtonElement;

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, catchError, firstValueFrom, map, Observable, of } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
+import { Announcement, parseAnnouncements } from '../../home/announcement';
+import { Banner, bannersFrom, parseBannerImages } from '../../home/banner';
 import { LoyaltyDiscount, parseDiscountList } from '../../loyalty/loyalty-discount';
 import { asJsonText } from '../../notifications/fcm.service';
 import { InboxAnswer, parseInboxAnswer } from '../../notifications/inbox-notification';
@@ -77,8 +79,10 @@ export class SettingsService {
     );
   }
 
-  getCarouselImages(): Promise<unknown> {
-    return firstValueFrom(this.request('GET', '/notifications/images', 'api-key-only'));
+  /** The banner slides, each picture address made unique to this load; a failed request reaches the caller. */
+  async getCarouselImages(): Promise<Banner[]> {
+    const body = await firstValueFrom(this.request('GET', '/notifications/images', 'api-key-only'));
+    return bannersFrom(parseBannerImages(body), Date.now());
   }
 
   /** Hands on the whole answer; an answer of 400 or above is a failed send. */
@@ -127,11 +131,13 @@ export class SettingsService {
       .then(parseDeliveryZone);
   }
 
-  getBusinessAnnouncements(): Promise<unknown> {
-    return this.emptyOnError(
+  /** The announcements; a failed request or a body that is no list gives none. */
+  async getBusinessAnnouncements(): Promise<Announcement[]> {
+    const body = await this.emptyOnError(
       'Error fetching announcements:',
       this.request('GET', '/businesses/announcements', 'api-key-only'),
     );
+    return parseAnnouncements(body);
   }
 
   /** An answer that is no list (an error body, for one) ends in the same empty list as no answer. */

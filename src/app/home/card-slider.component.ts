@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
+import { AuthService } from '../account/auth.service';
+import { CartService } from '../cart/cart.service';
+import { Product } from '../catalog/product';
+import { ProductsService } from '../catalog/products.service';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { GeoLocationService } from '../core/region/geo-location.service';
+import {
+  buildSliderSections,
+  cartItemFor,
+  discountPercent,
+  getProductImage,
+  getThcForProduct,
+  priceOf,
+  shortTitle,
+  strainClass,
+} from './card-slider-rules';
+import { SnakeFlight } from './snake-flight';
+
+/** The featured products of the home screen: four categories, nine cards each. */
+@Component({
+  selector: 'app-card-slider',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './card-slider.component.html',
+  styleUrl: './card-slider.component.scss',
+})
+export class CardSliderComponent {
+  private readonly productsService = inject(ProductsService);
+  private readonly cart = inject(CartService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly flight = inject(SnakeFlight);
+
+  private readonly products = toSignal(this.productsService.products$.pipe(map((list) => list ?? [])), {
+    initialValue: [] as Product[],
+  });
+  protected readonly sliderSections = computed(() => buildSliderSections(this.products()));
+  protected readonly loading = computed(() => this.products().length === 0);
+  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
+  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+
+  protected readonly image = getProductImage;
+  protected readonly thc = getThcForProduct;
+  protected readonly shortTitle = shortTitle;
+  protected readonly strainClass = strainClass;
+  protected readonly percentOff = discountPercent;
+  protected readonly price = priceOf;
+
+  protected updateCategory(category: string): void {
+    this.productsService.updateCategory(category);
+    this.a11y.announce(`Category changed to ${category}`);
+  }
+
+  protected updateProductDisplay(product: Product): void {
+    this.productsService.updateCurrentProduct(product);
+    this.a11y.announce(`Viewing product ${product.title}`);
+  }
+
+  protected handleAddToCart(event: Event, product: Product): void {
+    event.stopPropagation();
+    this.cart.addToCart(cartItemFor(product));
+    this.a11y.announce(`${product.title} added to cart`);
+    if (event.currentTarget instanceof Element) this.flight.spawnSnake(event.currentTarget);
+  }
+}

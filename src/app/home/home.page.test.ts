@@ -1,0 +1,118 @@
+import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { IonContent, IonicModule } from '@ionic/angular';
+import { fireEvent, render, screen } from '@testing-library/angular';
+import { AuthService } from '../account/auth.service';
+import { BehaviorSubject } from 'rxjs';
+import { ProductsService } from '../catalog/products.service';
+import { provideTestConfig } from '../core/config/testing/test-config';
+import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { HomePage, SCROLL_TO_TOP_MS } from './home.page';
+import { HomePageModule } from './home-page.module';
+import { SpecialsPage } from './specials.page';
+import { SpecialsPageModule } from './specials-page.module';
+import type { Special } from '../catalog/product';
+
+const SPECIALS: Special[] = [
+  { name: 'Staff Picks', menuDisplay: { menuDisplayImageUrl: 'https://cdn.example/staff.svg' } },
+  { name: 'Cart Week', menuDisplay: { menuDisplayImageUrl: 'https://cdn.example/cart.svg' } },
+  { name: 'No Picture' },
+];
+
+/** The UI kit keeps its content invisible until it hydrates, which it never does here: find things by text. */
+const guestHeading = () => screen.queryByText('Join the Brindlewood Club');
+
+function platform() {
+  const doubles = createPlatformDoubles();
+  doubles.push.supported = false;
+  doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: [], specials: SPECIALS } });
+  return doubles;
+}
+
+describe('the home screen', () => {
+  beforeEach(() => {
+    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function renderHome() {
+    const doubles = platform();
+    const signedIn = new BehaviorSubject(false);
+    vi.spyOn(AuthService.prototype, 'isLoggedIn').mockReturnValue(signedIn);
+    const fetches = vi.spyOn(ProductsService.prototype, 'fetchProducts');
+    const view = await render(HomePage, {
+      imports: [IonicModule.forRoot(), HomePageModule],
+      excludeComponentDeclaration: true,
+      deferBlockBehavior: DeferBlockBehavior.Manual,
+      providers: [...doubles.providers, provideTestConfig(), provideRouter([])],
+    });
+    return { view, doubles, signedIn, fetches };
+  }
+
+  it('invites guests to the club; signing in hides the card at once and signing out shows it again', async () => {
+    const { view, signedIn, doubles } = await renderHome();
+    expect(guestHeading()?.tagName).toBe('H2');
+    expect(screen.getByText('Free to join · No commitment')).toBeTruthy();
+    fireEvent.click(screen.getByText('Sign Up'));
+    expect(doubles.navigation.visits).toEqual(['/auth']);
+    expect(doubles.navigation.lastParams).toEqual({ mode: 'register' });
+
+    signedIn.next(true);
+    view.detectChanges();
+    expect(guestHeading()).toBeNull();
+    signedIn.next(false);
+    view.detectChanges();
+    expect(guestHeading()?.tagName).toBe('H2');
+  });
+
+  it('asks the store for the menu once and scrolls to the top on each visit', async () => {
+    const { view, fetches } = await renderHome();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    const scroll = vi.spyOn(IonContent.prototype, 'scrollToTop').mockResolvedValue(undefined);
+    view.fixture.componentInstance.ionViewWillEnter();
+    view.fixture.componentInstance.ionViewWillEnter();
+    expect(scroll.mock.calls).toEqual([[SCROLL_TO_TOP_MS], [SCROLL_TO_TOP_MS]]);
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the specials screen', () => {
+  async function renderSpecials() {
+    const doubles = platform();
+    const view = await render(SpecialsPage, {
+      imports: [IonicModule.forRoot(), SpecialsPageModule],
+      excludeComponentDeclaration: true,
+      providers: [...doubles.providers, provideTestConfig(), provideRouter([])],
+    });
+    return { view, doubles, products: TestBed.inject(ProductsService) };
+  }
+  const cards = () => screen.queryAllByText('Shop').map((pill) => pill.closest('button')!);
+
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows no cards before the specials arrive, then one card per special in order', async () => {
+    const { view, products } = await renderSpecials();
+    expect(cards()).toHaveLength(0);
+    await new Promise<void>((resolve) => products.fetchProducts().subscribe({ complete: resolve }));
+    view.detectChanges();
+    expect(cards().map((card) => card.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Staff Picks Shop',
+      'Cart Week Shop',
+      'No Picture Shop',
+    ]);
+    expect(screen.getByAltText('Cart Week').getAttribute('src')).toBe('https://cdn.example/cart.svg');
+    expect(cards()[2].querySelector('img')).toBeNull();
+  });
+
+  it('"Shop" on the second card makes it the active special and opens the products screen', async () => {
+    const { view, products, doubles } = await renderSpecials();
+    await new Promise<void>((resolve) => products.fetchProducts().subscribe({ complete: resolve }));
+    view.detectChanges();
+    const active: Array<Special | null> = [];
+    products.activeSpecial$.subscribe((special) => active.push(special));
+    fireEvent.click(screen.getAllByText('Shop')[1]);
+    expect(active.at(-1)).toEqual(SPECIALS[1]);
+    expect(doubles.navigation.visits).toEqual(['/products']);
+  });
+});
