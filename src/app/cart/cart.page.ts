@@ -1,15 +1,136 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent, LoadingController, ToastController } from '@ionic/angular';
+import { AuthService } from '../account/auth.service';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { BackendAccess } from '../core/backend/backend-access';
+import { RunStore } from '../core/platform/device-store';
+import { Navigation } from '../core/platform/navigation';
+import { Page } from '../core/platform/page';
+import type { CartItem, CheckoutInfo } from './cart-item';
+import { CartService } from './cart.service';
+import type { PlacedOrder } from './checkout.component';
 
+export const CART_TOAST_MS = 5_000;
+export const RELOAD_DELAY_MS = 500;
+/** Per-run: the toast to show once after the reload that follows an order. */
+export const ORDER_TOAST_KEY = 'order_placed_toast';
+export const ORDER_PLACED_TOAST = 'Your order has been placed successfully!';
+export const CART_TITLE_ID = 'cart-title';
+export const CHECKOUT_TITLE_ID = 'checkout-title';
+export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Your points will be added shortly.';
+
+/** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
 @Component({
   selector: 'app-cart',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><app-header></app-header></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="screen-title">Cart</h1>
-      <p>Your cart is being set up.</p>
-    </ion-content>
-  `,
+  templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
 })
-export class CartPage {}
+export class CartPage implements OnInit {
+  private readonly cart = inject(CartService);
+  private readonly auth = inject(AuthService);
+  private readonly backend = inject(BackendAccess);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly navigation = inject(Navigation);
+  private readonly page = inject(Page);
+  private readonly runStore = inject(RunStore);
+  private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
+
+  readonly cartItems = toSignal(this.cart.cart$, { initialValue: [] as CartItem[] });
+  readonly appliedDiscount = toSignal(this.cart.appliedDiscount$, { initialValue: null });
+  readonly showCheckout = signal(false);
+  readonly checkoutInfo = signal<CheckoutInfo | null>(null);
+  readonly upsellCategory = computed(() => this.cartItems()[0]?.category);
+
+  ngOnInit(): void {
+    const toast = this.runStore.get(ORDER_TOAST_KEY);
+    if (toast === null) return;
+    this.runStore.remove(ORDER_TOAST_KEY);
+    void this.presentToast(toast === POINTS_PENDING_TOAST ? POINTS_PENDING_TOAST : ORDER_PLACED_TOAST);
+  }
+
+  ionViewWillEnter(): void {
+    void this.content()?.scrollToTop(300);
+  }
+
+  /** Opens the checkout in place of the cart; without a signed-in member, the sign-in screen, keeping the cart. */
+  async checkout(): Promise<void> {
+    const user = this.auth.getCurrentUser();
+    if (!user || this.backend.sessionToken() === null) {
+      this.a11y.announce('Please log in to continue to checkout.', 'polite');
+      void this.navigation.navigate('/login');
+      return;
+    }
+    const indicator = await this.loading.create({ message: 'Processing Checkout...', spinner: 'crescent' });
+    await indicator.present();
+    this.checkoutInfo.set({ cart: this.cartItems(), user_info: user });
+    this.showCheckout.set(true);
+    this.focusAfterRender(CHECKOUT_TITLE_ID);
+    void indicator.dismiss();
+    this.a11y.announce('Checkout process started.', 'polite');
+  }
+
+  removeCheckout(): void {
+    this.showCheckout.set(false);
+    this.checkoutInfo.set(null);
+    this.focusAfterRender(CART_TITLE_ID);
+    this.a11y.announce('Returned to cart.', 'polite');
+  }
+
+  async onOrderPlaced(placed: PlacedOrder = { pointsPending: false }): Promise<void> {
+    this.resetCart();
+    this.showCheckout.set(false);
+    void this.content()?.scrollToTop();
+    this.a11y.announce('Your order was placed successfully.', 'polite');
+    console.log('redirecting');
+    await this.redirectToCart(placed.pointsPending ? POINTS_PENDING_TOAST : ORDER_PLACED_TOAST);
+  }
+
+  resetCart(): void {
+    console.log('resetting cart');
+    this.cart.clearCart();
+    this.checkoutInfo.set(null);
+    this.a11y.announce('Your cart has been cleared.', 'polite');
+  }
+
+  /** The reload restarts the app on "/cart"; the toast waits in the per-run store and is shown once after it. */
+  async redirectToCart(toast = ORDER_PLACED_TOAST): Promise<void> {
+    await this.navigation.navigate('/cart');
+    this.runStore.set(ORDER_TOAST_KEY, toast);
+    setTimeout(() => this.page.reload(), RELOAD_DELAY_MS);
+  }
+
+  onRemoveItem(line: CartItem): void {
+    this.cart.removeFromCart(line.id);
+    this.a11y.announce(`${line.title} removed from cart.`, 'polite');
+  }
+
+  async presentToast(message: string, color = 'success'): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: CART_TOAST_MS, position: 'bottom', color });
+    await toast.present();
+  }
+
+  /** Keeps a screen-reader user's place when one view replaces the other. */
+  private focusAfterRender(id: string): void {
+    afterNextRender(() => this.page.focusElement(id), { injector: this.injector });
+  }
+
+  protected browseProducts(): void {
+    void this.navigation.navigate('/products');
+  }
+}

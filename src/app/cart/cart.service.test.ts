@@ -4,7 +4,8 @@ import { AuthService, USER_INFO_KEY } from '../account/auth.service';
 import type { User } from '../account/user';
 import { NO_USER_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
-import { TransportError } from '../core/platform/http-transport';
+import { HttpAnswer, TransportError } from '../core/platform/http-transport';
+import { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import {
@@ -13,6 +14,8 @@ import {
   CartService,
   EMPTY_CART_ERROR,
   IDLE_LIMIT,
+  KEPT_RECORDS_KEY,
+  KeptOrderRecord,
   PreorderRefusedError,
   REMINDER_KEY,
 } from './cart.service';
@@ -41,9 +44,13 @@ const ACCEPTED = { status: 201, body: { orderResult: { orderId: 41, status: 'Sub
 /** The reminder is due this long after the first tick. */
 const REMINDER_DUE_MS = IDLE_LIMIT * 1000;
 
-function setup(seed: { persistent?: Record<string, string>; run?: Record<string, string> } = {}) {
+function setup(
+  seed: { persistent?: Record<string, string>; run?: Record<string, string> } = {},
+  prepare: (doubles: PlatformDoubles) => void = () => undefined,
+) {
   const doubles = createPlatformDoubles(seed);
   doubles.push.supported = false;
+  prepare(doubles);
   TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
   return { cart: TestBed.inject(CartService), doubles };
 }
@@ -323,7 +330,7 @@ describe('CartService', () => {
     it('sends the API key, not the token, and hands on any answer', async () => {
       const { cart, doubles } = setup({ persistent: SIGNED_IN });
       doubles.http.on('POST', '/dutchie/cartPrice', { status: 500, body: { error: 'down' } });
-      await expect(cart.checkCartPrice(lines, false, 2)).resolves.toEqual({ error: 'down' });
+      await expect(cart.checkCartPrice(lines, false, 2)).resolves.toEqual({ status: 500, error: 'down' });
       expect(doubles.http.sent[0]).toMatchObject({
         url: `${API}/dutchie/cartPrice`,
         headers: { ...API_KEY, Accept: 'application/json' },
@@ -431,6 +438,8 @@ describe('CartService', () => {
       const { cart, doubles } = setup({ persistent: SIGNED_IN });
       doubles.http.on('POST', '/orders/create', { status: 400, body: { error: 'Not enough points for this reward.' } });
       await expect(cart.placeOrder(7, 41, 0, 250, 59.5, lines)).resolves.toEqual({
+        status: 400,
+        accepted: false,
         error: 'Not enough points for this reward.',
       });
       const [request] = doubles.http.sent;
@@ -462,6 +471,103 @@ describe('CartService', () => {
       doubles.http.on('POST', '/orders/create', 'no-network');
       await expect(cart.placeOrder(7, 41, 10, 0, 10, lines)).rejects.toBeInstanceOf(TransportError);
       expect(logs.map((l) => l[0])).toEqual(['Error in placeOrder:']);
+    });
+  });
+  describe('order records of placed pre-orders', () => {
+    const lines = [flower, gummies];
+    const keptBody = { user_id: 7, pos_order_id: 41, points_add: 30, points_redeem: 0, amount: 30, cart: [flower] };
+    const kept = (key: string, body: object = keptBody) => ({ key, body }) as KeptOrderRecord;
+    const records = (doubles: PlatformDoubles) => doubles.http.sentTo('/orders/create');
+    const keptIn = (doubles: PlatformDoubles) =>
+      (doubles.persistent.json(KEPT_RECORDS_KEY) as KeptOrderRecord[] | null) ?? [];
+
+    it.each<[string, FakeReply, boolean]>([
+      ['accepted', { status: 201, body: { success: true, points: 650 } }, true],
+      ['refused with 400', { status: 400, body: { error: 'Not enough points for this reward.' } }, false],
+      ['a server fault', { status: 500, body: null }, false],
+      ['no answer', 'no-network', false],
+    ])('a record %s is dropped only on acceptance', async (_, reply, accepted) => {
+      const { cart, doubles } = setup({ persistent: SIGNED_IN });
+      let keptWhileSending: KeptOrderRecord[] = [];
+      doubles.http.on('POST', '/orders/create', (request) => {
+        keptWhileSending = keptIn(doubles);
+        return typeof reply === 'function' ? reply(request) : reply;
+      });
+      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe(accepted);
+      expect(keptWhileSending.map((r) => r.body)).toEqual([records(doubles)[0].body]);
+      expect(keptIn(doubles).map((r) => r.body)).toEqual(accepted ? [] : [records(doubles)[0].body]);
+      expect(doubles.persistent.get(KEPT_RECORDS_KEY) === null).toBe(accepted);
+    });
+
+    it('a record without a stored token is kept without being sent', async () => {
+      const { cart, doubles } = setup({ persistent: { [USER_INFO_KEY]: JSON.stringify(member) } });
+      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe(false);
+      expect(records(doubles)).toEqual([]);
+      expect(keptIn(doubles).map((r) => r.body.pos_order_id)).toEqual([41]);
+    });
+
+    it.each<[string, FakeReply, boolean]>([
+      ['accepted', { status: 201, body: { success: true } }, false],
+      ['already recorded (409)', { status: 409, body: { error: 'This pre-order has already been recorded.' } }, false],
+      ['refused for good (400)', { status: 400, body: { error: 'Not enough points for this reward.' } }, false],
+      ['refused for the session (401)', { status: 401, body: { error: 'Unauthorized' } }, true],
+      ['a server fault (503)', { status: 503, body: null }, true],
+      ['no answer', 'no-network', true],
+    ])('at start with a stored session, a kept record %s is sent once; kept after: %s', async (_, reply, stays) => {
+      const { doubles } = setup(
+        { persistent: { ...SIGNED_IN, [KEPT_RECORDS_KEY]: JSON.stringify([kept('a')]) } },
+        (d) => d.http.on('POST', '/orders/create', reply),
+      );
+      for (let i = 0; i < 3; i++) await flush();
+      expect(records(doubles).map((r) => r.body)).toEqual([keptBody]);
+      expect(keptIn(doubles)).toEqual(stays ? [kept('a')] : []);
+      // An accepted record refreshes the member's points.
+      expect(doubles.http.sentTo('/users/id/7')).toHaveLength(typeof reply === 'object' && reply.status < 400 ? 1 : 0);
+    });
+
+    it('is sent again on each accepted validation until accepted, and never twice at once', async () => {
+      const replies: Array<HttpAnswer | 'no-network'> = ['no-network', { status: 201, body: {} }];
+      const { cart, doubles } = setup(
+        { persistent: { ...SIGNED_IN, [KEPT_RECORDS_KEY]: JSON.stringify([kept('a')]) } },
+        (d) =>
+          d.http
+            .on('POST', '/orders/create', () => replies.shift() ?? { status: 409, body: {} })
+            .on('GET', '/users/validate-session', { status: 200, body: { orders: [] } }),
+      );
+      // The start-up send is under way: asking again sends nothing more.
+      void cart.resendKeptOrderRecords();
+      void cart.resendKeptOrderRecords();
+      await flush();
+      expect(records(doubles)).toHaveLength(1);
+      expect(keptIn(doubles)).toEqual([kept('a')]);
+
+      const auth = TestBed.inject(AuthService);
+      auth.validateSession();
+      for (let i = 0; i < 4; i++) await flush();
+      expect(records(doubles)).toHaveLength(2);
+      expect(keptIn(doubles)).toEqual([]);
+
+      auth.validateSession();
+      for (let i = 0; i < 4; i++) await flush();
+      expect(records(doubles)).toHaveLength(2);
+    });
+
+    it("leaves another member's kept record alone, and keeps the rest when one is dropped", async () => {
+      const other = kept('b', { ...keptBody, user_id: 8, pos_order_id: 42 });
+      const { doubles } = setup(
+        { persistent: { ...SIGNED_IN, [KEPT_RECORDS_KEY]: JSON.stringify([other, kept('a'), { key: 3 }, 'junk']) } },
+        (d) => d.http.on('POST', '/orders/create', { status: 201, body: {} }),
+      );
+      await flush();
+      await flush();
+      expect(records(doubles).map((r) => (r.body as { user_id: number }).user_id)).toEqual([7]);
+      expect(keptIn(doubles)).toEqual([other]);
+    });
+
+    it.each([['{oops'], ['{"key":"a"}']])('an unreadable store (%s) sends nothing', async (text) => {
+      const { doubles } = setup({ persistent: { ...SIGNED_IN, [KEPT_RECORDS_KEY]: text } });
+      await flush();
+      expect(records(doubles)).toEqual([]);
     });
   });
 });

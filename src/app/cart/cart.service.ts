@@ -5,9 +5,18 @@ import type { User } from '../account/user';
 import { BackendAccess, NO_USER_ERROR } from '../core/backend/backend-access';
 import { ActivitySignals } from '../core/platform/activity-signals';
 import { isRecord } from '../core/narrow';
-import { KeyValueStore, readStoredJson, RunStore } from '../core/platform/device-store';
+import { KeyValueStore, PersistentStore, readStoredJson, RunStore } from '../core/platform/device-store';
+import { TransportError } from '../core/platform/http-transport';
 import type { AppliedDiscount, CartItem } from './cart-item';
-import { cartPriceBody, isAcceptedPreorder, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
+import {
+  CartPriceAnswer,
+  OrderRecordAnswer,
+  parseCartPriceAnswer,
+  parseOrderRecordAnswer,
+  parsePreorderAnswer,
+  PreorderAnswer,
+} from './order-answers';
+import { cartPriceBody, OrderRecordBody, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
 
 export const CART_KEY = 'cart';
 export const APPLIED_DISCOUNT_KEY = 'applied_discount';
@@ -18,6 +27,27 @@ export const IDLE_LIMIT = 34_560;
 export const REMINDER_TITLE = 'Forget To Checkout?';
 export const REMINDER_BODY = 'Come back to checkout!';
 export const EMPTY_CART_ERROR = 'Your cart is empty.';
+/** Persistent: order records of placed pre-orders that the backend has not accepted yet. */
+export const KEPT_RECORDS_KEY = 'kept_order_records';
+
+/** An order record kept until the backend accepts it; `key` tells records apart while they are sent. */
+export interface KeptOrderRecord {
+  key: string;
+  body: OrderRecordBody;
+}
+
+/** Answers after which sending a kept record again may still succeed: sign-in trouble, overload, server faults. */
+function worthRetrying(status: number): boolean {
+  return status === 401 || status === 403 || status === 408 || status === 429 || status >= 500;
+}
+
+function readKeptRecords(store: KeyValueStore): KeptOrderRecord[] {
+  const value = readStoredJson(store, KEPT_RECORDS_KEY);
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is KeptOrderRecord => isRecord(entry) && typeof entry['key'] === 'string' && isRecord(entry['body']),
+  );
+}
 
 /** A pre-order answer that carries no order: an error status, or a body without `orderResult`. */
 export class PreorderRefusedError extends Error {
@@ -51,6 +81,7 @@ function readDiscount(store: KeyValueStore): AppliedDiscount | null {
 export class CartService implements OnDestroy {
   private readonly backend = inject(BackendAccess);
   private readonly store = inject(RunStore);
+  private readonly persistent = inject(PersistentStore);
   private readonly auth = inject(AuthService);
   private readonly activity = inject(ActivitySignals);
   private readonly zone = inject(NgZone);
@@ -67,6 +98,9 @@ export class CartService implements OnDestroy {
   private pendingTick: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
   private readonly members: Subscription;
+  private readonly sessions: Subscription;
+  /** Keys of the kept records whose request is under way, so none is sent twice at once. */
+  private readonly sending = new Set<string>();
 
   constructor() {
     const stored = this.store.get(CART_KEY);
@@ -80,10 +114,15 @@ export class CartService implements OnDestroy {
         this.store.remove(REMINDER_KEY);
         if (!this.idleTrackingStarted) this.startIdleTracking();
       });
+    // The signed-in flag is published at start with a stored session and after each accepted validation.
+    this.sessions = this.auth.isLoggedIn().subscribe((signedIn) => {
+      if (signedIn) void this.resendKeptOrderRecords();
+    });
   }
 
   ngOnDestroy(): void {
     this.members.unsubscribe();
+    this.sessions.unsubscribe();
     if (this.pendingTick !== null) clearTimeout(this.pendingTick);
     this.pendingTick = null;
     this.stopListening?.();
@@ -137,7 +176,7 @@ export class CartService implements OnDestroy {
   }
 
   /** Only a stored token is required; the call itself carries the API key. */
-  async checkCartPrice(cart: PriceLine[], delivery: boolean, customerTypeId: number): Promise<unknown> {
+  async checkCartPrice(cart: PriceLine[], delivery: boolean, customerTypeId: number): Promise<CartPriceAnswer> {
     this.backend.requireSignedIn();
     try {
       const answer = await firstValueFrom(
@@ -147,7 +186,7 @@ export class CartService implements OnDestroy {
           body: cartPriceBody(cart, delivery, customerTypeId),
         }),
       );
-      return answer.body;
+      return parseCartPriceAnswer(answer.status, answer.body);
     } catch (error) {
       console.error('Error in checkCartPrice:', error);
       throw error;
@@ -158,7 +197,7 @@ export class CartService implements OnDestroy {
    * Submits the stored lines as a pre-order with the held member's contact data. The cart is emptied
    * only when the store accepted the order; any other answer fails with that answer and keeps the cart.
    */
-  async checkout(pointsRedeem: number, orderType: string): Promise<unknown> {
+  async checkout(pointsRedeem: number, orderType: string): Promise<PreorderAnswer> {
     const cart = this.getCart();
     const user = this.auth.getCurrentUser();
     if (!user) throw new Error(NO_USER_ERROR);
@@ -167,10 +206,11 @@ export class CartService implements OnDestroy {
     const answer = await firstValueFrom(
       this.backend.send('POST', '/dutchie/submitOrder', { headers: 'api-key', body }),
     );
-    if (!isAcceptedPreorder(answer.status, answer.body)) throw new PreorderRefusedError(answer.status, answer.body);
+    const accepted = parsePreorderAnswer(answer.status, answer.body);
+    if (!accepted) throw new PreorderRefusedError(answer.status, answer.body);
     console.log('Dutchie preorder submitted successfully:', answer.body);
     this.clearCart();
-    return answer.body;
+    return accepted;
   }
 
   /** Records the order with its points; any completed answer is handed back. */
@@ -181,21 +221,92 @@ export class CartService implements OnDestroy {
     pointsRedeem: number,
     amount: number,
     cart: CartItem[],
-  ): Promise<unknown> {
+  ): Promise<OrderRecordAnswer> {
+    return this.sendRecord(orderRecordBody(userId, posOrderId, pointsAdd, pointsRedeem, amount, cart));
+  }
+
+  /**
+   * Records the order of a placed pre-order. The record is kept in the persistent store before it is sent
+   * and dropped once the backend accepts it, so a failure or a reload on the way leaves it to be sent
+   * again at the next start or session validation. True when it was accepted now.
+   */
+  async recordPlacedOrder(
+    userId: User['id'],
+    posOrderId: unknown,
+    pointsAdd: number,
+    pointsRedeem: number,
+    amount: number,
+    cart: CartItem[],
+  ): Promise<boolean> {
+    const body = orderRecordBody(userId, posOrderId, pointsAdd, pointsRedeem, amount, cart);
+    const key = `${String(userId)}:${String(posOrderId ?? '')}:${Date.now()}`;
+    this.keepRecord({ key, body });
+    this.sending.add(key);
+    try {
+      const answer = await this.sendRecord(body);
+      if (!answer.accepted) {
+        console.warn('Order record not accepted, kept to send again:', answer.status);
+        return false;
+      }
+      this.dropRecord(key);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.sending.delete(key);
+    }
+  }
+
+  /** The kept records of the signed-in member, sent one after the other; each one at most once at a time. */
+  async resendKeptOrderRecords(): Promise<void> {
+    for (const record of readKeptRecords(this.persistent)) {
+      const user = this.auth.getCurrentUser();
+      if (!user || String(user.id) !== String(record.body.user_id) || this.sending.has(record.key)) continue;
+      if (this.backend.sessionToken() === null) return;
+      this.sending.add(record.key);
+      try {
+        const answer = await this.sendRecord(record.body);
+        if (answer.accepted) {
+          this.dropRecord(record.key);
+          console.log('Kept order record accepted');
+          void this.auth.updateUserData();
+        } else if (answer.status === 409) {
+          // Already recorded: an earlier send reached the backend although its answer did not reach us.
+          this.dropRecord(record.key);
+        } else if (!worthRetrying(answer.status)) {
+          this.dropRecord(record.key);
+          console.warn('Kept order record refused:', answer.status, answer.error);
+        }
+      } catch (error) {
+        if (!(error instanceof TransportError)) console.warn('Kept order record not sent:', error);
+      } finally {
+        this.sending.delete(record.key);
+      }
+    }
+  }
+
+  private async sendRecord(body: OrderRecordBody): Promise<OrderRecordAnswer> {
     this.backend.requireSignedIn();
     try {
       const answer = await firstValueFrom(
-        this.backend.send('POST', '/orders/create', {
-          headers: 'session',
-          acceptJson: true,
-          body: orderRecordBody(userId, posOrderId, pointsAdd, pointsRedeem, amount, cart),
-        }),
+        this.backend.send('POST', '/orders/create', { headers: 'session', acceptJson: true, body }),
       );
-      return answer.body;
+      return parseOrderRecordAnswer(answer.status, answer.body);
     } catch (error) {
       console.error('Error in placeOrder:', error);
       throw error;
     }
+  }
+
+  private keepRecord(record: KeptOrderRecord): void {
+    const kept = readKeptRecords(this.persistent);
+    this.persistent.set(KEPT_RECORDS_KEY, JSON.stringify([...kept, record]));
+  }
+
+  private dropRecord(key: string): void {
+    const kept = readKeptRecords(this.persistent).filter((record) => record.key !== key);
+    if (kept.length === 0) this.persistent.remove(KEPT_RECORDS_KEY);
+    else this.persistent.set(KEPT_RECORDS_KEY, JSON.stringify(kept));
   }
 
   sendCartAbandonmentNotification(userId: User['id']): void {

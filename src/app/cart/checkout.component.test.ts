@@ -1,6 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
-import { screen } from '@testing-library/dom';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule, LoadingController, ToastController } from '@ionic/angular';
+import { render, screen, within } from '@testing-library/angular';
 import userEvent from '@testing-library/user-event';
 import { AuthService, USER_INFO_KEY } from '../account/auth.service';
 import type { User } from '../account/user';
@@ -8,11 +8,11 @@ import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { NO_USER_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';
-import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import type { LoyaltyDiscount } from '../loyalty/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
-import { APPLIED_DISCOUNT_KEY, CART_KEY, CartService, EMPTY_CART_ERROR } from './cart.service';
-import { CheckoutComponent } from './checkout.component';
+import { APPLIED_DISCOUNT_KEY, CART_KEY, CartService, KEPT_RECORDS_KEY } from './cart.service';
+import { CheckoutComponent, PlacedOrder } from './checkout.component';
 import { CheckoutModule } from './checkout.module';
 import { FakeLoadingController, FakeToastController } from './testing/fake-overlays';
 
@@ -28,8 +28,17 @@ const member: User = {
   role: 'customer',
 };
 const lines: CartItem[] = [
-  { id: 12, title: 'Flower', price: 40, quantity: 2 },
-  { id: '31', title: 'Gummies', price: '20', discount: { discountedPrice: 15 }, quantity: 2 },
+  { id: 12, title: 'Flower', brand: 'Maker', weight: '3.5', price: 40, quantity: 2, image: 'flower.png' },
+  {
+    id: '31',
+    title: 'Gummies',
+    price: '20',
+    discount: { discountedPrice: 15 },
+    sale: { discountedPrice: 15 },
+    quantity: 2,
+    image: '',
+    category: 'Edibles',
+  },
 ];
 const tier = (id: number, pointsDeduction: number, values: Partial<LoyaltyDiscount>): LoyaltyDiscount => ({
   id,
@@ -47,6 +56,7 @@ const tier = (id: number, pointsDeduction: number, values: Partial<LoyaltyDiscou
 const DISCOUNTS: LoyaltyDiscount[] = [
   tier(2, 500, { dollarValue: 25 }),
   tier(1, 250, { dollarValue: 10 }),
+  tier(4, 600, { dollarValue: 5, percentageValue: 10 }),
   tier(3, 750, { percentageValue: 20 }),
   { id: 5, name: 'Welcome', dollarValue: 5, tierDiscount: false, pointsDeduction: 0, available: true },
 ];
@@ -55,32 +65,23 @@ const PREORDER = { status: 201, body: { orderResult: { orderId: 41 } } };
 const RECORDED = { status: 201, body: { success: true, points: 719 } };
 const ERROR_ANNOUNCEMENT = 'There was an error placing your order. Please try again.';
 
-interface Setup {
-  fixture: ComponentFixture<CheckoutComponent>;
-  checkout: CheckoutComponent;
-  cart: CartService;
-  doubles: PlatformDoubles;
-  toasts: FakeToastController;
-  loading: FakeLoadingController;
-  announced: Array<[string, string | undefined]>;
-  placed: () => number;
+interface Options {
+  persistent?: Record<string, string>;
+  discount?: AppliedDiscount;
+  routes?: Array<[string, string, FakeReply]>;
+  userInfo?: User | null;
+  cart?: CartItem[];
 }
 
-function setup(
-  options: {
-    persistent?: Record<string, string>;
-    discount?: AppliedDiscount;
-    routes?: Array<[string, string, FakeReply]>;
-    userInfo?: User | null;
-  } = {},
-): Setup {
+async function setup(options: Options = {}) {
+  const cart = options.cart ?? lines;
   const doubles = createPlatformDoubles({
     persistent: options.persistent ?? {
       [SESSION_DATA_KEY]: JSON.stringify({ token: 'tok' }),
       [USER_INFO_KEY]: JSON.stringify(member),
     },
     run: {
-      [CART_KEY]: JSON.stringify(lines),
+      [CART_KEY]: JSON.stringify(cart),
       ...(options.discount ? { [APPLIED_DISCOUNT_KEY]: JSON.stringify(options.discount) } : {}),
     },
   });
@@ -96,37 +97,70 @@ function setup(
   for (const [method, path, reply] of options.routes ?? []) doubles.http.on(method as 'GET', path, reply);
   const toasts = new FakeToastController();
   const loading = new FakeLoadingController();
-  TestBed.configureTestingModule({
-    imports: [CheckoutModule],
-    providers: [
-      ...doubles.providers,
-      provideTestConfig(),
-      { provide: ToastController, useValue: toasts },
-      { provide: LoadingController, useValue: loading },
-    ],
+  const placed: PlacedOrder[] = [];
+  let backs = 0;
+  const announced: Array<[string, string | undefined]> = [];
+  const providers = [
+    ...doubles.providers,
+    provideTestConfig(),
+    { provide: ToastController, useValue: toasts },
+    { provide: LoadingController, useValue: loading },
+  ];
+  const view = await render(CheckoutComponent, {
+    imports: [IonicModule.forRoot(), CheckoutModule],
+    excludeComponentDeclaration: true,
+    providers,
+    detectChangesOnRender: false,
+    autoDetectChanges: false,
+    on: { orderPlaced: (order: PlacedOrder) => placed.push(order), back: () => backs++ },
   });
-  const announced: Setup['announced'] = [];
   vi.spyOn(TestBed.inject(AccessibilityService), 'announce').mockImplementation((m, p) => void announced.push([m, p]));
-  const fixture = TestBed.createComponent(CheckoutComponent);
+  // The held member record itself, as the cart screen hands it on, so contact edits reach the pre-order.
   const userInfo = options.userInfo === undefined ? TestBed.inject(AuthService).getCurrentUser() : options.userInfo;
-  fixture.componentRef.setInput('checkoutInfo', { cart: lines, user_info: userInfo });
-  let placed = 0;
-  fixture.componentInstance.orderPlaced.subscribe(() => placed++);
-  fixture.detectChanges();
+  view.fixture.componentRef.setInput('checkoutInfo', { cart, user_info: userInfo });
+  view.fixture.autoDetectChanges();
+  await view.fixture.whenStable().catch(() => undefined);
   return {
-    fixture,
-    checkout: fixture.componentInstance,
-    cart: TestBed.inject(CartService),
+    view,
     doubles,
+    cart: TestBed.inject(CartService),
     toasts,
     loading,
     announced,
-    placed: () => placed,
+    placed,
+    backs: () => backs,
   };
 }
 
-/** Lets the creation steps and their requests finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets the creation steps and their requests finish, then updates the screen. */
+async function settle(view: { detectChanges(): void }) {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  view.detectChanges();
+}
+
+/** The element's texts, one piece per text node, joined by single spaces. */
+function text(element: Element): string {
+  const pieces: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const piece = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (piece) pieces.push(piece);
+  }
+  return pieces.join(' ');
+}
+
+/** The rows of the summary card, in order, as label and amount. */
+function summaryRows(): string[] {
+  const card = screen.getByText('ORDER TOTAL').closest('[aria-live="polite"]')!;
+  return Array.from(card.children)
+    .filter((row) => row.tagName === 'DIV' && !row.querySelector('button'))
+    .map(text);
+}
+
+// jsdom joins the pieces of a name without the spaces a browser puts between blocks.
+const squeeze = (name: string) => name.replace(/\s+/g, '');
+const rewardCard = (name: string) =>
+  screen.getByRole('button', { name: (accessible) => squeeze(accessible).startsWith(squeeze(`Apply ${name}`)) });
 
 describe('CheckoutComponent', () => {
   let logs: unknown[][];
@@ -138,16 +172,23 @@ describe('CheckoutComponent', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  describe('pricing', () => {
-    it('has its totals at once, then offers the affordable tiers and prices the cart at the backend', async () => {
-      const { checkout, doubles } = setup();
-      expect(checkout.originalSubtotal()).toBe(110);
-      expect(checkout.premiumDiscountApplied()).toBe(true);
-      expect(checkout.finalSubtotal()).toBeCloseTo(99, 10);
-      expect(checkout.finalTotal()).toBeCloseTo(99 * 1.08625, 10);
-      expect(checkout.userPoints()).toBe(620);
-      await settle();
-      expect(checkout.availableRewards().map((r) => r.id)).toEqual([1, 2]);
+  describe('the screen', () => {
+    it('shows every summary row in order with the amounts of the pricing rules', async () => {
+      const { view, doubles } = await setup();
+      expect(summaryRows()).toEqual([
+        'Subtotal $99.00',
+        'Premium Member (10%) -$11.00',
+        'Cannabis Tax (2%) $1.98',
+        'State Tax (6.625%) $6.56',
+        'ORDER TOTAL $107.54',
+      ]);
+      await settle(view);
+      expect(screen.getByRole('heading', { name: 'Available Rewards' })).toBeTruthy();
+      expect(screen.getAllByRole('button', { name: /^Apply ?Reward/ }).map(text)).toEqual([
+        'Apply Reward 1 $10 OFF 250 pts',
+        'Apply Reward 2 $25 OFF 500 pts',
+        'Apply Reward 4 $5 OFF 10% OFF 600 pts',
+      ]);
       expect(doubles.http.sentTo('/dutchie/cartPrice')[0].body).toEqual({
         cart: [
           { productId: 12, quantity: 2 },
@@ -156,36 +197,117 @@ describe('CheckoutComponent', () => {
         delivery: false,
         customerTypeId: 2,
       });
-      expect(screen.getByText('$107.54')).toBeTruthy();
     });
 
-    it('shows a discount applied earlier as the selected option, in the totals', async () => {
-      const { checkout } = setup({ discount: { id: 1, name: 'Reward 1', dollarValue: 10, pointsDeduction: 250 } });
-      expect(checkout.selectedRewardId()).toBe(1);
-      expect(checkout.finalSubtotal()).toBeCloseTo(90, 10);
+    it('a staff member with a reward sees the reward, premium and staff rows, each after the one before', async () => {
+      const { view } = await setup({
+        userInfo: { ...member, role: 'admin' },
+        discount: { id: 1, name: 'Reward 1', dollarValue: 10, pointsDeduction: 250 },
+      });
+      await settle(view);
+      // 110 - 10 = 100; premium 10 leaves 90; staff 13.50 leaves 76.50; tax 6.598125.
+      expect(summaryRows()).toEqual([
+        'Subtotal $76.50',
+        'Reward 1 - $10.00',
+        'Premium Member (10%) -$10.00',
+        'Staff Discount -$13.50',
+        'Cannabis Tax (2%) $1.53',
+        'State Tax (6.625%) $5.07',
+        'ORDER TOTAL $83.10',
+      ]);
+      expect(rewardCard('Reward 1').getAttribute('aria-pressed')).toBe('true');
     });
 
+    it('shows the premium banner with any subtotal, and the premium row only above $100', async () => {
+      const { view } = await setup({ cart: [{ id: 1, title: 'Small', price: 100, quantity: 1 }] });
+      await settle(view);
+      expect(screen.getByText("🎉 You're a Premium Member! Orders over $100 get an extra 10% off.")).toBeTruthy();
+      expect(screen.queryByText('Premium Member (10%)')).toBeNull();
+      expect(summaryRows()[0]).toBe('Subtotal $100.00');
+    });
+
+    it('lists the items with brand, weight, quantity, sale pill and struck list price', async () => {
+      await setup();
+      const items = within(screen.getByRole('region', { name: 'Your Items' })).getAllByRole('listitem');
+      expect(items.map(text)).toEqual([
+        'Maker Flower | 3.5 Qty: 2 $40.00',
+        '$5.00 off TAMBRO Gummies | 3.5g Qty: 2 $20.00 $15.00',
+      ]);
+      expect(within(items[1]).getByText('$20.00').tagName).toBe('S');
+      expect(within(items[0]).getByRole('img', { name: 'Flower' }).getAttribute('src')).toBe('flower.png');
+      expect(within(items[1]).getByRole('img', { name: 'Gummies' }).getAttribute('src')).toBe(
+        'assets/edibles-general.png',
+      );
+    });
+
+    it('contact fields start with the member record, and an edit is what the pre-order sends', async () => {
+      const { view, doubles } = await setup();
+      const first = screen.getByRole('textbox', { name: 'First Name' }) as HTMLInputElement;
+      expect(
+        ['First Name', 'Last Name', 'Email Address', 'Phone Number'].map(
+          (name) => (screen.getByRole('textbox', { name }) as HTMLInputElement).value,
+        ),
+      ).toEqual(['Ada', 'Lovelace', 'ada@example.com', '2015550100']);
+      await userEvent.clear(first);
+      await userEvent.type(first, 'Grace');
+      await userEvent.clear(screen.getByRole('textbox', { name: 'Phone Number' }));
+      await userEvent.type(screen.getByRole('textbox', { name: 'Phone Number' }), '9735550199');
+      expect(TestBed.inject(AuthService).getCurrentUser()?.fname).toBe('Grace');
+      await settle(view);
+      await press();
+      expect(doubles.http.sentTo('/dutchie/submitOrder')[0].body).toMatchObject({
+        userInfo: { firstName: 'Grace', lastName: 'Lovelace', phone: '9735550199' },
+      });
+    });
+
+    it('keeps Apply disabled while the promo field is empty, and pressing it changes nothing', async () => {
+      const { view } = await setup();
+      await settle(view);
+      const apply = screen.getByRole('button', { name: 'Apply' }) as HTMLButtonElement;
+      expect(apply.disabled).toBe(true);
+      await userEvent.type(screen.getByRole('textbox', { name: 'Promo Code' }), 'SPRING');
+      view.detectChanges();
+      expect(apply.disabled).toBe(false);
+      const before = summaryRows();
+      await userEvent.click(apply);
+      view.detectChanges();
+      expect(summaryRows()).toEqual(before);
+      expect((screen.getByRole('textbox', { name: 'Promo Code' }) as HTMLInputElement).value).toBe('SPRING');
+    });
+
+    it('the back control reports back and announces it', async () => {
+      const { backs, announced } = await setup();
+      await userEvent.click(screen.getByRole('button', { name: 'Go back to the previous page' }));
+      expect(backs()).toBe(1);
+      expect(announced).toContainEqual(['Returned to the previous page.', 'polite']);
+    });
+  });
+
+  describe('rewards', () => {
     it('applies a reward, replaces it with another, and removes it on a second tap, reloading the options', async () => {
-      const { checkout, cart, doubles } = setup();
-      await settle();
+      const { view, cart, doubles } = await setup();
+      await settle(view);
       const loads = () => doubles.http.sentTo('/alpine/discounts').length;
       const before = loads();
-      const [ten, twentyFive] = checkout.availableRewards();
 
-      checkout.applyReward(ten);
-      expect(checkout.selectedRewardId()).toBe(1);
-      expect(cart.getAppliedDiscount()).toEqual(ten);
-      expect(checkout.finalSubtotal()).toBeCloseTo(90, 10);
+      await userEvent.click(rewardCard('Reward 1'));
+      view.detectChanges();
+      expect(rewardCard('Reward 1').getAttribute('aria-pressed')).toBe('true');
+      expect(cart.getAppliedDiscount()).toMatchObject({ id: 1, internalName: 'tier-250' });
+      expect(summaryRows().slice(0, 2)).toEqual(['Subtotal $90.00', 'Reward 1 - $10.00']);
 
-      checkout.applyReward(twentyFive);
-      expect(checkout.selectedRewardId()).toBe(2);
-      expect(checkout.finalSubtotal()).toBeCloseTo(76.5, 10);
+      await userEvent.click(rewardCard('Reward 2'));
+      view.detectChanges();
+      expect(rewardCard('Reward 1').getAttribute('aria-pressed')).toBe('false');
+      expect(rewardCard('Reward 2').getAttribute('aria-pressed')).toBe('true');
+      expect(summaryRows()[0]).toBe('Subtotal $76.50');
       expect(loads()).toBe(before);
 
-      checkout.applyReward(twentyFive);
-      expect(checkout.selectedRewardId()).toBeNull();
+      await userEvent.click(rewardCard('Reward 2'));
+      await settle(view);
+      expect(rewardCard('Reward 2').getAttribute('aria-pressed')).toBe('false');
       expect(cart.getAppliedDiscount()).toBeNull();
-      expect(checkout.finalSubtotal()).toBeCloseTo(99, 10);
+      expect(summaryRows()[0]).toBe('Subtotal $99.00');
       expect(loads()).toBe(before + 1);
     });
 
@@ -193,40 +315,46 @@ describe('CheckoutComponent', () => {
       ['an answer that is no list', { status: 200, body: { error: 'x' } } as FakeReply, ['Error fetching discounts:']],
       ['no network (the client answers an empty list)', 'no-network' as FakeReply, ['Error fetching discounts:']],
     ])('%s offers no rewards', async (_, reply, logged) => {
-      const { checkout } = setup({ routes: [['GET', '/alpine/discounts', reply]] });
-      await settle();
-      expect(checkout.availableRewards()).toEqual([]);
+      const { view } = await setup({ routes: [['GET', '/alpine/discounts', reply]] });
+      await settle(view);
+      expect(screen.queryByRole('heading', { name: 'Available Rewards' })).toBeNull();
       expect(logs.map((l) => l[0])).toEqual(expect.arrayContaining(logged));
     });
 
-    it('a failed price request changes nothing visible', async () => {
-      const { checkout, toasts } = setup({ routes: [['POST', '/dutchie/cartPrice', 'no-network']] });
-      await settle();
-      expect(checkout.finalSubtotal()).toBeCloseTo(99, 10);
+    it.each([
+      ['no network', 'no-network' as FakeReply],
+      ['a server fault', { status: 500, body: { error: 'down' } } as FakeReply],
+      ['a body of the wrong shape', { status: 200, body: 'priced' } as FakeReply],
+    ])('a price request with %s changes nothing visible', async (_, reply) => {
+      const { view, toasts } = await setup({ routes: [['POST', '/dutchie/cartPrice', reply]] });
+      await settle(view);
+      expect(summaryRows().at(-1)).toBe('ORDER TOTAL $107.54');
       expect(toasts.shown).toEqual([]);
     });
   });
 
   describe('fulfilment', () => {
-    it('takes the order types and the payment method offered, and nothing else', () => {
-      const { checkout } = setup();
-      expect([checkout.selectedOrderType(), checkout.selectedPaymentMethod()]).toEqual(['pickup', 'cash']);
-      checkout.onOrderTypeChange({ detail: { value: 'drive-thru' } });
-      expect(checkout.selectedOrderType()).toBe('drive-thru');
-      checkout.onOrderTypeChange({ detail: { value: 'delivery' } });
-      checkout.onPaymentMethodChange({ detail: { value: 'card' } });
-      expect([checkout.selectedOrderType(), checkout.selectedPaymentMethod()]).toEqual(['drive-thru', 'cash']);
+    it('offers the two pickups, In-Store first and chosen, and cash', async () => {
+      const { view } = await setup();
+      const inStore = screen.getByRole('radio', { name: 'In-Store Pickup' }) as HTMLInputElement;
+      const driveThru = screen.getByRole('radio', { name: 'Drive-thru Pickup' }) as HTMLInputElement;
+      expect([inStore.checked, driveThru.checked]).toEqual([true, false]);
+      expect((screen.getByRole('radio', { name: 'Cash' }) as HTMLInputElement).checked).toBe(true);
+      await userEvent.click(screen.getByText('Drive-thru'));
+      view.detectChanges();
+      expect([inStore.checked, driveThru.checked]).toEqual([false, true]);
     });
 
     it('logs the delivery eligibility', async () => {
-      setup();
-      await settle();
+      const { view } = await setup();
+      await settle(view);
       expect(logs).toContainEqual(['Delivery availability:', true]);
     });
 
     it.each([
       ['no schedule member', { status: 200, body: { name: 'Zone' } } as FakeReply, []],
       ['a single weekday', { status: 200, body: ZONE } as FakeReply, []],
+      ['a server fault without a schedule', { status: 500, body: { error: 'down' } } as FakeReply, []],
       [
         'an empty schedule',
         { status: 200, body: { schedule: [] } } as FakeReply,
@@ -244,8 +372,8 @@ describe('CheckoutComponent', () => {
       ],
       ['no network', 'no-network' as FakeReply, ['Unable to load delivery schedule.']],
     ])('a zone answer with %s', async (_, reply, messages) => {
-      const { toasts } = setup({ routes: [['GET', '/businesses/zone', reply]] });
-      await settle();
+      const { view, toasts } = await setup({ routes: [['GET', '/businesses/zone', reply]] });
+      await settle(view);
       expect(toasts.messages).toEqual(messages);
       for (const toast of toasts.shown)
         expect(toast).toMatchObject({ duration: 7000, position: 'bottom', color: 'danger' });
@@ -255,8 +383,8 @@ describe('CheckoutComponent', () => {
     });
 
     it('without a token both delivery requests fail quietly but for the schedule toast', async () => {
-      const { toasts, doubles } = setup({ persistent: { [USER_INFO_KEY]: JSON.stringify(member) } });
-      await settle();
+      const { view, toasts, doubles } = await setup({ persistent: { [USER_INFO_KEY]: JSON.stringify(member) } });
+      await settle(view);
       expect(logs.map((l) => l[0])).toEqual(
         expect.arrayContaining(['Error fetching delivery eligibility:', 'Failed to load delivery zone']),
       );
@@ -266,36 +394,28 @@ describe('CheckoutComponent', () => {
   });
 
   describe('placing the order', () => {
-    async function press(fixture: ComponentFixture<CheckoutComponent>, loading: FakeLoadingController) {
-      await userEvent.click(screen.getByRole('button', { name: 'Place your order' }));
-      await vi.waitFor(() => expect(loading.events.at(-1)).toBe('dismissed'));
-      fixture.detectChanges();
-    }
-
     it('without a reward: records the subtotal shown as amount and points, announces and pushes', async () => {
-      const s = setup();
-      await settle();
+      const s = await setup();
+      await settle(s.view);
       const sentWhenShown: number[] = [];
       s.loading.onEvent = (event) => event === 'presented' && sentWhenShown.push(s.doubles.http.sent.length);
       const requestsBefore = s.doubles.http.sent.length;
-      const shown = s.checkout.finalSubtotal();
-      await press(s.fixture, s.loading);
+      await press(s.loading);
 
       expect(s.loading.created).toEqual([
         { spinner: 'crescent', message: 'Please wait while we process your order...', cssClass: 'custom-loading' },
       ]);
       expect(sentWhenShown).toEqual([requestsBefore]);
-      const [record] = s.doubles.http.sentTo('/orders/create');
-      expect(record.body).toEqual({
+      expect(s.doubles.http.sentTo('/orders/create')[0].body).toEqual({
         user_id: 7,
         pos_order_id: 41,
-        points_add: shown,
+        points_add: expect.closeTo(99, 10),
         points_redeem: 0,
-        amount: shown,
+        amount: expect.closeTo(99, 10),
         cart: lines,
       });
       expect(s.doubles.http.sentTo('/dutchie/submitOrder')[0].body).toMatchObject({ pointsRedeem: 0 });
-      expect(s.placed()).toBe(1);
+      expect(s.placed).toEqual([{ pointsPending: false }]);
       expect(s.announced).toEqual([['Your order has been placed successfully.', 'polite']]);
       expect(s.doubles.http.sentTo('/notifications/send-push')[0].body).toEqual({
         userId: 7,
@@ -304,19 +424,20 @@ describe('CheckoutComponent', () => {
       });
       expect(s.toasts.shown).toEqual([]);
       expect(s.cart.getCart()).toEqual([]);
+      expect(s.doubles.persistent.get(KEPT_RECORDS_KEY)).toBeNull();
       expect(logs).toContainEqual(['Cleanup complete: Destroying subscription']);
     });
 
     it('with a reward: redeems its cost, earns nothing, and records the subtotal the member saw', async () => {
-      const s = setup({
+      const s = await setup({
         discount: { id: 1, name: 'Reward 1', dollarValue: 10, pointsDeduction: 250, internalName: 'tier-250' },
       });
-      await settle();
-      const shown = s.checkout.finalSubtotal();
-      expect(shown).toBeCloseTo(90, 10);
-      await press(s.fixture, s.loading);
+      await settle(s.view);
+      expect(summaryRows()[0]).toBe('Subtotal $90.00');
+      await press(s.loading);
+      s.view.detectChanges();
 
-      expect(s.checkout.finalSubtotal()).toBeCloseTo(99, 10);
+      expect(summaryRows()[0]).toBe('Subtotal $99.00');
       expect(s.doubles.http.sentTo('/dutchie/submitOrder')[0].body).toMatchObject({
         preorder: {
           redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: 1, redemptionDescription: 'tier-250' }],
@@ -326,49 +447,62 @@ describe('CheckoutComponent', () => {
       expect(s.doubles.http.sentTo('/orders/create')[0].body).toMatchObject({
         points_add: 0,
         points_redeem: 250,
-        amount: shown,
+        amount: expect.closeTo(90, 10),
       });
-      expect(s.placed()).toBe(1);
+      expect(s.placed).toHaveLength(1);
     });
 
     it('a drive-thru order sends the same pre-order and the same push as a pickup', async () => {
-      const pickup = setup();
-      await press(pickup.fixture, pickup.loading);
+      const pickup = await setup();
+      await press(pickup.loading);
       const sent = pickup.doubles.http.sent.filter((r) => r.method === 'POST' && !r.url.includes('cartPrice'));
       TestBed.resetTestingModule();
       document.body.innerHTML = '';
 
-      const driveThru = setup();
-      driveThru.checkout.onOrderTypeChange({ detail: { value: 'drive-thru' } });
-      await press(driveThru.fixture, driveThru.loading);
+      const driveThru = await setup();
+      await userEvent.click(screen.getByRole('radio', { name: 'Drive-thru Pickup' }));
+      await press(driveThru.loading);
       const sentAgain = driveThru.doubles.http.sent.filter((r) => r.method === 'POST' && !r.url.includes('cartPrice'));
       expect(sentAgain.map((r) => r.body)).toEqual(sent.map((r) => r.body));
     });
 
-    it.each<[string, Parameters<typeof setup>[0], string, { preorders: number; records: number; cartKept: boolean }]>([
+    it('a second press while the order is under way sends nothing more; a press after it has ended does', async () => {
+      const s = await setup({
+        routes: [['POST', '/dutchie/submitOrder', { status: 409, body: { message: 'Sold out' } }]],
+      });
+      await settle(s.view);
+      const submit = screen.getByRole('button', { name: 'Submit Order' });
+      expect(document.getElementById(submit.getAttribute('aria-describedby')!)?.textContent).toBe('Place your order');
+      submit.click();
+      submit.click();
+      await vi.waitFor(() => expect(s.loading.events.at(-1)).toBe('dismissed'));
+      expect(s.doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(1);
+      expect(s.loading.created).toHaveLength(1);
+      submit.click();
+      await vi.waitFor(() => expect(s.loading.events.filter((e) => e === 'dismissed')).toHaveLength(2));
+      expect(s.doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(2);
+      expect(s.toasts.messages).toEqual(['Error placing order: "Sold out"', 'Error placing order: "Sold out"']);
+    });
+
+    it.each<[string, Options, string, boolean]>([
       [
         'no member record is held',
         { persistent: { [SESSION_DATA_KEY]: JSON.stringify({ token: 'tok' }) }, userInfo: member },
         NO_USER_ERROR,
-        { preorders: 0, records: 0, cartKept: true },
+        false,
       ],
-      [
-        'the checkout was given no member',
-        { userInfo: null },
-        NO_USER_ERROR,
-        { preorders: 0, records: 0, cartKept: true },
-      ],
+      ['the checkout was given no member', { userInfo: null }, NO_USER_ERROR, false],
       [
         'the pre-order gets no answer',
         { routes: [['POST', '/dutchie/submitOrder', 'no-network']] },
         'The request got no answer',
-        { preorders: 1, records: 0, cartKept: true },
+        true,
       ],
       [
         'the pre-order answer has no orderResult',
         { routes: [['POST', '/dutchie/submitOrder', { status: 201, body: { ok: true } }]] },
         'The store answered without an order.',
-        { preorders: 1, records: 0, cartKept: true },
+        true,
       ],
       [
         'the store refuses the pre-order',
@@ -382,70 +516,89 @@ describe('CheckoutComponent', () => {
           ],
         },
         'Only 1 of Gummies left in stock.',
-        { preorders: 1, records: 0, cartKept: true },
+        true,
       ],
       [
-        'the record request gets no answer',
-        { routes: [['POST', '/orders/create', 'no-network']] },
-        'The request got no answer',
-        { preorders: 1, records: 1, cartKept: false },
+        'the pre-order answers a server fault',
+        { routes: [['POST', '/dutchie/submitOrder', { status: 500, body: '<html>' }]] },
+        'The store refused the order (status 500).',
+        true,
       ],
-    ])('when %s: error toast and announcement, nothing placed', async (_, options, message, expected) => {
-      const s = setup(options);
-      await settle();
-      await press(s.fixture, s.loading);
-      expect(s.doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(expected.preorders);
-      expect(s.doubles.http.sentTo('/orders/create')).toHaveLength(expected.records);
-      expect(s.cart.getCart()).toEqual(expected.cartKept ? lines : []);
+    ])('when %s: error toast and announcement, the cart kept, nothing placed', async (_, options, message, sent) => {
+      const s = await setup(options);
+      await settle(s.view);
+      await press(s.loading);
+      expect(s.doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(sent ? 1 : 0);
+      expect(s.doubles.http.sentTo('/orders/create')).toEqual([]);
+      expect(s.cart.getCart()).toEqual(lines);
       expect(s.toasts.shown).toEqual([
         { message: `Error placing order: "${message}"`, duration: 7000, position: 'bottom', color: 'danger' },
       ]);
       expect(s.announced).toEqual([[ERROR_ANNOUNCEMENT, 'polite']]);
-      expect(s.placed()).toBe(0);
+      expect(s.placed).toEqual([]);
       expect(logs.map((l) => l[0])).toEqual(
         expect.arrayContaining(['Error placing order:', 'Cleanup complete: Destroying subscription']),
       );
       expect(s.doubles.http.sentTo('/notifications/send-push')).toEqual([]);
+      // The checkout stays usable.
+      expect(screen.getByRole('button', { name: 'Submit Order' })).toBeTruthy();
     });
 
-    it('a sign-out while the pre-order is under way: "No user logged in", no record sent', async () => {
-      const s = setup();
-      s.doubles.http.on('POST', '/dutchie/submitOrder', () => {
-        s.doubles.persistent.remove(SESSION_DATA_KEY);
-        return PREORDER;
-      });
-      await press(s.fixture, s.loading);
-      expect(s.toasts.messages).toEqual([`Error placing order: "${NO_USER_ERROR}"`]);
-      expect(s.doubles.http.sentTo('/orders/create')).toEqual([]);
+    it.each<[string, FakeReply | 'signed out']>([
+      ['gets no answer', 'no-network'],
+      ['is refused', { status: 400, body: { error: 'Not enough points for this reward.' } }],
+      ['meets a server fault', { status: 503, body: null }],
+      ['finds the member signed out', 'signed out'],
+    ])('when the record %s after the store took the order: placed, points pending, record kept', async (_, reply) => {
+      const s = await setup();
+      if (reply === 'signed out') {
+        s.doubles.http.on('POST', '/dutchie/submitOrder', () => {
+          s.doubles.persistent.remove(SESSION_DATA_KEY);
+          return PREORDER;
+        });
+      } else {
+        s.doubles.http.on('POST', '/orders/create', reply);
+      }
+      await settle(s.view);
+      await press(s.loading);
+      expect(s.placed).toEqual([{ pointsPending: true }]);
+      expect(s.toasts.shown).toEqual([]);
+      expect(s.announced).toEqual([['Your order has been placed successfully.', 'polite']]);
+      const kept = s.doubles.persistent.json(KEPT_RECORDS_KEY) as Array<{ body: unknown }>;
+      expect(kept.map((k) => k.body)).toEqual([
+        {
+          user_id: 7,
+          pos_order_id: 41,
+          points_add: expect.closeTo(99, 10),
+          points_redeem: 0,
+          amount: expect.closeTo(99, 10),
+          cart: lines,
+        },
+      ]);
+      expect(s.cart.getCart()).toEqual([]);
     });
 
     it('an orderResult without orderId is recorded without pos_order_id', async () => {
-      const s = setup({ routes: [['POST', '/dutchie/submitOrder', { status: 201, body: { orderResult: {} } }]] });
-      await press(s.fixture, s.loading);
+      const s = await setup({ routes: [['POST', '/dutchie/submitOrder', { status: 201, body: { orderResult: {} } }]] });
+      await press(s.loading);
       expect(Object.keys(s.doubles.http.sentTo('/orders/create')[0].body as object)).not.toContain('pos_order_id');
-      expect(s.placed()).toBe(1);
+      expect(s.placed).toEqual([{ pointsPending: false }]);
     });
 
-    it('a record refused by the backend still counts as placed, as does a failed push', async () => {
-      const s = setup({
-        routes: [
-          ['POST', '/orders/create', { status: 400, body: { error: 'Not enough points for this reward.' } }],
-          ['POST', '/notifications/send-push', 'no-network'],
-        ],
-      });
-      await press(s.fixture, s.loading);
-      expect(s.placed()).toBe(1);
+    it('a failed push still counts as placed', async () => {
+      const s = await setup({ routes: [['POST', '/notifications/send-push', 'no-network']] });
+      await press(s.loading);
+      expect(s.placed).toEqual([{ pointsPending: false }]);
       expect(s.toasts.shown).toEqual([]);
       expect(logs.map((l) => l[0])).toContain('Error sending push notification:');
     });
-
-    it('a second press after the record failed sends no empty pre-order', async () => {
-      const s = setup({ routes: [['POST', '/orders/create', 'no-network']] });
-      await press(s.fixture, s.loading);
-      await press(s.fixture, s.loading);
-      expect(s.doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(1);
-      expect(s.toasts.messages.at(-1)).toBe(`Error placing order: "${EMPTY_CART_ERROR}"`);
-      expect(s.loading.showing).toBe(false);
-    });
   });
 });
+
+async function press(loading?: FakeLoadingController) {
+  const dismissed = loading ? loading.events.filter((e) => e === 'dismissed').length : 0;
+  await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
+  if (loading) {
+    await vi.waitFor(() => expect(loading.events.filter((e) => e === 'dismissed')).toHaveLength(dismissed + 1));
+  }
+}

@@ -16,7 +16,8 @@ import { SettingsService } from '../core/business/settings.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
 import { checkoutRewardOptions, RewardOption } from '../loyalty/reward-rules';
-import type { AppliedDiscount, CheckoutInfo } from './cart-item';
+import type { User } from '../account/user';
+import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
 import {
   DEFAULT_ORDER_TYPE,
@@ -28,8 +29,18 @@ import {
   OrderType,
   PaymentMethod,
 } from './fulfilment-rules';
-import { posOrderIdOf, priceLines } from './order-bodies';
-import { checkoutTotals, CheckoutTotals, pointsEarned, pointsRedeemed, userPointsOf } from './pricing';
+import type { CartPricing } from './order-answers';
+import { priceLines } from './order-bodies';
+import { placeholderFor } from './placeholders';
+import {
+  checkoutTotals,
+  CheckoutTotals,
+  pointsEarned,
+  pointsRedeemed,
+  rewardRowAmount,
+  unitPrice,
+  userPointsOf,
+} from './pricing';
 
 export const CHECKOUT_TOAST_MS = 7_000;
 export const CUSTOMER_TYPE_ID = 2;
@@ -39,31 +50,26 @@ export interface ChoiceEvent {
   detail: { value?: unknown };
 }
 
+/** What the cart screen learns of a placed order: whether its points wait for the order record. */
+export interface PlacedOrder {
+  pointsPending: boolean;
+}
+
+export type ContactField = 'fname' | 'lname' | 'email' | 'phone';
+
 /** The message of a failure, for the member: an Error's own, else the text it carries. */
 export function failureMessage(error: unknown): string {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : String(error);
 }
 
-/** The checkout: pricing with rewards, fulfilment choices, delivery checks and the placing of the order. */
+/** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
   selector: 'app-checkout',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="checkout" aria-labelledby="checkout-summary-heading">
-      <h2 id="checkout-summary-heading">Order Summary</h2>
-      <dl class="summary" aria-live="polite">
-        <dt>Subtotal</dt>
-        <dd>{{ finalSubtotal() | currency: 'USD' }}</dd>
-        <dt>ORDER TOTAL</dt>
-        <dd>{{ finalTotal() | currency: 'USD' }}</dd>
-      </dl>
-      <button type="button" class="submit-order" aria-label="Place your order" (click)="placeOrder()">
-        Submit Order
-      </button>
-    </section>
-  `,
+  templateUrl: './checkout.component.html',
+  styleUrl: './checkout.component.scss',
 })
 export class CheckoutComponent implements OnInit {
   private readonly cartService = inject(CartService);
@@ -75,7 +81,8 @@ export class CheckoutComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly checkoutInfo = input<CheckoutInfo | null>(null);
-  readonly orderPlaced = output<void>();
+  readonly back = output<void>();
+  readonly orderPlaced = output<PlacedOrder>();
 
   private readonly totals = signal<CheckoutTotals>(checkoutTotals([], null, null));
   readonly originalSubtotal = computed(() => this.totals().originalSubtotal);
@@ -96,8 +103,27 @@ export class CheckoutComponent implements OnInit {
   readonly selectedPaymentMethod = signal<PaymentMethod>('cash');
   readonly userPoints = computed(() => userPointsOf(this.checkoutInfo()?.user_info));
 
+  readonly promoCode = signal('');
+  readonly promoApplied = signal(false);
+  readonly promoError = signal<string | null>(null);
+  /** True from a press of "Submit Order" until its flow has ended; later presses are ignored. */
+  protected readonly placing = signal(false);
+
+  protected readonly orderTypes: ReadonlyArray<{ value: OrderType; title: string }> = [
+    { value: 'pickup', title: 'In-Store' },
+    { value: 'drive-thru', title: 'Drive-thru' },
+  ];
+  protected readonly user = computed(() => this.checkoutInfo()?.user_info ?? null);
+  protected readonly lines = computed(() => this.checkoutInfo()?.cart ?? []);
+  protected readonly rewardRowAmount = computed(() => {
+    const discount = this.appliedDiscount();
+    return discount ? rewardRowAmount(discount, this.originalSubtotal()) : 0;
+  });
+  protected readonly placeholderFor = placeholderFor;
+  protected readonly unitPrice = unitPrice;
+
   /** The cart price answer's `pricing`; kept, not shown. */
-  private pricing: unknown = undefined;
+  private pricing: CartPricing | undefined = undefined;
 
   async ngOnInit(): Promise<void> {
     this.cartService.appliedDiscount$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((discount) => {
@@ -110,6 +136,34 @@ export class CheckoutComponent implements OnInit {
     void this.calculateDefaultTotals();
     this.checkDeliveryEligibility();
     await this.loadDeliverySchedule();
+  }
+
+  goBack(): void {
+    this.back.emit();
+    this.a11y.announce('Returned to the previous page.', 'polite');
+  }
+
+  /** No promotional code is checked or priced: Apply only clears the error state. */
+  applyPromoCode(): void {
+    this.promoError.set(null);
+  }
+
+  /** Contact edits change the held member record itself, which the pre-order reads. */
+  protected editContact(field: ContactField, event: Event): void {
+    const user: User | null = this.user();
+    if (user) user[field] = this.inputValue(event);
+  }
+
+  protected inputValue(event: Event): string {
+    return (event.target as HTMLInputElement | null)?.value ?? '';
+  }
+
+  protected listPrice(line: CartItem): number {
+    return Number(line.price);
+  }
+
+  protected saleSaving(line: CartItem): number {
+    return Number(line.price) - Number(line.sale?.discountedPrice);
   }
 
   updateTotals(): void {
@@ -145,8 +199,7 @@ export class CheckoutComponent implements OnInit {
         isDeliveryOrder(this.selectedOrderType()),
         CUSTOMER_TYPE_ID,
       );
-      this.pricing =
-        typeof answer === 'object' && answer !== null ? (answer as { pricing?: unknown }).pricing : undefined;
+      this.pricing = answer.pricing;
     } catch {
       return;
     }
@@ -163,7 +216,7 @@ export class CheckoutComponent implements OnInit {
 
   /** Only logged: nothing follows from the answer. */
   checkDeliveryEligibility(): void {
-    let request: Promise<unknown>;
+    let request: Promise<{ deliveryAvailable?: boolean }>;
     try {
       request = this.settings.checkDeliveryEligibility();
     } catch (error) {
@@ -171,13 +224,7 @@ export class CheckoutComponent implements OnInit {
       return;
     }
     request.then(
-      (answer) =>
-        console.log(
-          'Delivery availability:',
-          typeof answer === 'object' && answer !== null
-            ? (answer as { deliveryAvailable?: unknown }).deliveryAvailable
-            : undefined,
-        ),
+      (answer) => console.log('Delivery availability:', answer.deliveryAvailable),
       (error: unknown) => console.error('Error fetching delivery eligibility:', error),
     );
   }
@@ -206,31 +253,36 @@ export class CheckoutComponent implements OnInit {
 
   /**
    * Submits the pre-order, then records it with its points. The amount and points are those the member
-   * saw when pressing "Submit Order", before the cleared discount changes the totals.
+   * saw when pressing "Submit Order", before the cleared discount changes the totals. Once the store has
+   * accepted the pre-order the order is placed: a record that fails is kept and sent again later.
    */
   async placeOrder(): Promise<void> {
+    if (this.placing()) return;
+    this.placing.set(true);
     const amount = this.finalSubtotal();
     const redeemed = pointsRedeemed(this.appliedDiscount());
     const info = this.checkoutInfo();
-    const indicator = await this.loading.create({
-      spinner: 'crescent',
-      message: 'Please wait while we process your order...',
-      cssClass: 'custom-loading',
-    });
-    await indicator.present();
+    let indicator: { dismiss(): Promise<unknown> } | null = null;
     try {
+      const created = await this.loading.create({
+        spinner: 'crescent',
+        message: 'Please wait while we process your order...',
+        cssClass: 'custom-loading',
+      });
+      indicator = created;
+      await created.present();
       const user = info?.user_info;
       if (!info || !user) throw new Error(NO_USER_ERROR);
       const answer = await this.cartService.checkout(redeemed, this.selectedOrderType());
-      await this.cartService.placeOrder(
+      const recorded = await this.cartService.recordPlacedOrder(
         user.id,
-        posOrderIdOf(answer),
+        answer.orderResult.orderId,
         pointsEarned(redeemed, amount),
         redeemed,
         amount,
         info.cart,
       );
-      this.orderPlaced.emit();
+      this.orderPlaced.emit({ pointsPending: !recorded });
       this.a11y.announce('Your order has been placed successfully.', 'polite');
       await this.fcm.sendPushNotification(user.id, 'Order Confirmed', 'Your pickup order has been placed!');
     } catch (error) {
@@ -239,7 +291,8 @@ export class CheckoutComponent implements OnInit {
       this.a11y.announce('There was an error placing your order. Please try again.', 'polite');
     } finally {
       console.log('Cleanup complete: Destroying subscription');
-      await indicator.dismiss();
+      await indicator?.dismiss();
+      this.placing.set(false);
     }
   }
 }

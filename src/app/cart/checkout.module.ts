@@ -1,10 +1,11 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
 import { CheckoutComponent } from './checkout.component';
 
 @NgModule({
   declarations: [CheckoutComponent],
-  imports: [CommonModule],
+  imports: [CommonModule, IonicModule],
   exports: [CheckoutComponent],
 })
 export class CheckoutModule {}

@@ -1,10 +1,12 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
   alertCircleOutline,
   arrowBack,
   arrowForward,
   callOutline,
   cartOutline,
+  cashOutline,
   chatbubbleEllipses,
   chevronBack,
   chevronDownOutline,
@@ -23,17 +25,21 @@ import {
   play,
   pricetags,
   receipt,
+  remove,
   ribbon,
+  trashOutline,
 } from 'ionicons/icons';
 
 /** Only the icons the app shows are bundled. */
 export function registerAppIcons(): void {
   addIcons({
+    add,
     'alert-circle-outline': alertCircleOutline,
     'arrow-back': arrowBack,
     'arrow-forward': arrowForward,
     'call-outline': callOutline,
     'cart-outline': cartOutline,
+    'cash-outline': cashOutline,
     'chatbubble-ellipses': chatbubbleEllipses,
     'chevron-back': chevronBack,
     'chevron-down-outline': chevronDownOutline,
@@ -52,6 +58,8 @@ export function registerAppIcons(): void {
     play,
     pricetags,
     receipt,
+    remove,
     ribbon,
+    'trash-outline': trashOutline,
   });
 }

@@ -12,6 +12,7 @@ import { answerBody } from '../backend/status-policy';
 import { PersistentStore } from '../platform/device-store';
 import { HttpAnswer, HttpMethod } from '../platform/http-transport';
 import { Page } from '../platform/page';
+import { DeliveryEligibility, DeliveryZone, parseDeliveryEligibility, parseDeliveryZone } from './delivery-answers';
 
 export const DARK_MODE_ENABLED = 'darkModeEnabled';
 export const DARK_MODE_CLASS = 'dark-mode';
@@ -108,22 +109,26 @@ export class SettingsService {
   }
 
   /** Headers are built at the call, so a missing token throws before any asynchronous result. */
-  checkDeliveryEligibility(): Promise<unknown> {
+  checkDeliveryEligibility(): Promise<DeliveryEligibility> {
     this.getHeaders();
-    return firstValueFrom(this.request('GET', '/businesses/delivery-eligibility', 'session'));
+    return firstValueFrom(this.request('GET', '/businesses/delivery-eligibility', 'session')).then(
+      parseDeliveryEligibility,
+    );
   }
 
-  /** A missing token fails without this call's own log line. */
-  getDeliveryZone(): Promise<unknown> {
+  /** A missing token fails without this call's own log line; an unreadable schedule fails after the answer. */
+  getDeliveryZone(): Promise<DeliveryZone> {
     try {
       this.getHeaders();
     } catch (error) {
       return Promise.reject(error);
     }
-    return firstValueFrom(this.request('GET', '/businesses/zone', 'session')).catch((error: unknown) => {
-      console.error('Error fetching delivery zone:', error);
-      throw error;
-    });
+    return firstValueFrom(this.request('GET', '/businesses/zone', 'session'))
+      .catch((error: unknown) => {
+        console.error('Error fetching delivery zone:', error);
+        throw error;
+      })
+      .then(parseDeliveryZone);
   }
 
   /** The announcements; a failed request or a body that is no list gives none. */

@@ -1,0 +1,327 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { environment } from '../src/environments/environment';
+import type { AppliedDiscount, CartItem } from '../src/app/cart/cart-item';
+import { checkoutTotals, rewardRowAmount } from '../src/app/cart/pricing';
+import type { Product } from '../src/app/catalog/product';
+import { expect, expectAccessible, type LoginAnswer, readStore, setPosition, splash, test } from './fixtures';
+
+const api = (path: string) => `${environment.apiUrl}${path}`;
+const keyHeader = { 'x-auth-api-key': environment.db_api_key };
+const BLANK_PATH = '/__ordering-blank';
+const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+const PLACED_TOAST = 'Your order has been placed successfully!';
+const PENDING_TOAST = 'Your order has been placed successfully! Your points will be added shortly.';
+const TEN_OFF: Pick<AppliedDiscount, 'id' | 'name' | 'dollarValue' | 'percentageValue'> = {
+  id: 1,
+  name: '$10 Off Your Order',
+  dollarValue: 10,
+  percentageValue: 0,
+};
+
+type MenuProduct = Product & { quantity: number };
+
+/** The UI kit's scrolling content element. */
+interface ScrollingContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToBottom(duration: number): Promise<void>;
+}
+
+/** A member of one's own, so that no test shares points, orders or an inbox with another. */
+async function newMember(request: APIRequestContext, label: string): Promise<LoginAnswer> {
+  const email = `ordering-${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = 'Brindle#Test2025';
+  const registered = await request.post(api('/alpine/register'), {
+    params: { venue_id: environment.aiq_venue_id },
+    headers: keyHeader,
+    data: { fname: 'Robin', lname: 'Tester', email, dob: '1990-04-12', phone: '6095550123', password },
+  });
+  expect(registered.status(), await registered.text()).toBeLessThan(400);
+  const login = await request.post(api('/alpine/login'), {
+    params: { venue_id: environment.aiq_venue_id },
+    headers: keyHeader,
+    data: { email, password },
+  });
+  expect(login.status()).toBe(200);
+  return (await login.json()) as LoginAnswer;
+}
+
+async function menu(request: APIRequestContext): Promise<MenuProduct[]> {
+  const answer = await request.get(api('/dutchie/inventory'), { headers: keyHeader });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { products: MenuProduct[] }).products;
+}
+
+/** Whole-dollar products without a sale, so that every amount and point count is exact. */
+function plainProducts(products: MenuProduct[]): MenuProduct[] {
+  return products
+    .filter((p) => !p.discount && Number.isInteger(Number(p.price)) && Number(p.price) >= 20 && p.quantity >= 10)
+    .sort((a, b) => Number(b.price) - Number(a.price));
+}
+
+/** A cart line as the product card adds it: the catalog product itself with the units ordered. */
+const lineOf = (product: MenuProduct, quantity: number): CartItem => ({ ...product, quantity });
+
+/**
+ * Stores the member's session and the cart in the device stores from a blank page of the app's origin,
+ * then opens the app at `path`.
+ */
+async function openSignedIn(page: Page, member: LoginAnswer, cart: CartItem[], path = '/cart'): Promise<void> {
+  await page.route(`**${BLANK_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(BLANK_PATH);
+  await page.unroute(`**${BLANK_PATH}`);
+  await page.evaluate(
+    ({ session, user, lines }) => {
+      localStorage.setItem('CapacitorStorage.sessionData', JSON.stringify(session));
+      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(user));
+      sessionStorage.setItem('cart', JSON.stringify(lines));
+    },
+    { session: { token: String(member.sessionId), expiry: member.expiresAt }, user: member.user, lines: cart },
+  );
+  await page.goto(path);
+  await expect(splash(page)).toHaveCount(0);
+}
+
+const cartLine = (page: Page, title: string) =>
+  page.locator('app-cart-items li').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+const checkoutSection = (page: Page) => page.getByRole('region', { name: 'Checkout section' });
+const storedCart = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]');
+
+/** The summary card's rows as [label, amount]. */
+async function summaryRows(checkout: Locator): Promise<string[][]> {
+  const rows = checkout.locator('[aria-live="polite"] > .summary-row');
+  const result: string[][] = [];
+  for (const row of await rows.all()) result.push((await row.locator('span').allTextContents()).map((t) => t.trim()));
+  return result;
+}
+
+/** The rows the pricing rules give for the lines, the reward and a member who is neither premium nor staff. */
+function expectedRows(lines: CartItem[], reward: AppliedDiscount | null): string[][] {
+  const totals = checkoutTotals(lines, reward, { premium: false, role: 'customer' });
+  return [
+    ['Subtotal', money.format(totals.finalSubtotal)],
+    ...(reward ? [[reward.name!, `- ${money.format(rewardRowAmount(reward, totals.originalSubtotal))}`]] : []),
+    ['Cannabis Tax (2%)', money.format(totals.cannabisTaxAmount)],
+    ['State Tax (6.625%)', money.format(totals.stateTaxAmount)],
+    ['ORDER TOTAL', money.format(totals.finalTotal)],
+  ];
+}
+
+async function placeOrder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Submit Order' }).click();
+}
+
+async function expectToast(page: Page, message: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: message })).toBeVisible({ timeout: 10_000 });
+}
+
+test('the whole road: quantities, two orders, a reward, the toast, the inbox and the points', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const member = await newMember(request, 'road');
+  await openSignedIn(page, member, [], '/products');
+  // The ordering controls show once the region check has answered.
+  await expect(page.getByRole('button', { name: /^ADD TO CART/ }).first()).toBeVisible();
+  const productCard = (title: string) =>
+    page
+      .locator('app-product')
+      .filter({ has: page.getByRole('button', { name: `View details for ${title}`, exact: true }) });
+  // Two whole-dollar products of the menu on screen, so that every amount and point count is exact.
+  const titles = (await page.getByRole('button', { name: /^ADD TO CART/ }).allTextContents()).map((text) =>
+    text.replace(/^\s*ADD TO CART:\s*/, '').trim(),
+  );
+  const onScreen = (await menu(request))
+    .filter((p) => titles.includes(p.title) && !p.discount && Number.isInteger(Number(p.price)) && p.quantity >= 8)
+    .sort((a, b) => Number(b.price) - Number(a.price));
+  const [big, small] = onScreen;
+  // Enough for the 250 points of the first reward: the big line reaches `units` in the cart with "+".
+  const units = Math.max(3, Math.ceil((250 - Number(small.price)) / Number(big.price)));
+
+  // From a card: the stepper starts at 1.
+  for (let i = 1; i < units - 1; i++) {
+    await productCard(big.title)
+      .getByRole('button', { name: /^Increase quantity/ })
+      .click();
+  }
+  await productCard(big.title)
+    .getByRole('button', { name: /^ADD TO CART/ })
+    .click();
+  // From the detail screen: two units.
+  await page.getByRole('button', { name: `View details for ${small.title}`, exact: true }).click();
+  await expect(page).toHaveURL(/\/product-display$/);
+  const detail = page.locator('app-product-display');
+  await detail.getByRole('button', { name: 'Increase quantity', exact: true }).click();
+  await detail.getByRole('button', { name: 'Add to Cart', exact: true }).click();
+  await detail.getByRole('button', { name: 'View your shopping cart' }).click();
+
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.getByRole('heading', { name: 'Cart', level: 1 })).toBeVisible();
+  expect((await storedCart(page)).map((line: CartItem) => [line.id, line.quantity])).toEqual([
+    [big.id, units - 1],
+    [small.id, 2],
+  ]);
+  await cartLine(page, big.title).getByRole('button', { name: 'Increase quantity' }).click();
+  await cartLine(page, small.title).getByRole('button', { name: 'Decrease quantity' }).click();
+  const lines = [lineOf(big, units), lineOf(small, 1)];
+  await expect(cartLine(page, big.title)).toContainText(String(units));
+  await expect(page.getByText('Subtotal').locator('..')).toContainText(
+    money.format(Number(big.price) * units + Number(small.price)),
+  );
+  await expect(page.getByRole('heading', { name: 'Before You Go' })).toBeVisible();
+  await expectAccessible(page, 'cart-with-lines');
+
+  // First order: no reward yet (a new member has no points).
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const checkout = checkoutSection(page);
+  await expect(checkout.getByRole('textbox', { name: 'First Name' })).toHaveValue('Robin');
+  await expect(checkout.getByRole('radio', { name: 'In-Store Pickup' })).toBeChecked();
+  await expect.poll(() => summaryRows(checkout)).toEqual(expectedRows(lines, null));
+  await expectAccessible(page, 'checkout');
+
+  const earned = checkoutTotals(lines, null, null).finalSubtotal;
+  await placeOrder(page);
+  await expectToast(page, PLACED_TOAST);
+  await expect(page.getByRole('alert').filter({ hasText: 'Your cart is empty!' })).toBeVisible();
+  expect(await storedCart(page)).toEqual([]);
+  await expect(page.getByText(`${earned} Points`)).toBeVisible();
+  await expectAccessible(page, 'cart-after-order');
+
+  const bell = page.getByRole('button', { name: 'View notifications' });
+  await bell.click();
+  await expect(page.locator('ion-modal').getByText('Order Confirmed')).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Close notifications' }).click();
+  await expect(page.getByRole('dialog', { name: 'Notifications' })).toHaveCount(0);
+
+  // Second order, with the $10 reward the first one paid for: the stored member record now holds the points.
+  await page.evaluate((cart) => sessionStorage.setItem('cart', JSON.stringify(cart)), [lineOf(small, 2)]);
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const card = checkoutSection(page).getByRole('button', { name: `Apply ${TEN_OFF.name}` });
+  await expect(card).toContainText('$10 OFF');
+  await expect(card).toContainText('250 pts');
+  await card.click();
+  await expect(card).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(() => summaryRows(checkoutSection(page)))
+    .toEqual(expectedRows([lineOf(small, 2)], TEN_OFF as AppliedDiscount));
+  await expectAccessible(page, 'checkout-with-reward');
+  await placeOrder(page);
+  await expectToast(page, PLACED_TOAST);
+  await expect(page.getByText(`${earned - 250} Points`)).toBeVisible();
+});
+
+test('a record that gets no answer: the order is placed, and its points follow after the reload', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const member = await newMember(request, 'kept');
+  const [product] = plainProducts(await menu(request));
+  let records = 0;
+  await page.route('**/api/orders/create', (route) => (records++ === 0 ? route.abort('failed') : route.continue()));
+  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(checkoutSection(page)).toBeVisible();
+  await placeOrder(page);
+
+  await expectToast(page, PENDING_TOAST);
+  await expect(page.getByText(`${Number(product.price)} Points`)).toBeVisible();
+  await expect.poll(() => readStore(page, 'kept_order_records')).toBeNull();
+  expect(records).toBe(2);
+  const orders = await request.get(api('/users/validate-session'), {
+    headers: { ...keyHeader, Authorization: String(member.sessionId) },
+  });
+  expect(((await orders.json()) as { orders: unknown[] }).orders).toHaveLength(1);
+});
+
+test('a slow pre-order: a second tap sends nothing more, and the order is placed once', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const member = await newMember(request, 'slow');
+  const [product] = plainProducts(await menu(request));
+  let preorders = 0;
+  await page.route('**/api/dutchie/submitOrder', async (route) => {
+    preorders++;
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await route.continue();
+  });
+  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const submit = await checkoutSection(page).getByRole('button', { name: 'Submit Order' }).elementHandle();
+  // Two taps that reach the button before the loading indicator covers it (and hides it from queries).
+  await submit!.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('Please wait while we process your order...')).toBeVisible();
+  await expectAccessible(page, 'checkout-placing');
+  await expectToast(page, PLACED_TOAST);
+  expect(preorders).toBe(1);
+});
+
+test('the store refusing the pre-order: the error toast, and the checkout and the cart stay', async ({
+  page,
+  request,
+}) => {
+  const member = await newMember(request, 'refused');
+  const scarce = (await menu(request)).find((p) => p.quantity > 0 && p.quantity < 100)!;
+  const lines = [lineOf(scarce, scarce.quantity + 1)];
+  await openSignedIn(page, member, lines);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(checkoutSection(page)).toBeVisible();
+  await placeOrder(page);
+
+  await expectToast(page, 'Error placing order:');
+  await expect(checkoutSection(page).getByRole('button', { name: 'Submit Order' })).toBeVisible();
+  expect(await storedCart(page)).toEqual(lines);
+  await expectAccessible(page, 'checkout-refused');
+  await checkoutSection(page).getByRole('button', { name: 'Go back to the previous page' }).click();
+  await expect(cartLine(page, scarce.title)).toBeVisible();
+  await page.reload();
+  await expect(cartLine(page, scarce.title)).toBeVisible();
+});
+
+test('outside New Jersey a member has no cart button and is told ordering is for NJ only', async ({
+  page,
+  context,
+  request,
+}) => {
+  await setPosition(context, 40.4406, -79.9959);
+  const member = await newMember(request, 'outside');
+  await openSignedIn(page, member, [], '/products');
+  await expect(page.getByText('0 Points').first()).toBeVisible();
+  // The region check answers shortly after the start; nothing on screen tells when, so give it time.
+  await page.waitForTimeout(1_500);
+  await expect(page.getByText('Ordering available in NJ only').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^ADD TO CART/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'View your shopping cart' })).toHaveCount(0);
+  await expectAccessible(page, 'products-outside-nj');
+});
+
+test('the cart opens at the top on each visit', async ({ page, request }) => {
+  const member = await newMember(request, 'scroll');
+  const lines = plainProducts(await menu(request))
+    .slice(0, 5)
+    .map((product) => lineOf(product, 1));
+  await openSignedIn(page, member, lines);
+  const content = page.locator('app-cart ion-content');
+  const scrollTop = () => content.evaluate(async (el) => (await (el as ScrollingContent).getScrollElement()).scrollTop);
+  await expect(page.getByRole('heading', { name: 'Before You Go' })).toBeVisible();
+  await content.evaluate((el) => (el as ScrollingContent).scrollToBottom(0));
+  await expect.poll(scrollTop).toBeGreaterThan(100);
+  await page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('app-home').getByRole('button', { name: 'View your shopping cart' }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect.poll(scrollTop).toBe(0);
+});
+
+test('an empty cart offers the menu', async ({ page, request }) => {
+  const member = await newMember(request, 'empty');
+  await openSignedIn(page, member, []);
+  await expect(page.getByRole('alert').filter({ hasText: 'Your cart is empty!' })).toBeVisible();
+  await expectAccessible(page, 'cart-empty');
+  await page.getByRole('button', { name: 'Browse Products' }).click();
+  await expect(page).toHaveURL(/\/products$/);
+});

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import type { AppliedDiscount, CartItem } from './cart-item';
+import { CartService } from './cart.service';
+import { placeholderFor } from './placeholders';
+import { cartSums, unitPrice } from './pricing';
+
+let nextId = 0;
+
+/** The cart's lines with their quantity controls and sums; it shows the store's lines as they change. */
+@Component({
+  selector: 'app-cart-items',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './cart-items.component.html',
+  styleUrl: './cart-items.component.scss',
+})
+export class CartItemsComponent {
+  private readonly cart = inject(CartService);
+  private readonly a11y = inject(AccessibilityService);
+
+  readonly items = input<CartItem[]>([]);
+  readonly appliedDiscount = input<AppliedDiscount | null>(null);
+  readonly remove = output<CartItem>();
+
+  private readonly stored = toSignal(this.cart.cart$);
+  protected readonly lines = computed(() => this.stored() ?? this.items());
+  private readonly sums = computed(() => cartSums(this.lines(), this.appliedDiscount()));
+  readonly baseSubtotal = computed(() => this.sums().baseSubtotal);
+  readonly rewardDiscountAmount = computed(() => this.sums().rewardDiscountAmount);
+  readonly finalSubtotal = computed(() => this.sums().finalSubtotal);
+
+  protected readonly idPrefix = `cart-line-${++nextId}`;
+  protected readonly placeholderFor = placeholderFor;
+  protected readonly unitPrice = unitPrice;
+
+  updateQuantity(line: CartItem, change: number): void {
+    const quantity = line.quantity + change;
+    this.a11y.announce(
+      quantity < 1 ? `Removed ${line.title} from your cart.` : `Updated ${line.title} quantity to ${quantity}.`,
+      'polite',
+    );
+    this.cart.updateQuantity(line.id, quantity);
+  }
+
+  removeItem(line: CartItem): void {
+    this.remove.emit(line);
+  }
+
+  removeReward(): void {
+    this.cart.setDiscount(null);
+    this.a11y.announce('Loyalty reward removed from your cart.', 'polite');
+  }
+
+  /** The weight in grams: "g" follows a bare number, and a weight that names its unit stays as it is. */
+  protected weightOf(line: CartItem): string {
+    const weight = String(line.weight ?? '').trim();
+    if (weight === '') return '';
+    return /^\d+(\.\d+)?$/.test(weight) ? `${weight}g` : weight;
+  }
+
+  protected listPrice(line: CartItem): number {
+    return Number(line.price);
+  }
+}
