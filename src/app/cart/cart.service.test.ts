@@ -510,6 +510,7 @@ describe('CartService', () => {
       ['accepted', { status: 201, body: { success: true } }, false],
       ['already recorded (409)', { status: 409, body: { error: 'This pre-order has already been recorded.' } }, false],
       ['refused for good (400)', { status: 400, body: { error: 'Not enough points for this reward.' } }, false],
+      ["not the member's pre-order (403)", { status: 403, body: { error: 'This pre-order is not yours.' } }, false],
       ['refused for the session (401)', { status: 401, body: { error: 'Unauthorized' } }, true],
       ['a server fault (503)', { status: 503, body: null }, true],
       ['no answer', 'no-network', true],

@@ -36,9 +36,12 @@ export interface KeptOrderRecord {
   body: OrderRecordBody;
 }
 
-/** Answers after which sending a kept record again may still succeed: sign-in trouble, overload, server faults. */
+/**
+ * Answers after which sending a kept record again may still succeed: an expired session, overload, server faults.
+ * A 403 is final: the backend refuses a pre-order that is not the member's or is too old to record.
+ */
 function worthRetrying(status: number): boolean {
-  return status === 401 || status === 403 || status === 408 || status === 429 || status >= 500;
+  return status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
 function readKeptRecords(store: KeyValueStore): KeptOrderRecord[] {
