@@ -9,16 +9,17 @@ const MAIN_SCREENS = process.argv.slice(2).length
   ? process.argv.slice(2)
   : [
       'age-gate',
-      'home',
-      'products',
-      'product-display',
+      'home-member',
+      'products-edibles',
+      'filter-sheet',
+      'product-detail-member',
       'specials',
-      'cart',
-      'checkout',
-      'auth-login',
-      'auth-register',
+      'cart-with-lines',
+      'checkout-with-reward',
+      'login-form',
+      'register-form',
       'rewards-member',
-      'orders',
+      'orders-expanded',
       'inbox',
     ];
 
