@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { CartService } from './cart.service';
-import { placeholderFor } from './placeholders';
+import { placeholderFor } from '../catalog/product-card-rules';
 import { cartSums, unitPrice } from './pricing';
 
 let nextId = 0;

@@ -31,7 +31,7 @@ import {
 } from './fulfilment-rules';
 import type { CartPricing } from './order-answers';
 import { priceLines } from './order-bodies';
-import { placeholderFor } from './placeholders';
+import { placeholderFor } from '../catalog/product-card-rules';
 import {
   checkoutTotals,
   CheckoutTotals,

@@ -11,6 +11,9 @@ describe('card rules', () => {
     ['Flower', 'assets/flower-general.png'],
     ['Tinctures', 'assets/tincture-general.png'],
     ['Beverages', 'assets/default.png'],
+    ['Accessories', 'assets/accessories-general.png'],
+    ['Vaporizers', 'assets/default.png'],
+    ['constructor', 'assets/default.png'],
     ['', 'assets/default.png'],
     [undefined, 'assets/default.png'],
   ])('a product without a picture in category %s shows %s', (category, picture) => {
