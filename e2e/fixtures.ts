@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { environment } from '../src/environments/environment';
@@ -138,4 +138,26 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
     blocking.map((v) => v.id),
     `accessibility of "${name}":\n${report}`,
   ).toEqual([]);
+}
+
+export const api = (path: string) => `${environment.apiUrl}${path}`;
+export const API_KEY_HEADER = { 'x-auth-api-key': environment.db_api_key };
+
+/** A member of one's own, registered and signed in through the API, so that no test shares points, orders, an inbox or a session. */
+export async function newMember(request: APIRequestContext, label: string): Promise<LoginAnswer> {
+  const email = `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = 'Brindle#Test2025';
+  const registered = await request.post(api('/alpine/register'), {
+    params: { venue_id: environment.aiq_venue_id },
+    headers: API_KEY_HEADER,
+    data: { fname: 'Robin', lname: 'Tester', email, dob: '1990-04-12', phone: '6095550123', password },
+  });
+  expect(registered.status(), await registered.text()).toBeLessThan(400);
+  const login = await request.post(api('/alpine/login'), {
+    params: { venue_id: environment.aiq_venue_id },
+    headers: API_KEY_HEADER,
+    data: { email, password },
+  });
+  expect(login.status()).toBe(200);
+  return (await login.json()) as LoginAnswer;
 }

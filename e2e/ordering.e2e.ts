@@ -1,12 +1,20 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { environment } from '../src/environments/environment';
 import type { AppliedDiscount, CartItem } from '../src/app/cart/cart-item';
 import { checkoutTotals, rewardRowAmount } from '../src/app/cart/pricing';
 import type { Product } from '../src/app/catalog/product';
-import { expect, expectAccessible, type LoginAnswer, readStore, setPosition, splash, test } from './fixtures';
+import {
+  api,
+  API_KEY_HEADER,
+  expect,
+  expectAccessible,
+  type LoginAnswer,
+  newMember,
+  readStore,
+  setPosition,
+  splash,
+  test,
+} from './fixtures';
 
-const api = (path: string) => `${environment.apiUrl}${path}`;
-const keyHeader = { 'x-auth-api-key': environment.db_api_key };
 const BLANK_PATH = '/__ordering-blank';
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 const PLACED_TOAST = 'Your order has been placed successfully!';
@@ -26,27 +34,8 @@ interface ScrollingContent extends HTMLElement {
   scrollToBottom(duration: number): Promise<void>;
 }
 
-/** A member of one's own, so that no test shares points, orders or an inbox with another. */
-async function newMember(request: APIRequestContext, label: string): Promise<LoginAnswer> {
-  const email = `ordering-${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'Brindle#Test2025';
-  const registered = await request.post(api('/alpine/register'), {
-    params: { venue_id: environment.aiq_venue_id },
-    headers: keyHeader,
-    data: { fname: 'Robin', lname: 'Tester', email, dob: '1990-04-12', phone: '6095550123', password },
-  });
-  expect(registered.status(), await registered.text()).toBeLessThan(400);
-  const login = await request.post(api('/alpine/login'), {
-    params: { venue_id: environment.aiq_venue_id },
-    headers: keyHeader,
-    data: { email, password },
-  });
-  expect(login.status()).toBe(200);
-  return (await login.json()) as LoginAnswer;
-}
-
 async function menu(request: APIRequestContext): Promise<MenuProduct[]> {
-  const answer = await request.get(api('/dutchie/inventory'), { headers: keyHeader });
+  const answer = await request.get(api('/dutchie/inventory'), { headers: API_KEY_HEADER });
   expect(answer.status()).toBe(200);
   return ((await answer.json()) as { products: MenuProduct[] }).products;
 }
@@ -120,7 +109,7 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
   request,
 }) => {
   test.setTimeout(120_000);
-  const member = await newMember(request, 'road');
+  const member = await newMember(request, 'ordering-road');
   await openSignedIn(page, member, [], '/products');
   // The ordering controls show once the region check has answered.
   await expect(page.getByRole('button', { name: /^ADD TO CART/ }).first()).toBeVisible();
@@ -217,7 +206,7 @@ test('a record that gets no answer: the order is placed, and its points follow a
   request,
 }) => {
   test.setTimeout(60_000);
-  const member = await newMember(request, 'kept');
+  const member = await newMember(request, 'ordering-kept');
   const [product] = plainProducts(await menu(request));
   let records = 0;
   await page.route('**/api/orders/create', (route) => (records++ === 0 ? route.abort('failed') : route.continue()));
@@ -231,14 +220,14 @@ test('a record that gets no answer: the order is placed, and its points follow a
   await expect.poll(() => readStore(page, 'kept_order_records')).toBeNull();
   expect(records).toBe(2);
   const orders = await request.get(api('/users/validate-session'), {
-    headers: { ...keyHeader, Authorization: String(member.sessionId) },
+    headers: { ...API_KEY_HEADER, Authorization: String(member.sessionId) },
   });
   expect(((await orders.json()) as { orders: unknown[] }).orders).toHaveLength(1);
 });
 
 test('a slow pre-order: a second tap sends nothing more, and the order is placed once', async ({ page, request }) => {
   test.setTimeout(60_000);
-  const member = await newMember(request, 'slow');
+  const member = await newMember(request, 'ordering-slow');
   const [product] = plainProducts(await menu(request));
   let preorders = 0;
   await page.route('**/api/dutchie/submitOrder', async (route) => {
@@ -264,7 +253,7 @@ test('the store refusing the pre-order: the error toast, and the checkout and th
   page,
   request,
 }) => {
-  const member = await newMember(request, 'refused');
+  const member = await newMember(request, 'ordering-refused');
   const scarce = (await menu(request)).find((p) => p.quantity > 0 && p.quantity < 100)!;
   const lines = [lineOf(scarce, scarce.quantity + 1)];
   await openSignedIn(page, member, lines);
@@ -288,7 +277,7 @@ test('outside New Jersey a member has no cart button and is told ordering is for
   request,
 }) => {
   await setPosition(context, 40.4406, -79.9959);
-  const member = await newMember(request, 'outside');
+  const member = await newMember(request, 'ordering-outside');
   await openSignedIn(page, member, [], '/products');
   await expect(page.getByText('0 Points').first()).toBeVisible();
   // The region check answers shortly after the start; nothing on screen tells when, so give it time.
@@ -300,7 +289,7 @@ test('outside New Jersey a member has no cart button and is told ordering is for
 });
 
 test('the cart opens at the top on each visit', async ({ page, request }) => {
-  const member = await newMember(request, 'scroll');
+  const member = await newMember(request, 'ordering-scroll');
   const lines = plainProducts(await menu(request))
     .slice(0, 5)
     .map((product) => lineOf(product, 1));
@@ -318,7 +307,7 @@ test('the cart opens at the top on each visit', async ({ page, request }) => {
 });
 
 test('an empty cart offers the menu', async ({ page, request }) => {
-  const member = await newMember(request, 'empty');
+  const member = await newMember(request, 'ordering-empty');
   await openSignedIn(page, member, []);
   await expect(page.getByRole('alert').filter({ hasText: 'Your cart is empty!' })).toBeVisible();
   await expectAccessible(page, 'cart-empty');

@@ -1,38 +1,18 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { environment } from '../src/environments/environment';
+import type { Page } from '@playwright/test';
 import {
   AGE_QUESTION,
+  api,
+  API_KEY_HEADER,
   ageQuestion,
   expect,
   expectAccessible,
   LoginAnswer,
+  newMember,
   openWithStore,
   passAgeGate,
   splash,
   test,
 } from './fixtures';
-
-const api = (path: string) => `${environment.apiUrl}${path}`;
-const keyHeader = { 'x-auth-api-key': environment.db_api_key };
-
-/** A member of one's own, so that tests never share an inbox or a session. */
-async function newMember(request: APIRequestContext): Promise<LoginAnswer> {
-  const email = `shell-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'Brindle#Test2025';
-  const registered = await request.post(api('/alpine/register'), {
-    params: { venue_id: environment.aiq_venue_id },
-    headers: keyHeader,
-    data: { fname: 'Robin', lname: 'Tester', email, dob: '1990-04-12', phone: '6095550123', password },
-  });
-  expect(registered.status(), await registered.text()).toBeLessThan(400);
-  const login = await request.post(api('/alpine/login'), {
-    params: { venue_id: environment.aiq_venue_id },
-    headers: keyHeader,
-    data: { email, password },
-  });
-  expect(login.status()).toBe(200);
-  return (await login.json()) as LoginAnswer;
-}
 
 async function openSignedIn(page: Page, member: LoginAnswer, path = '/'): Promise<void> {
   await openWithStore(
@@ -83,7 +63,7 @@ test('a guest sees the log-in button, which opens the sign-in form', async ({ pa
 });
 
 test('the Orders tab comes with a session and goes when the backend refuses it', async ({ page, request }) => {
-  const member = await newMember(request);
+  const member = await newMember(request, 'shell');
   await openSignedIn(page, member);
   const nav = mainNavigation(page);
   await expect(nav.getByRole('link')).toHaveText(['Home', 'Specials', 'Products', 'Orders', 'Rewards']);
@@ -91,7 +71,7 @@ test('the Orders tab comes with a session and goes when the backend refuses it',
   await expect(page.getByRole('button', { name: 'View your shopping cart' }).first()).toBeVisible();
 
   const deleted = await request.delete(api(`/alpine/delete/${member.user.id}`), {
-    headers: { ...keyHeader, Authorization: String(member.sessionId) },
+    headers: { ...API_KEY_HEADER, Authorization: String(member.sessionId) },
   });
   expect(deleted.status()).toBe(200);
   await page.reload();
@@ -99,7 +79,7 @@ test('the Orders tab comes with a session and goes when the backend refuses it',
 });
 
 test('the inbox: unread badge, one mark-all request, clear one and clear all', async ({ page, request }) => {
-  const member = await newMember(request);
+  const member = await newMember(request, 'shell');
   const pushed = await request.post(api('/notifications/send-push'), {
     headers: { Authorization: String(member.sessionId), 'Content-Type': 'application/json' },
     data: { userId: member.user.id, title: 'Order Confirmed', body: 'Your pickup order has been placed!' },
