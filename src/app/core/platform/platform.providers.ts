@@ -4,8 +4,10 @@ import { ActivitySignals } from './activity-signals';
 import { AngularHttpTransport } from './angular-http-transport';
 import { AppLifecycle } from './app-lifecycle';
 import { CapacitorKeyboard } from './capacitor-keyboard';
+import { CapacitorMessageBox } from './capacitor-message-box';
 import { CapacitorOutsideLinks } from './capacitor-outside-links';
 import { KeyboardPort } from './keyboard';
+import { MessageBox } from './message-box';
 import { OutsideLinks } from './outside-links';
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
 import { CapacitorPosition } from './capacitor-position';
@@ -37,6 +39,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ActivitySignals, useClass: DomActivitySignals },
     { provide: KeyboardPort, useClass: CapacitorKeyboard },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
+    { provide: MessageBox, useClass: CapacitorMessageBox },
     provideAppInitializer(() => inject(PersistentStore).hydrate()),
   ]);
 }

@@ -4,6 +4,7 @@ import { PersistentStore, RunStore } from '../device-store';
 import { HttpTransport } from '../http-transport';
 import { AppLifecycle } from '../app-lifecycle';
 import { KeyboardPort } from '../keyboard';
+import { MessageBox } from '../message-box';
 import { OutsideLinks } from '../outside-links';
 import { Navigation } from '../navigation';
 import { Page } from '../page';
@@ -12,6 +13,7 @@ import { PushMessaging } from '../push-messaging';
 import { FakeActivitySignals } from './fake-activity-signals';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeKeyboard } from './fake-keyboard';
+import { FakeMessageBox } from './fake-message-box';
 import { FakeOutsideLinks } from './fake-outside-links';
 import { FakePage } from './fake-page';
 import { FakePosition } from './fake-position';
@@ -32,6 +34,7 @@ export interface PlatformDoubles {
   readonly activity: FakeActivitySignals;
   readonly keyboard: FakeKeyboard;
   readonly links: FakeOutsideLinks;
+  readonly messageBox: FakeMessageBox;
   readonly providers: Provider[];
 }
 
@@ -50,6 +53,7 @@ export function createPlatformDoubles(
   const activity = new FakeActivitySignals();
   const keyboard = new FakeKeyboard();
   const links = new FakeOutsideLinks();
+  const messageBox = new FakeMessageBox();
   return {
     http,
     persistent,
@@ -62,6 +66,7 @@ export function createPlatformDoubles(
     activity,
     keyboard,
     links,
+    messageBox,
     providers: [
       { provide: HttpTransport, useValue: http },
       { provide: PersistentStore, useValue: persistent },
@@ -74,6 +79,7 @@ export function createPlatformDoubles(
       { provide: ActivitySignals, useValue: activity },
       { provide: KeyboardPort, useValue: keyboard },
       { provide: OutsideLinks, useValue: links },
+      { provide: MessageBox, useValue: messageBox },
     ],
   };
 }
