@@ -1,4 +1,4 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { environment } from '../environments/environment';
@@ -16,7 +16,7 @@ registerAppIcons();
   imports: [BrowserModule, IonicModule.forRoot({ mode: 'md' }), AppRoutingModule, ShellModule],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZonelessChangeDetection(),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideAppConfig(environment),
     providePlatform(),
   ],
