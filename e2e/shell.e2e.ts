@@ -50,6 +50,7 @@ test('the tab bar leads to each screen and marks the current one', async ({ page
   await expect(nav.getByRole('link', { name: 'Specials' })).toHaveAttribute('aria-current', 'page');
   await expectAccessible(page, 'specials');
   await page.goto('/somewhere-else');
+  await passAgeGate(page);
   await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
   await page.goto('/login');
   await expect(page).toHaveURL(/\/auth\?mode=login$/);

@@ -4,6 +4,10 @@ import '@capacitor/preferences/dist/esm/web';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(err));
+// index.html already shows the splash's first frame: the app starts in a task of its own, after the one that
+// evaluates its scripts, so that neither blocks the page for as long as both together.
+setTimeout(() => {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((err: unknown) => console.error(err));
+}, 0);

@@ -41,6 +41,10 @@ export function urlForLog(url: string): string {
     </ion-app>
   `,
   styles: `
+    /* Behind the opaque splash the screens are not painted at all. */
+    ion-router-outlet[inert] {
+      visibility: hidden;
+    }
     .splash-container {
       position: fixed;
       inset: 0;
