@@ -75,8 +75,22 @@ test('at 300 points the 250 tier is redeemed into the cart and "Applied" removes
   });
   await expectAccessible(page, 'rewards-tier-applied');
 
+  // The cart screen takes the reward off its total once it holds a line.
+  await page.goto('/products');
+  const products = page.locator('app-products');
+  await products
+    .getByRole('button', { name: /^ADD TO CART/ })
+    .first()
+    .click();
+  await products.getByRole('button', { name: 'View your shopping cart' }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  const reward = page.locator('app-cart .sum-row.reward');
+  await expect(reward).toContainText('$10 Off Your Order');
+  await expect(reward).toContainText('$10.00');
+  await expect(reward.getByRole('button', { name: 'Remove applied reward' })).toBeVisible();
+
   // The cart keeps the reward for the run.
-  await page.reload();
+  await page.goto('/rewards');
   await expect(tierButton(page, '$10 Off Your Order')).toHaveText('Applied');
   await tierButton(page, '$10 Off Your Order').click();
   await expect(tierButton(page, '$10 Off Your Order')).toHaveText('Redeem');
