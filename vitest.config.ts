@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // Component tests load the UI kit; on a busy machine the first test of a file can take several seconds.
+    testTimeout: 20_000,
     server: {
       deps: {
         inline: [/@ionic\/angular/, /@ionic\/core/, /ionicons/, /@stencil\/core/],
