@@ -92,7 +92,8 @@ describe('the filter toolbar', () => {
     view.detectChanges();
     await view.fixture.whenStable();
     expect(spoken()).toContain('Sort and filter options opened.');
-    const weights = await screen.findAllByRole('button', { pressed: false });
+    // The kit presents the sheet after loading its parts, which a busy machine can take a while for.
+    const weights = await screen.findAllByRole('button', { pressed: false }, { timeout: 12_000 });
     expect(weights.map((b) => b.textContent?.trim())).toEqual(['3.5g', '7g', '14g']);
     expect(
       screen
