@@ -53,7 +53,7 @@ export class AssistantChatComponent {
   }
 
   protected setField(field: keyof AssistantChatComponent['formData'], event: Event): void {
-    this.formData[field] = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.formData[field] = (event as CustomEvent<{ value?: string | null } | null>).detail?.value ?? '';
     this.changed();
   }
 
