@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { AppliedDiscount, CartItem } from '../src/app/cart/cart-item';
 import { checkoutTotals, rewardRowAmount } from '../src/app/cart/pricing';
-import type { Product } from '../src/app/catalog/product';
+import type { Product } from '../src/app/core/menu/product';
 import {
   api,
   API_KEY_HEADER,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { User } from '../../src/app/account/user';
+import type { User } from '../../src/app/core/session/user';
 import type { CartItem } from '../../src/app/cart/cart-item';
 import {
   cartPriceBody,

@@ -1,6 +1,6 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { render, screen, within } from '@testing-library/angular';
-import { AuthService, USER_INFO_KEY } from './account/auth.service';
+import { AuthService, USER_INFO_KEY } from './core/session/auth.service';
 import { AppComponent, MAIN_CONTENT_ID, REGION_RECHECK_MS, SESSION_RECHECK_MS } from './app.component';
 import { AppModule } from './app.module';
 import { SESSION_DATA_KEY } from './core/backend/backend-access';

@@ -1,6 +1,10 @@
+import { SplashScreenComponent } from './shell/splash-screen.component';
+import { AssistantChatComponent } from './shell/assistant-chat.component';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { AuthService } from './account/auth.service';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AuthService } from './core/session/auth.service';
 import { ProductsService } from './catalog/products.service';
 import { SettingsService } from './core/business/settings.service';
 import { AppLifecycle } from './core/platform/app-lifecycle';
@@ -27,7 +31,7 @@ export function urlForLog(url: string): string {
 /** The root: start-up, foreground re-checks, opening URLs, and the splash over the routed screens. */
 @Component({
   selector: 'app-root',
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet, AssistantChatComponent, SplashScreenComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from './account/auth.service';
+import { AuthService } from './core/session/auth.service';
 import { render } from '@testing-library/angular';
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';

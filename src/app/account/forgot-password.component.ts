@@ -1,3 +1,4 @@
+import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -9,19 +10,19 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { forgotPasswordErrorText } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
-import { AuthService } from './auth.service';
+import { AuthService } from '../core/session/auth.service';
 
 export const INVALID_EMAIL = 'Please enter a valid email address.';
 
 /** Asks the backend to mail a reset link. */
 @Component({
   selector: 'app-forgot-password',
-  standalone: false,
+  imports: [ReactiveFormsModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `

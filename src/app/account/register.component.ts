@@ -1,3 +1,6 @@
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -11,7 +14,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormBuilder, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { AbstractControl, FormBuilder, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { DOCUMENT } from '@angular/common';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
@@ -19,7 +22,7 @@ import { APP_CONFIG } from '../core/config/app-config';
 import { OutsideLinks } from '../core/platform/outside-links';
 import { registrationErrorText } from './account-failures';
 import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
-import { AuthService } from './auth.service';
+import { AuthService } from '../core/session/auth.service';
 import {
   calculateAge,
   CalendarDate,
@@ -75,7 +78,7 @@ const EMPTY_FORM = {
 /** The sign-up form with the 21+ rule; a successful registration signs the member in through the service. */
 @Component({
   selector: 'app-register',
-  standalone: false,
+  imports: [ReactiveFormsModule, RouterLink, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register.component.html',
   styleUrls: ['./auth-form.scss', './register.component.scss'],

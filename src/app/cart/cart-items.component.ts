@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
@@ -11,7 +13,7 @@ let nextId = 0;
 /** The cart's lines with their quantity controls and sums; it shows the store's lines as they change. */
 @Component({
   selector: 'app-cart-items',
-  standalone: false,
+  imports: [CurrencyPipe, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cart-items.component.html',
   styleUrl: './cart-items.component.scss',

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule, LoadingController, ToastController } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { render, screen, within } from '@testing-library/angular';
 import userEvent from '@testing-library/user-event';
-import { USER_INFO_KEY } from '../account/auth.service';
-import type { User } from '../account/user';
+import { USER_INFO_KEY } from '../core/session/auth.service';
+import type { User } from '../core/session/user';
 import { makeProduct } from '../catalog/testing/fixture-menu';
 import { INVENTORY_PATH, ProductsService } from '../catalog/products.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';

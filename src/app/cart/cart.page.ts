@@ -1,3 +1,6 @@
+import { ProductListComponent } from '../catalog/product-list.component';
+import { CheckoutComponent } from './checkout.component';
+import { CartItemsComponent } from './cart-items.component';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -10,8 +13,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonContent, LoadingController, ToastController } from '@ionic/angular';
-import { AuthService } from '../account/auth.service';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AuthService } from '../core/session/auth.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { BackendAccess } from '../core/backend/backend-access';
 import { RunStore } from '../core/platform/device-store';
@@ -33,7 +39,7 @@ export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Yo
 /** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
 @Component({
   selector: 'app-cart',
-  standalone: false,
+  imports: [IonContent, IonIcon, CartItemsComponent, CheckoutComponent, ProductListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',

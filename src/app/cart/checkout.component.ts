@@ -1,3 +1,4 @@
+import { CurrencyPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,13 +11,15 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { NO_USER_ERROR } from '../core/backend/backend-access';
 import { SettingsService } from '../core/business/settings.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
-import { checkoutRewardOptions, RewardOption } from '../loyalty/reward-rules';
-import type { User } from '../account/user';
+import { checkoutRewardOptions, RewardOption } from './checkout-rewards';
+import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
 import {
@@ -66,7 +69,7 @@ export function failureMessage(error: unknown): string {
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
   selector: 'app-checkout',
-  standalone: false,
+  imports: [CurrencyPipe, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkout.component.html',
   styleUrl: './checkout.component.scss',

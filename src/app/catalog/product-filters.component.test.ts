@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { fireEvent, render, screen } from '@testing-library/angular';
 import { firstValueFrom } from 'rxjs';
 import { AccessibilityService } from '../core/a11y/accessibility.service';

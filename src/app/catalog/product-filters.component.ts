@@ -1,3 +1,12 @@
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
@@ -14,7 +23,7 @@ import {
   parseWeight,
   SORT_ORDERS,
 } from './filter-panel-rules';
-import { FilterOptions, ProductFilters } from './product';
+import { FilterOptions, ProductFilters } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
 import { ProductsService } from './products.service';
 
@@ -29,7 +38,7 @@ function sortKeyOf(filters: Readonly<ProductFilters>): string {
 /** The sort-and-filter toolbar and its filter sheet; every change reaches the store at once. */
 @Component({
   selector: 'app-product-filters',
-  standalone: false,
+  imports: [IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonRange, IonSelect, IonSelectOption, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-filters.component.html',
   styleUrl: './product-filters.component.scss',

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { render, screen, within } from '@testing-library/angular';
-import { USER_INFO_KEY } from '../account/auth.service';
+import { USER_INFO_KEY } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
@@ -9,7 +9,7 @@ import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { PRODUCTS_CACHE_KEY } from './catalog-cache';
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import { ProductListComponent } from './product-list.component';
 import { ProductListModule } from './product-list.module';
 import { ProductsService } from './products.service';

@@ -1,3 +1,5 @@
+import { ProductCardComponent } from './product-card.component';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -15,7 +17,7 @@ import {
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { combineLatest, distinctUntilChanged, map, Observable, startWith, switchMap } from 'rxjs';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import { DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { filtersAreDefault } from './filter-panel-rules';
 import { ProductsService } from './products.service';
@@ -35,7 +37,7 @@ export type ListView =
 /** A grid of product cards from one of four sources: category menu, search, special or similar items. */
 @Component({
   selector: 'app-product-list',
-  standalone: false,
+  imports: [IonSpinner, ProductCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',

@@ -1,3 +1,8 @@
+import { ProductListComponent } from './product-list.component';
+import { ProductFiltersComponent } from './product-filters.component';
+import { ProductCategoriesComponent } from './product-categories.component';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -5,10 +10,9 @@ export const SEARCH_DEBOUNCE_MS = 300;
 /** The store menu: search, categories, sort and filters over the product grid. */
 @Component({
   selector: 'app-products',
-  standalone: false,
+  imports: [IonContent, IonSearchbar, ProductCategoriesComponent, ProductFiltersComponent, ProductListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header aria-label="Website header with navigation"><app-header></app-header></ion-header>
     <ion-content>
       <div class="page" role="region" aria-label="Product browsing page">
         <h1 class="visually-hidden">Products</h1>

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { render, screen } from '@testing-library/angular';
-import { USER_INFO_KEY } from '../account/auth.service';
+import { USER_INFO_KEY } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import { ProductsService } from './products.service';
 import { SingleProductComponent } from './single-product.component';
 

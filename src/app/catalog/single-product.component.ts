@@ -1,10 +1,12 @@
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AuthService } from '../account/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { Navigation } from '../core/platform/navigation';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import { cartLineFor, DEFAULT_PICTURE, labCannabinoids, LabValue, priceView, strainClass } from './product-card-rules';
 import { textOf } from './product-values';
 import { ProductsService } from './products.service';
@@ -13,7 +15,7 @@ import { buildTerpenes, descriptionText, selectTerpene, TerpeneEntry, terpeneGra
 /** One product in full: picture, prices, lab values, ordering controls. */
 @Component({
   selector: 'app-single-product',
-  standalone: false,
+  imports: [CurrencyPipe, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './single-product.component.html',
   styleUrl: './single-product.component.scss',

@@ -1,5 +1,5 @@
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { render, screen } from '@testing-library/angular';
 import { SettingsService } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/angular';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { SettingsService } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { fireEvent, render, screen, within } from '@testing-library/angular';
-import { USER_INFO_KEY } from '../account/auth.service';
+import { USER_INFO_KEY } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
-import type { Product } from '../catalog/product';
+import type { Product } from '../core/menu/product';
 import { ProductsService } from '../catalog/products.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';

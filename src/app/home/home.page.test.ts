@@ -1,8 +1,9 @@
 import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonContent, IonicModule } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { fireEvent, render, screen } from '@testing-library/angular';
-import { AuthService } from '../account/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { BehaviorSubject } from 'rxjs';
 import { ProductsService } from '../catalog/products.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
@@ -11,7 +12,7 @@ import { HomePage, SCROLL_TO_TOP_MS } from './home.page';
 import { HomePageModule } from './home-page.module';
 import { SpecialsPage } from './specials.page';
 import { SpecialsPageModule } from './specials-page.module';
-import type { Special } from '../catalog/product';
+import type { Special } from '../core/menu/product';
 
 const SPECIALS: Special[] = [
   { name: 'Staff Picks', menuDisplay: { menuDisplayImageUrl: 'https://cdn.example/staff.svg' } },

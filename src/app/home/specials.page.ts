@@ -1,12 +1,14 @@
+import { IonContent } from '@ionic/angular/ion-content';
+import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Special } from '../catalog/product';
+import { Special } from '../core/menu/product';
 import { ProductsService } from '../catalog/products.service';
 import { Navigation } from '../core/platform/navigation';
 
 /** The store's current specials as picture cards; one opens the products it covers. */
 @Component({
   selector: 'app-specials',
-  standalone: false,
+  imports: [AsyncPipe, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './specials.page.html',
   styleUrl: './specials.page.scss',

@@ -4,13 +4,12 @@ import type { AppliedDiscount } from '../cart/cart-item';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import type { LoyaltyDiscount } from './loyalty-discount';
+import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 import { buildDiscounts, DisplayDiscount, toggleDiscount } from './reward-rules';
 
 /** The loyalty discounts as reward tiers; inside New Jersey one of them can be chosen for the cart. */
 @Component({
   selector: 'app-aiq-tiers',
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './aiq-tiers.component.html',
   styleUrl: './aiq-tiers.component.scss',

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { render, screen, within } from '@testing-library/angular';
-import { AuthService, USER_INFO_KEY } from '../account/auth.service';
+import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
 import { CART_KEY, CartService } from '../cart/cart.service';
 import { PRODUCTS_CACHE_KEY } from '../catalog/catalog-cache';
 import { AccessibilityService } from '../core/a11y/accessibility.service';

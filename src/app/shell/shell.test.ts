@@ -1,5 +1,6 @@
 import { provideRouter } from '@angular/router';
-import { AlertController, IonicModule } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { render, screen } from '@testing-library/angular';
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';

@@ -8,7 +8,8 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { APP_CONFIG } from '../core/config/app-config';
 import { OutsideLinks } from '../core/platform/outside-links';
 import { Page } from '../core/platform/page';
@@ -24,7 +25,7 @@ export const SNAKE_PATH =
 /** The icon revealed along a snake's path, then the age question; only "Yes" lets the visitor in. */
 @Component({
   selector: 'app-splash-screen',
-  standalone: false,
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './splash-screen.component.html',
   styleUrl: './splash-screen.component.scss',

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { render, RenderComponentOptions } from '@testing-library/angular';
 import { AccessibilityService } from '../../core/a11y/accessibility.service';
 import { provideTestConfig } from '../../core/config/testing/test-config';

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { PRODUCTS_CACHE_KEY } from '../catalog/catalog-cache';
-import { Product } from '../catalog/product';
+import { Product } from '../core/menu/product';
 import { ProductsService } from '../catalog/products.service';
 import { NO_TOKEN_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { TransportError } from '../core/platform/http-transport';
 import { FcmService } from '../notifications/fcm.service';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
-import { AuthService, USER_INFO_KEY } from './auth.service';
-import { User } from './user';
+import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
+import { User } from '../core/session/user';
 
 const API = TEST_CONFIG.apiUrl;
 const NOW = Date.parse('2026-06-01T12:00:00Z');

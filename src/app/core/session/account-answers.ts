@@ -1,5 +1,5 @@
-import { isHttpAnswer } from '../core/backend/status-policy';
-import { isRecord, optionalBoolean, optionalId, optionalNumber, optionalString } from '../core/narrow';
+import { isHttpAnswer } from '../backend/status-policy';
+import { isRecord, optionalBoolean, optionalId, optionalNumber, optionalString } from '../narrow';
 import { User } from './user';
 
 /** The login answer: the session and the member it belongs to. */

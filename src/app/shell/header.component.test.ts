@@ -1,7 +1,7 @@
 import { DeferBlockState } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { render, screen, waitFor } from '@testing-library/angular';
-import { AuthService, USER_INFO_KEY } from '../account/auth.service';
+import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
@@ -9,7 +9,7 @@ import { DARK_MODE_ENABLED } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { HeaderComponent } from './header.component';
+import { HeaderComponent } from '../shell/header.component';
 import { HeaderModule } from './header.module';
 
 const inbox = [

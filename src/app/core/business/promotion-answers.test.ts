@@ -3,8 +3,8 @@ import { SettingsService } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
-import { parseAnnouncements } from './announcement';
-import { bannersFrom, parseBannerImages, withVersion } from './banner';
+import { parseAnnouncements } from '../core/business/announcement';
+import { bannersFrom, parseBannerImages, withVersion } from '../core/business/banner';
 
 function settingsWith(path: string, reply: FakeReply): SettingsService {
   const doubles = createPlatformDoubles();

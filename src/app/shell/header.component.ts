@@ -1,20 +1,30 @@
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AuthService } from '../account/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { Navigation } from '../core/platform/navigation';
 import { Page } from '../core/platform/page';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { InboxNotification, isUnread, sortInbox } from './inbox-notification';
+import { InboxNotification, isUnread, sortInbox } from '../core/business/inbox-notification';
 
 let nextId = 0;
 
 /** The top bar of every main screen: logo, log-in or points, cart and the notification inbox. */
 @Component({
   selector: 'app-header',
-  standalone: false,
+  imports: [DatePipe, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',

@@ -5,7 +5,7 @@ import {
   parseUser,
   readAccountFailure,
   validationOrders,
-} from './account-answers';
+} from '../core/session/account-answers';
 
 describe('account answers', () => {
   it.each<[string, unknown, ReturnType<typeof parseUser>]>([

@@ -8,8 +8,8 @@ import { PRODUCTS_CACHE_KEY } from '../catalog/catalog-cache';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
-import { categoryTitle } from './category-title';
-import { ProductCategoriesComponent } from './product-categories.component';
+import { categoryTitle } from '../catalog/category-title';
+import { ProductCategoriesComponent } from '../catalog/product-categories.component';
 import { ProductCategoriesModule } from './product-categories.module';
 
 @Component({ standalone: false, template: '', selector: 'app-blank', changeDetection: ChangeDetectionStrategy.OnPush })
