@@ -301,7 +301,7 @@ test('the cart opens at the top on each visit', async ({ page, request }) => {
   await expect.poll(scrollTop).toBeGreaterThan(100);
   await page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link', { name: 'Home' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await page.locator('app-home').getByRole('button', { name: 'View your shopping cart' }).click();
+  await page.getByRole('button', { name: 'View your shopping cart' }).click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect.poll(scrollTop).toBe(0);
 });

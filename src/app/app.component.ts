@@ -11,6 +11,7 @@ import { AppLifecycle } from './core/platform/app-lifecycle';
 import { Navigation } from './core/platform/navigation';
 import { Page } from './core/platform/page';
 import { GeoLocationService } from './core/region/geo-location.service';
+import { FcmService } from './notifications/fcm.service';
 import { RestrictedComponent } from './shell/restricted.component';
 
 export const SESSION_RECHECK_MS = 15_000;
@@ -85,6 +86,8 @@ export class AppComponent implements OnInit {
   private lastRegionCheck = 0;
 
   constructor() {
+    // Push registration follows the session; it is created here, once the device store has been read.
+    inject(FcmService);
     const lifecycle = inject(AppLifecycle);
     lifecycle.onStateChange((isActive) => {
       if (isActive) this.onResume();

@@ -2,7 +2,6 @@ import {
   ApplicationConfig,
   inject,
   provideBrowserGlobalErrorListeners,
-  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
@@ -14,7 +13,6 @@ import { provideAppConfig } from './core/config/app-config';
 import { providePlatform } from './core/platform/platform.providers';
 import { ORDER_CATALOG } from './core/session/auth.service';
 import { IdlePreloading } from './idle-preloading';
-import { FcmService } from './notifications/fcm.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,7 +23,5 @@ export const appConfig: ApplicationConfig = {
     provideAppConfig(environment),
     providePlatform(),
     { provide: ORDER_CATALOG, useFactory: () => inject(ProductsService).getProducts() },
-    // Push registration follows the session from the first sign-in on.
-    provideEnvironmentInitializer(() => inject(FcmService)),
   ],
 };
