@@ -143,7 +143,7 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
   const detail = page.locator('app-product-display');
   await detail.getByRole('button', { name: 'Increase quantity', exact: true }).click();
   await detail.getByRole('button', { name: 'Add to Cart', exact: true }).click();
-  await detail.getByRole('button', { name: 'View your shopping cart' }).click();
+  await page.getByRole('button', { name: 'View your shopping cart' }).click();
 
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByRole('heading', { name: 'Cart', level: 1 })).toBeVisible();
