@@ -9,7 +9,7 @@ import {
   submitOrderBody,
 } from '../../src/app/cart/order-bodies';
 import { checkoutTotals, pointsEarned, pointsRedeemed, userPointsOf } from '../../src/app/cart/pricing';
-import { checkoutRewardOptions } from '../../src/app/loyalty/reward-rules';
+import { checkoutRewardOptions } from '../../src/app/cart/checkout-rewards';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
