@@ -1,12 +1,11 @@
 import { Type } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, RenderComponentOptions } from '@testing-library/angular';
 import { AccessibilityService } from '../../core/a11y/accessibility.service';
 import { provideTestConfig } from '../../core/config/testing/test-config';
 import { MessageBox } from '../../core/platform/message-box';
 import { createPlatformDoubles, PlatformDoubles } from '../../core/platform/testing/platform-doubles';
-import { AuthPageModule } from '../auth-page.module';
 
 /** A message box that stays open until the test closes it. */
 export class HeldMessageBox extends MessageBox {
@@ -23,7 +22,7 @@ export class HeldMessageBox extends MessageBox {
   }
 }
 
-/** Renders one account screen inside its module, over the platform doubles, recording announcements. */
+/** Renders one account screen over the platform doubles, recording announcements. */
 export async function renderAccount<T>(
   component: Type<T>,
   options: RenderComponentOptions<T> = {},
@@ -35,10 +34,9 @@ export async function renderAccount<T>(
   const messageBox = new HeldMessageBox();
   let announce!: { mock: { calls: Array<Parameters<AccessibilityService['announce']>> } };
   const view = await render(component, {
-    imports: [IonicModule.forRoot(), AuthPageModule],
-    excludeComponentDeclaration: true,
     ...options,
     providers: [
+      provideIonicAngular(),
       ...doubles.providers,
       provideTestConfig(),
       provideRouter([]),

@@ -1,11 +1,11 @@
-import { HttpAnswer, TransportError } from '../core/platform/http-transport';
+import { HttpAnswer, TransportError } from '../platform/http-transport';
 import {
   parseAccountAnswer,
   parseLoginAnswer,
   parseUser,
   readAccountFailure,
   validationOrders,
-} from '../core/session/account-answers';
+} from './account-answers';
 
 describe('account answers', () => {
   it.each<[string, unknown, ReturnType<typeof parseUser>]>([
