@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { render, RenderComponentOptions } from '@testing-library/angular';
+import { ComponentFixture } from '@angular/core/testing';
+import { configure, render, RenderComponentOptions } from '@testing-library/angular';
 import { AccessibilityService } from '../../core/a11y/accessibility.service';
 import { provideTestConfig } from '../../core/config/testing/test-config';
 import { MessageBox } from '../../core/platform/message-box';
@@ -47,8 +48,34 @@ export async function renderAccount<T>(
       announce = vi.spyOn(testBed.inject(AccessibilityService), 'announce');
     },
   });
+  checkAfterEvents(view.fixture);
   const spoken = () => announce.mock.calls.map(([message, politeness]) => [message, politeness ?? 'polite']);
   return { view, doubles, messageBox, announce, spoken };
+}
+
+let current: ComponentFixture<unknown> | null = null;
+
+/**
+ * The harness checks the screen after every event. A focus moved after render blurs the field the test typed in
+ * while the screen is still rendering; that render takes the blur in, so no check nests inside it.
+ */
+function checkAfterEvents(fixture: ComponentFixture<unknown>): void {
+  current = fixture;
+  configure({
+    dom: {
+      eventWrapper: (event) => {
+        const result: unknown = event();
+        try {
+          current?.changeDetectorRef.markForCheck();
+          current?.detectChanges();
+        } catch (error) {
+          const message = error instanceof Error ? error.message : '';
+          if (!/^(NG0101|NG0205|ViewDestroyedError)/.test(message)) throw error;
+        }
+        return result;
+      },
+    },
+  });
 }
 
 /** Lets the doubles' answers and the promise chains after them run. */
