@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, ReplaySubject } from 'rxjs';
 import { Product } from '../menu/product';
+import { Refusal } from '../backend/refusal';
 import { NO_TOKEN_ERROR, SESSION_DATA_KEY } from '../backend/backend-access';
 import { provideTestConfig, TEST_CONFIG } from '../config/testing/test-config';
-import { TransportError } from '../platform/http-transport';
+import { HttpAnswer, TransportError } from '../platform/http-transport';
 import { createPlatformDoubles, PlatformDoubles } from '../platform/testing/platform-doubles';
 import { AuthService, ORDER_CATALOG, USER_INFO_KEY } from './auth.service';
 import { User } from './user';
@@ -82,13 +83,13 @@ describe('AuthService', () => {
       expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(1);
     });
 
-    it.each([
+    it.each<[string, HttpAnswer]>([
       ['a 401', { status: 401, body: { error: 'Invalid email or password' } }],
       ['a 200 without a session', { status: 200, body: { user: member } }],
     ])('stores nothing on %s and fails with the answer', async (_case, answer) => {
       const { auth, doubles } = setup();
       doubles.http.on('POST', '/alpine/login', answer);
-      await expect(auth.login({ email: 'a@b.c', password: 'x' })).rejects.toEqual(answer);
+      await expect(auth.login({ email: 'a@b.c', password: 'x' })).rejects.toStrictEqual(Refusal.of(answer));
       expect(doubles.persistent.entries.size).toBe(0);
       expect(last(auth.isLoggedIn())).toBe(false);
     });
@@ -109,10 +110,9 @@ describe('AuthService', () => {
     it('fails on a 409 and starts no login', async () => {
       const { auth, doubles } = setup();
       doubles.http.on('POST', '/alpine/register', { status: 409, body: { message: 'taken' } });
-      await expect(auth.register({ email: 'a@b.c', password: 'x' })).rejects.toEqual({
-        status: 409,
-        body: { message: 'taken' },
-      });
+      await expect(auth.register({ email: 'a@b.c', password: 'x' })).rejects.toStrictEqual(
+        new Refusal(409, { message: 'taken' }),
+      );
       await flush();
       expect(doubles.http.sentTo('/alpine/login')).toEqual([]);
     });
@@ -314,7 +314,7 @@ describe('AuthService', () => {
       const { auth, doubles } = setup(signedIn());
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       doubles.http.on('DELETE', '/alpine/delete/m%2F1', answer);
-      await expect(auth.deleteAccount('m/1')).rejects.toEqual(answer);
+      await expect(auth.deleteAccount('m/1')).rejects.toStrictEqual(Refusal.of(answer));
       expect(doubles.persistent.entries.size).toBe(2);
       expect(last(auth.isLoggedIn())).toBe(true);
       expect(doubles.navigation.visits).toEqual([]);
@@ -360,7 +360,7 @@ describe('AuthService', () => {
     it('fail with the answer from 400 on', async () => {
       const { auth, doubles } = setup();
       doubles.http.on('POST', '/alpine/forgot-password', { status: 404, body: { message: 'unknown' } });
-      await expect(auth.sendPasswordReset('x@y.z')).rejects.toEqual({ status: 404, body: { message: 'unknown' } });
+      await expect(auth.sendPasswordReset('x@y.z')).rejects.toStrictEqual(new Refusal(404, { message: 'unknown' }));
     });
   });
 

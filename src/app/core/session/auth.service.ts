@@ -3,6 +3,7 @@ import { firstValueFrom, map, Observable, of, Subject, Subscription } from 'rxjs
 import { apiPath } from '../backend/api-path';
 import { BackendAccess } from '../backend/backend-access';
 import { readSessionData, SESSION_DATA_KEY } from '../backend/session-record';
+import { Refusal } from '../backend/refusal';
 import { rejectStatus400AndAbove, requireStatus200 } from '../backend/status-policy';
 import { APP_CONFIG } from '../config/app-config';
 import { PersistentStore } from '../platform/device-store';
@@ -82,7 +83,7 @@ export class AuthService {
     );
     const login = parseLoginAnswer(answer.body);
     // A 200 without a session would sign the member in with no credential.
-    if (!login) throw answer;
+    if (!login) throw Refusal.of(answer);
     const session: SessionData = { token: login.sessionId };
     if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
     this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
@@ -150,7 +151,7 @@ export class AuthService {
     }
     if (answer.status >= 400) {
       console.error('Account deletion failed:', answer.status);
-      throw answer;
+      throw Refusal.of(answer);
     }
     this.store.remove(SESSION_DATA_KEY);
     this.store.remove(USER_INFO_KEY);
