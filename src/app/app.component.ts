@@ -1,6 +1,17 @@
 import { SplashScreenComponent } from './shell/splash-screen.component';
 import { AssistantChatComponent } from './shell/assistant-chat.component';
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -78,10 +89,12 @@ export class AppComponent implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly page = inject(Page);
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly mainContentId = MAIN_CONTENT_ID;
   readonly showSplashScreen = signal(true);
-  readonly isLoggedIn = signal(false);
+  readonly isLoggedIn = this.auth.signedIn;
   private lastSessionCheck = 0;
   private lastRegionCheck = 0;
 
@@ -103,10 +116,12 @@ export class AppComponent implements OnInit {
   initializeApp(): void {
     this.auth.validateSession();
     this.settings.updateTheme();
-    this.auth.isLoggedIn().subscribe((loggedIn) => {
-      this.isLoggedIn.set(loggedIn);
-      if (loggedIn) this.onCloseSplash();
-    });
+    effect(
+      () => {
+        if (this.isLoggedIn()) untracked(() => this.onCloseSplash());
+      },
+      { injector: this.injector },
+    );
     this.products.fetchProducts().subscribe({
       next: () => console.log('Products fetched successfully.'),
       error: (error: unknown) => console.log('Error fetching products:', error),
@@ -114,12 +129,13 @@ export class AppComponent implements OnInit {
   }
 
   onCloseSplash(): void {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
       // A validation on each return to the foreground lands here too: only a splash that goes moves the focus.
       if (!this.showSplashScreen()) return;
       this.showSplashScreen.set(false);
-      setTimeout(() => this.page.focusElement(MAIN_CONTENT_ID), 0);
+      afterNextRender(() => this.page.focusElement(MAIN_CONTENT_ID), { injector: this.injector });
     }, SPLASH_CLOSE_DELAY_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
     console.log('Splash screen closed, showSplashScreen:', this.showSplashScreen());
   }
 

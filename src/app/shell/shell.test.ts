@@ -1,6 +1,6 @@
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen } from '@testing-library/angular';
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
@@ -8,7 +8,6 @@ import { SettingsService } from '../core/business/settings.service';
 import { DomPage } from '../core/platform/dom-page';
 import { Page } from '../core/platform/page';
 import { AssistantChatComponent, keyboardOffsetFor, PANEL_FOCUS_DELAY_MS } from './assistant-chat.component';
-import { ShellModule } from './shell.module';
 import {
   AGE_QUESTION_DELAY_MS,
   CLOSE_AFTER_YES_MS,
@@ -18,7 +17,13 @@ import {
 import { tabForPath } from './tabs.page';
 
 function providers(doubles: PlatformDoubles, alerts = { create: vi.fn() }) {
-  return [...doubles.providers, provideTestConfig(), provideRouter([]), { provide: AlertController, useValue: alerts }];
+  return [
+    provideIonicAngular(),
+    ...doubles.providers,
+    provideTestConfig(),
+    provideRouter([]),
+    { provide: AlertController, useValue: alerts },
+  ];
 }
 
 describe('the splash screen', () => {
@@ -31,8 +36,6 @@ describe('the splash screen', () => {
     const alerts = { create: vi.fn().mockResolvedValue({ present }) };
     const closed = vi.fn();
     const view = await render(SplashScreenComponent, {
-      imports: [IonicModule.forRoot(), ShellModule],
-      excludeComponentDeclaration: true,
       providers: providers(doubles, alerts),
       on: { closeSplash: closed },
     });
@@ -132,8 +135,6 @@ describe('the help panel', () => {
   async function renderPanel() {
     const doubles = createPlatformDoubles();
     const view = await render(AssistantChatComponent, {
-      imports: [IonicModule.forRoot(), ShellModule],
-      excludeComponentDeclaration: true,
       // The real page, so that the focus really moves.
       providers: [...providers(doubles), { provide: Page, useClass: DomPage }],
     });

@@ -1,4 +1,5 @@
 import {
+  Injector,
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
@@ -36,6 +37,7 @@ export class SplashScreenComponent implements OnInit {
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
   private readonly page = inject(Page);
+  private readonly injector = inject(Injector);
 
   readonly closeSplash = output<void>();
   readonly showAgeVerification = signal(false);
@@ -53,7 +55,7 @@ export class SplashScreenComponent implements OnInit {
     const timer = setTimeout(() => {
       this.showAgeVerification.set(true);
       // Let the question render, then hand it to the screen reader.
-      setTimeout(() => this.page.focusElement(AGE_QUESTION_ID), 0);
+      afterNextRender(() => this.page.focusElement(AGE_QUESTION_ID), { injector: this.injector });
     }, AGE_QUESTION_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
