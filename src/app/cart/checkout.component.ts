@@ -15,6 +15,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NO_USER_ERROR } from '../core/backend/backend-access';
+import { onBackOnline } from '../core/offline/back-online';
+import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
+import { Connectivity } from '../core/platform/connectivity';
 import { SettingsService } from '../core/business/settings.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
@@ -22,6 +25,7 @@ import { checkoutRewardOptions, RewardOption } from './checkout-rewards';
 import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
+import { CheckoutPresence } from './checkout-presence';
 import {
   DEFAULT_ORDER_TYPE,
   deliveryScheduleOutcome,
@@ -47,6 +51,9 @@ import {
 
 export const CHECKOUT_TOAST_MS = 7_000;
 export const CUSTOMER_TYPE_ID = 2;
+export const CHECKOUT_OFFLINE_DETAIL =
+  'Prices and your order need the network. Your cart and details are kept; the checkout carries on when the network is back.';
+export const ORDER_NOT_SENT_OFFLINE = 'You are offline. Your order was not sent; your cart is kept.';
 
 /** What a choice control reports: Ionic's change event carries the chosen value in `detail`. */
 export interface ChoiceEvent {
@@ -69,7 +76,7 @@ export function failureMessage(error: unknown): string {
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
   selector: 'app-checkout',
-  imports: [CurrencyPipe, IonIcon],
+  imports: [CurrencyPipe, IonIcon, OfflineNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkout.component.html',
   styleUrl: './checkout.component.scss',
@@ -82,6 +89,8 @@ export class CheckoutComponent implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly online = inject(Connectivity).online;
+  protected readonly offlineDetail = CHECKOUT_OFFLINE_DETAIL;
 
   readonly checkoutInfo = input<CheckoutInfo | null>(null);
   readonly back = output<void>();
@@ -127,6 +136,15 @@ export class CheckoutComponent implements OnInit {
 
   /** The cart price answer's `pricing`; kept, not shown. */
   private pricing: CartPricing | undefined = undefined;
+
+  constructor() {
+    this.destroyRef.onDestroy(inject(CheckoutPresence).enter());
+    // What failed for want of a network is asked again once it is back; the order is never sent by itself.
+    onBackOnline(() => {
+      void this.calculateDefaultTotals();
+      if (!this.appliedDiscount() && this.availableRewards().length === 0) void this.loadAvailableDiscounts();
+    });
+  }
 
   async ngOnInit(): Promise<void> {
     this.cartService.appliedDiscount$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((discount) => {
@@ -261,6 +279,11 @@ export class CheckoutComponent implements OnInit {
    */
   async placeOrder(): Promise<void> {
     if (this.placing()) return;
+    if (!this.online()) {
+      await this.presentToast(ORDER_NOT_SENT_OFFLINE, 'danger');
+      this.a11y.announce(ORDER_NOT_SENT_OFFLINE, 'assertive');
+      return;
+    }
     this.placing.set(true);
     const amount = this.finalSubtotal();
     const redeemed = pointsRedeemed(this.appliedDiscount());

@@ -13,6 +13,7 @@ import {
 } from 'rxjs';
 import { BackendAccess } from '../core/backend/backend-access';
 import { requireStatus200 } from '../core/backend/status-policy';
+import { Connectivity } from '../core/platform/connectivity';
 import { RunStore } from '../core/platform/device-store';
 import { Navigation } from '../core/platform/navigation';
 import { readProductsCache, readSpecialsCache, writeCatalogCache } from './catalog-cache';
@@ -41,6 +42,7 @@ export class ProductsService {
   private readonly backend = inject(BackendAccess);
   private readonly runStore = inject(RunStore);
   private readonly navigation = inject(Navigation);
+  private readonly connectivity = inject(Connectivity);
 
   readonly validProductCategories = VALID_PRODUCT_CATEGORIES;
 
@@ -52,6 +54,8 @@ export class ProductsService {
   private readonly activeSpecialState = new StateCell<Special | null>(null);
   private readonly currentProductFiltersState = new StateCell<ProductFilters>(DEFAULT_PRODUCT_FILTERS);
   private readonly catalogLoadState = new StateCell<CatalogLoad>('loading');
+  private readonly menuTimeState = new StateCell<number | null>(null);
+  private readonly servedOfflineState = new StateCell<boolean>(false);
 
   readonly products = this.productsState.signal;
   readonly specials = this.specialsState.signal;
@@ -60,6 +64,10 @@ export class ProductsService {
   readonly activeSpecial = this.activeSpecialState.signal;
   readonly currentProductFilters = this.currentProductFiltersState.signal;
   readonly catalogLoad = this.catalogLoadState.signal;
+  /** When the menu on screen left the backend (ms); null while there is none or the time is unknown. */
+  readonly menuTime = this.menuTimeState.signal;
+  /** The menu on screen arrived while the device was offline: the service worker's copy. */
+  readonly servedOffline = this.servedOfflineState.signal;
 
   readonly products$ = this.productsState.stream$;
   readonly specials$ = this.specialsState.stream$;
@@ -77,6 +85,7 @@ export class ProductsService {
       this.vapeToggleState.set(cached.vapeToggle);
       this.productsState.set(cached.products);
       this.catalogLoadState.set('loaded');
+      this.menuTimeState.set(cached.timestamp);
     }
     const specials = readSpecialsCache(this.runStore, now);
     if (specials) this.specialsState.set(specials);
@@ -91,6 +100,7 @@ export class ProductsService {
         this.vapeToggleState.set(cached.vapeToggle);
         this.productsState.set(cached.products);
         this.catalogLoadState.set('loaded');
+        this.menuTimeState.set(cached.timestamp);
         return of(cached.products);
       }
       if (this.productsState.value.length === 0) this.catalogLoadState.set('loading');
@@ -99,7 +109,7 @@ export class ProductsService {
         switchMap((answer) => {
           const body = answer.body;
           if (!isRecord(body) || !Array.isArray(body['products'])) return throwError(() => answer);
-          return of(this.storeInventory(body));
+          return of(this.storeInventory(body, answer.date));
         }),
         tap({
           next: () => this.catalogLoadState.set('loaded'),
@@ -111,14 +121,18 @@ export class ProductsService {
     });
   }
 
-  private storeInventory(body: Record<string, unknown>): Product[] {
+  private storeInventory(body: Record<string, unknown>, date: number | undefined): Product[] {
     const products = sortProducts(body['products'] as unknown[]);
     const specials = Array.isArray(body['specials']) ? (body['specials'] as Special[]) : [];
     const vapeToggle = Boolean(body['vapeToggle']);
     this.vapeToggleState.set(vapeToggle);
     this.productsState.set(products);
     this.specialsState.set(specials);
-    writeCatalogCache(this.runStore, Date.now(), { products, vapeToggle, specials });
+    // An answer that arrives offline is the worker's copy: the run has not fetched the menu yet.
+    const offline = !this.connectivity.online();
+    this.servedOfflineState.set(offline);
+    this.menuTimeState.set(offline ? (date ?? null) : Date.now());
+    if (!offline) writeCatalogCache(this.runStore, Date.now(), { products, vapeToggle, specials });
     return products;
   }
 
@@ -178,7 +192,12 @@ export class ProductsService {
   }
 
   getFilteredProducts(search = ''): Observable<Product[]> {
-    return combineLatest([this.products$, this.activeSpecial$, this.currentProductFilters$, this.currentCategory$]).pipe(
+    return combineLatest([
+      this.products$,
+      this.activeSpecial$,
+      this.currentProductFilters$,
+      this.currentCategory$,
+    ]).pipe(
       filter(([products]) => products.length > 0),
       map(([products, special, filters, category]) => filterProducts(products, { search, category, special, filters })),
     );
@@ -196,7 +215,9 @@ export class ProductsService {
 
   /** Choices for the filter panel in the category current when each product list arrives. */
   getProductFilterOptions(): Observable<FilterOptions> {
-    return this.productsState.stream$.pipe(map((products) => filterOptionsFor(products, this.currentCategoryState.value)));
+    return this.productsState.stream$.pipe(
+      map((products) => filterOptionsFor(products, this.currentCategoryState.value)),
+    );
   }
 
   getThcValue(product: Product): number {

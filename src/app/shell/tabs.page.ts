@@ -7,6 +7,7 @@ import { ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink } from '@angu
 import { filter, map } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { HeaderComponent } from './header.component';
+import { UpdatePromptComponent } from './update-prompt.component';
 
 export interface TabLink {
   readonly tab: string;
@@ -43,7 +44,7 @@ export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
 /** The frame around every screen: the header, the screens' outlet and the tab bar. */
 @Component({
   selector: 'app-tabs',
-  imports: [RouterLink, IonHeader, IonIcon, IonRouterOutlet, HeaderComponent],
+  imports: [RouterLink, IonHeader, IonIcon, IonRouterOutlet, HeaderComponent, UpdatePromptComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
