@@ -34,6 +34,7 @@ export const INSTALL_DISMISSED_KEY = 'installPromptDismissed';
     h2 {
       margin: 0 0 6px;
       font-size: 1.1rem;
+      font-weight: 700;
     }
     p {
       margin: 0 0 12px;
