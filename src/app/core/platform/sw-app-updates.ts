@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, signal } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { AppUpdates } from './app-updates';
+import { Page } from './page';
 
 /** Where the app's own pictures and the menu's pictures live. */
 const PICTURES = /^\/(assets|icons|api\/media)\//;
@@ -10,6 +11,7 @@ const PICTURES = /^\/(assets|icons|api\/media)\//;
 export class SwAppUpdates extends AppUpdates {
   private readonly updates = inject(SwUpdate);
   private readonly document = inject(DOCUMENT);
+  private readonly page = inject(Page);
   private readonly ready = signal(false);
   private readonly controlled = signal(false);
   readonly versionReady = this.ready.asReadonly();
@@ -52,6 +54,6 @@ export class SwAppUpdates extends AppUpdates {
 
   async activateAndReload(): Promise<void> {
     await this.updates.activateUpdate().catch(() => false);
-    this.document.location.reload();
+    this.page.reload();
   }
 }

@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import { Subject } from 'rxjs';
+import { DomConnectivity } from './dom-connectivity';
+import { DomInstallPrompt } from './dom-install-prompt';
+import { Page } from './page';
+import { SwAppUpdates } from './sw-app-updates';
+import { FakePage } from './testing/fake-page';
+
+function withProviders<T>(type: new () => T, providers: unknown[] = []): T {
+  TestBed.configureTestingModule({ providers: [type as never, ...(providers as never[])] });
+  return TestBed.inject(type);
+}
+
+describe('DomConnectivity', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([true, false])('starts from navigator.onLine = %s', (onLine) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    expect(withProviders(DomConnectivity).online()).toBe(onLine);
+  });
+
+  it('follows the offline and online events', () => {
+    const connectivity = withProviders(DomConnectivity);
+    window.dispatchEvent(new Event('offline'));
+    expect(connectivity.online()).toBe(false);
+    window.dispatchEvent(new Event('online'));
+    expect(connectivity.online()).toBe(true);
+  });
+});
+
+/** Chromium's offer event, with the member's answer to the browser's dialog. */
+function offerEvent(outcome: 'accepted' | 'dismissed') {
+  const event = new Event('beforeinstallprompt', { cancelable: true }) as Event & {
+    prompt: ReturnType<typeof vi.fn>;
+    userChoice: Promise<{ outcome: string }>;
+  };
+  event.prompt = vi.fn(() => Promise.resolve());
+  event.userChoice = Promise.resolve({ outcome });
+  return event;
+}
+
+describe('DomInstallPrompt', () => {
+  it('has nothing to offer until the browser makes an offer', async () => {
+    const prompt = withProviders(DomInstallPrompt);
+    expect(prompt.available()).toBe(false);
+    await expect(prompt.prompt()).resolves.toBe('unavailable');
+  });
+
+  it.each(['accepted', 'dismissed'] as const)(
+    'keeps the offer from the browser’s own bar, shows the dialog once and reports "%s"',
+    async (outcome) => {
+      const prompt = withProviders(DomInstallPrompt);
+      const event = offerEvent(outcome);
+      window.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(prompt.available()).toBe(true);
+      await expect(prompt.prompt()).resolves.toBe(outcome);
+      expect(event.prompt).toHaveBeenCalledTimes(1);
+      expect(prompt.available()).toBe(false);
+      await expect(prompt.prompt()).resolves.toBe('unavailable');
+    },
+  );
+
+  it('drops the offer once the app is installed another way', () => {
+    const prompt = withProviders(DomInstallPrompt);
+    window.dispatchEvent(offerEvent('accepted'));
+    window.dispatchEvent(new Event('appinstalled'));
+    expect(prompt.available()).toBe(false);
+  });
+});
+
+class FakeSwUpdate {
+  readonly versionUpdates = new Subject<VersionEvent>();
+  checkForUpdate = vi.fn(() => Promise.resolve(false));
+  activateUpdate = vi.fn(() => Promise.resolve(true));
+  constructor(readonly isEnabled: boolean) {}
+}
+
+describe('SwAppUpdates', () => {
+  function setup(enabled = true) {
+    const sw = new FakeSwUpdate(enabled);
+    const page = new FakePage();
+    const updates = withProviders(SwAppUpdates, [
+      { provide: SwUpdate, useValue: sw },
+      { provide: Page, useValue: page },
+    ]);
+    return { sw, page, updates };
+  }
+  const version = { hash: 'a', appData: {} };
+
+  it.each<[VersionEvent, boolean]>([
+    [{ type: 'VERSION_DETECTED', version }, false],
+    [{ type: 'VERSION_INSTALLATION_FAILED', version, error: 'hash mismatch' }, false],
+    [{ type: 'NO_NEW_VERSION_DETECTED', version }, false],
+    [{ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } }, true],
+  ])('after %o a new version is ready: %s', (event, ready) => {
+    const { sw, updates } = setup();
+    sw.versionUpdates.next(event);
+    expect(updates.versionReady()).toBe(ready);
+  });
+
+  it('reloads only when asked, after switching to the new version', async () => {
+    const { sw, page, updates } = setup();
+    sw.versionUpdates.next({ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } });
+    expect(page.reloads).toBe(0);
+    await updates.activateAndReload();
+    expect(sw.activateUpdate).toHaveBeenCalledTimes(1);
+    expect(page.reloads).toBe(1);
+  });
+
+  it('asks a running worker for a new version, and does nothing without one', () => {
+    const running = setup(true);
+    running.updates.checkForUpdate();
+    expect(running.sw.checkForUpdate).toHaveBeenCalledTimes(1);
+    TestBed.resetTestingModule();
+    const off = setup(false);
+    off.updates.checkForUpdate();
+    expect(off.sw.checkForUpdate).not.toHaveBeenCalled();
+  });
+});
