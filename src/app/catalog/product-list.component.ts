@@ -18,7 +18,6 @@ import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-i
 import { combineLatest, distinctUntilChanged, map, Observable, startWith, switchMap } from 'rxjs';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Product } from '../core/menu/product';
-import { DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { filtersAreDefault } from './filter-panel-rules';
 import { ProductsService } from './products.service';
 
@@ -52,16 +51,9 @@ export class ProductListComponent implements OnChanges {
   readonly similarCategory = input<string | undefined>(undefined);
   readonly limit = input<number | undefined>(undefined);
 
-  protected readonly currentCategory = toSignal(this.products.currentCategory$, {
-    initialValue: this.products.getCurrentCategory(),
-  });
-  protected readonly hasActiveSpecial = toSignal(this.products.activeSpecial$.pipe(map(Boolean)), {
-    initialValue: false,
-  });
-
-  private readonly currentFilters = toSignal(this.products.currentProductFilters$, {
-    initialValue: DEFAULT_PRODUCT_FILTERS,
-  });
+  protected readonly currentCategory = this.products.currentCategory;
+  protected readonly hasActiveSpecial = computed(() => this.products.activeSpecial() !== null);
+  private readonly currentFilters = this.products.currentProductFilters;
 
   private readonly source = computed<Source>(() => {
     if (this.showSimilarItems()) return this.similarCategory() ? 'similar-category' : 'similar';
