@@ -159,7 +159,7 @@ const api = (path: string) => `**${environment.apiUrl}${path}`;
 const section = (page: Page, title: string) =>
   page.locator('app-card-slider section').filter({ has: page.getByRole('heading', { name: title }) });
 const addButtons = (page: Page) => page.getByRole('button', { name: /^Add to cart/ });
-const cartBadge = (page: Page) => page.locator('app-home app-header .badge');
+const cartBadge = (page: Page) => page.locator('app-header .badge');
 /** The products screen's strip marks the current category. */
 const currentTile = (page: Page) => page.locator('app-products [aria-current="true"]');
 const flyingSnakes = (page: Page) => page.locator('img.snake-flight');

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { AppliedDiscount, CartItem } from '../src/app/cart/cart-item';
 import { checkoutTotals, rewardRowAmount } from '../src/app/cart/pricing';
-import type { Product } from '../src/app/catalog/product';
+import type { Product } from '../src/app/core/menu/product';
 import {
   api,
   API_KEY_HEADER,
@@ -143,7 +143,7 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
   const detail = page.locator('app-product-display');
   await detail.getByRole('button', { name: 'Increase quantity', exact: true }).click();
   await detail.getByRole('button', { name: 'Add to Cart', exact: true }).click();
-  await detail.getByRole('button', { name: 'View your shopping cart' }).click();
+  await page.getByRole('button', { name: 'View your shopping cart' }).click();
 
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByRole('heading', { name: 'Cart', level: 1 })).toBeVisible();
@@ -301,7 +301,7 @@ test('the cart opens at the top on each visit', async ({ page, request }) => {
   await expect.poll(scrollTop).toBeGreaterThan(100);
   await page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link', { name: 'Home' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await page.locator('app-home').getByRole('button', { name: 'View your shopping cart' }).click();
+  await page.getByRole('button', { name: 'View your shopping cart' }).click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect.poll(scrollTop).toBe(0);
 });

@@ -82,7 +82,7 @@ test('at 300 points the 250 tier is redeemed into the cart and "Applied" removes
     .getByRole('button', { name: /^ADD TO CART/ })
     .first()
     .click();
-  await products.getByRole('button', { name: 'View your shopping cart' }).click();
+  await page.getByRole('button', { name: 'View your shopping cart' }).click();
   await expect(page).toHaveURL(/\/cart$/);
   const reward = page.locator('app-cart .sum-row.reward');
   await expect(reward).toContainText('$10 Off Your Order');

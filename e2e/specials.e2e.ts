@@ -39,7 +39,8 @@ test('with no specials only the header and the backdrop show', async ({ page }) 
   });
   await page.goto('/specials');
   await passAgeGate(page);
-  await expect(page.locator('app-specials app-header')).toBeVisible();
+  await expect(page.locator('app-specials')).toBeVisible();
+  await expect(page.locator('app-header')).toBeVisible();
   await expect(page.locator('app-specials').getByRole('button', { name: /Shop$/ })).toHaveCount(0);
   await expectAccessible(page, 'specials-empty');
 });

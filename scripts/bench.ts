@@ -1,5 +1,5 @@
 import { CatalogView, filterOptionsFor, filterProducts } from '../src/app/catalog/catalog-queries';
-import type { Product } from '../src/app/catalog/product';
+import type { Product } from '../src/app/core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from '../src/app/catalog/product-filters';
 import { sortProducts } from '../src/app/catalog/product-values';
 import { SYNTHETIC_BRANDS, syntheticMenu } from './synthetic-menu';

@@ -1,4 +1,4 @@
-import type { LabResults, NumberLike, Product, ProductDiscount } from '../src/app/catalog/product';
+import type { LabResults, NumberLike, Product, ProductDiscount } from '../src/app/core/menu/product';
 
 /** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
 export class SeededRandom {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { User } from '../../src/app/account/user';
+import type { User } from '../../src/app/core/session/user';
 import type { CartItem } from '../../src/app/cart/cart-item';
 import {
   cartPriceBody,
@@ -9,7 +9,7 @@ import {
   submitOrderBody,
 } from '../../src/app/cart/order-bodies';
 import { checkoutTotals, pointsEarned, pointsRedeemed, userPointsOf } from '../../src/app/cart/pricing';
-import { checkoutRewardOptions } from '../../src/app/loyalty/reward-rules';
+import { checkoutRewardOptions } from '../../src/app/cart/checkout-rewards';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,

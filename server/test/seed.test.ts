@@ -8,7 +8,7 @@ import {
   normalizeCategory,
   VALID_PRODUCT_CATEGORIES,
 } from '../../src/app/catalog/category-rules';
-import type { Product, Special } from '../../src/app/catalog/product';
+import type { Product, Special } from '../../src/app/core/menu/product';
 import { getThcValue } from '../../src/app/catalog/product-values';
 import { matchesActiveSpecial } from '../../src/app/catalog/special-rules';
 

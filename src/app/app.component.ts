@@ -1,13 +1,27 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { AuthService } from './account/auth.service';
+import { SplashScreenComponent } from './shell/splash-screen.component';
+import { AssistantChatComponent } from './shell/assistant-chat.component';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { AuthService } from './core/session/auth.service';
 import { ProductsService } from './catalog/products.service';
 import { SettingsService } from './core/business/settings.service';
 import { AppLifecycle } from './core/platform/app-lifecycle';
 import { Navigation } from './core/platform/navigation';
 import { Page } from './core/platform/page';
 import { GeoLocationService } from './core/region/geo-location.service';
-import { RestrictedComponent } from './shell/restricted.component';
+import { FcmService } from './notifications/fcm.service';
 
 export const SESSION_RECHECK_MS = 15_000;
 export const REGION_RECHECK_MS = 60_000;
@@ -27,7 +41,7 @@ export function urlForLog(url: string): string {
 /** The root: start-up, foreground re-checks, opening URLs, and the splash over the routed screens. */
 @Component({
   selector: 'app-root',
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet, AssistantChatComponent, SplashScreenComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
@@ -72,15 +86,18 @@ export class AppComponent implements OnInit {
   private readonly geo = inject(GeoLocationService);
   private readonly navigation = inject(Navigation);
   private readonly page = inject(Page);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly mainContentId = MAIN_CONTENT_ID;
   readonly showSplashScreen = signal(true);
-  readonly isLoggedIn = signal(false);
+  readonly isLoggedIn = this.auth.signedIn;
   private lastSessionCheck = 0;
   private lastRegionCheck = 0;
 
   constructor() {
+    // Push registration follows the session; it is created here, once the device store has been read.
+    inject(FcmService);
     const lifecycle = inject(AppLifecycle);
     lifecycle.onStateChange((isActive) => {
       if (isActive) this.onResume();
@@ -96,10 +113,12 @@ export class AppComponent implements OnInit {
   initializeApp(): void {
     this.auth.validateSession();
     this.settings.updateTheme();
-    this.auth.isLoggedIn().subscribe((loggedIn) => {
-      this.isLoggedIn.set(loggedIn);
-      if (loggedIn) this.onCloseSplash();
-    });
+    effect(
+      () => {
+        if (this.isLoggedIn()) untracked(() => this.onCloseSplash());
+      },
+      { injector: this.injector },
+    );
     this.products.fetchProducts().subscribe({
       next: () => console.log('Products fetched successfully.'),
       error: (error: unknown) => console.log('Error fetching products:', error),
@@ -107,18 +126,23 @@ export class AppComponent implements OnInit {
   }
 
   onCloseSplash(): void {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
       // A validation on each return to the foreground lands here too: only a splash that goes moves the focus.
       if (!this.showSplashScreen()) return;
       this.showSplashScreen.set(false);
-      setTimeout(() => this.page.focusElement(MAIN_CONTENT_ID), 0);
+      afterNextRender(() => this.page.focusElement(MAIN_CONTENT_ID), { injector: this.injector });
     }, SPLASH_CLOSE_DELAY_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
     console.log('Splash screen closed, showSplashScreen:', this.showSplashScreen());
   }
 
   /** The notice for users outside New Jersey, as a sheet that tapping the backdrop does not close. */
   async showRestrictedAccessModal(): Promise<void> {
-    const modal = await this.modals.create({
+    const [{ ModalController }, { RestrictedComponent }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./shell/restricted.component'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({
       component: RestrictedComponent,
       cssClass: 'restricted-modal',
       backdropDismiss: false,

@@ -1,3 +1,7 @@
+import { ResetPasswordComponent } from './reset-password.component';
+import { RegisterComponent } from './register.component';
+import { LoginComponent } from './login.component';
+import { ForgotPasswordComponent } from './forgot-password.component';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -33,7 +37,7 @@ export function getModeLabel(mode: string | null): string {
 /** The account forms, chosen by the query parameter "mode"; a reset link brings its "token". */
 @Component({
   selector: 'app-auth',
-  standalone: false,
+  imports: [ForgotPasswordComponent, LoginComponent, RegisterComponent, ResetPasswordComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .auth-main {

@@ -1,3 +1,4 @@
+import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -8,20 +9,19 @@ import {
   Injector,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { forgotPasswordErrorText } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
-import { AuthService } from './auth.service';
+import { AuthService } from '../core/session/auth.service';
 
 export const INVALID_EMAIL = 'Please enter a valid email address.';
 
 /** Asks the backend to mail a reset link. */
 @Component({
   selector: 'app-forgot-password',
-  standalone: false,
+  imports: [ReactiveFormsModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -92,7 +92,7 @@ export class ForgotPasswordComponent {
   });
   readonly emailSent = signal(false);
   readonly errorMessage = signal('');
-  readonly darkModeEnabled = toSignal(inject(SettingsService).isDarkModeEnabled$, { initialValue: false });
+  readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
 
   protected showEmailError(): boolean {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/angular';
 import userEvent from '@testing-library/user-event';
-import { AuthService } from './auth.service';
-import type { LoginAnswer } from './account-answers';
+import { AuthService } from '../core/session/auth.service';
+import type { LoginAnswer } from '../core/session/account-answers';
 import { LoginComponent } from './login.component';
 import { renderAccount, settle } from './testing/render-account';
 

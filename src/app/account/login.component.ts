@@ -1,3 +1,6 @@
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -9,19 +12,18 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, loginErrorText } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
-import { AuthService } from './auth.service';
+import { AuthService } from '../core/session/auth.service';
 
 /** The sign-in form. */
 @Component({
   selector: 'app-login',
-  standalone: false,
+  imports: [ReactiveFormsModule, RouterLink, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -129,7 +131,7 @@ export class LoginComponent implements OnDestroy {
   readonly error = signal('');
   readonly showPassword = signal(false);
   readonly passwordFieldType = computed(() => (this.showPassword() ? 'text' : 'password'));
-  readonly darkModeEnabled = toSignal(inject(SettingsService).isDarkModeEnabled$, { initialValue: false });
+  readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
 
   protected showError(field: 'email' | 'password'): boolean {

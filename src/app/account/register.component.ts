@@ -1,3 +1,6 @@
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -11,7 +14,14 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormBuilder, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormBuilder,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import { DOCUMENT } from '@angular/common';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
@@ -19,7 +29,7 @@ import { APP_CONFIG } from '../core/config/app-config';
 import { OutsideLinks } from '../core/platform/outside-links';
 import { registrationErrorText } from './account-failures';
 import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
-import { AuthService } from './auth.service';
+import { AuthService } from '../core/session/auth.service';
 import {
   calculateAge,
   CalendarDate,
@@ -75,7 +85,7 @@ const EMPTY_FORM = {
 /** The sign-up form with the 21+ rule; a successful registration signs the member in through the service. */
 @Component({
   selector: 'app-register',
-  standalone: false,
+  imports: [ReactiveFormsModule, RouterLink, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register.component.html',
   styleUrls: ['./auth-form.scss', './register.component.scss'],
@@ -120,7 +130,7 @@ export class RegisterComponent implements OnDestroy {
   readonly showConfirmPassword = signal(false);
   readonly passwordFieldType = computed(() => (this.showPassword() ? 'text' : 'password'));
   readonly confirmPasswordFieldType = computed(() => (this.showConfirmPassword() ? 'text' : 'password'));
-  readonly darkModeEnabled = toSignal(inject(SettingsService).isDarkModeEnabled$, { initialValue: false });
+  readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
   private readonly countryCode = toSignal(this.registerForm.controls.countryCode.valueChanges, {
     initialValue: DEFAULT_COUNTRY_CODE,

@@ -1,3 +1,4 @@
+import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -9,13 +10,13 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { FormBuilder, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { MessageBox } from '../core/platform/message-box';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, resetPasswordErrorText, resetTokenAccepted } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_LIGHT } from './auth-form';
-import { AuthService } from './auth.service';
+import { AuthService } from '../core/session/auth.service';
 
 export const RESET_MIN_LENGTH = 6;
 export const RESET_SUCCESS = 'Password reset successful!';
@@ -23,7 +24,7 @@ export const RESET_SUCCESS = 'Password reset successful!';
 /** Sets a new password with the token of a reset link. */
 @Component({
   selector: 'app-reset-password',
-  standalone: false,
+  imports: [ReactiveFormsModule, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `

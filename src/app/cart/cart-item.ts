@@ -1,6 +1,6 @@
-import type { User } from '../account/user';
-import type { NumberLike, Product } from '../catalog/product';
-import type { LoyaltyId } from '../loyalty/loyalty-discount';
+import type { User } from '../core/session/user';
+import type { NumberLike, Product } from '../core/menu/product';
+import type { LoyaltyId } from '../core/business/loyalty-discount';
 
 /**
  * One cart line: as a rule a copy of a catalog product with `quantity` set to the units ordered,

@@ -1,3 +1,6 @@
+import { ProductListComponent } from '../catalog/product-list.component';
+import { CheckoutComponent } from './checkout.component';
+import { CartItemsComponent } from './cart-items.component';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -9,9 +12,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { IonContent, LoadingController, ToastController } from '@ionic/angular';
-import { AuthService } from '../account/auth.service';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AuthService } from '../core/session/auth.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { BackendAccess } from '../core/backend/backend-access';
 import { RunStore } from '../core/platform/device-store';
@@ -33,7 +38,7 @@ export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Yo
 /** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
 @Component({
   selector: 'app-cart',
-  standalone: false,
+  imports: [IonContent, IonIcon, CartItemsComponent, CheckoutComponent, ProductListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -51,8 +56,8 @@ export class CartPage implements OnInit {
   private readonly content = viewChild(IonContent);
   private readonly injector = inject(Injector);
 
-  readonly cartItems = toSignal(this.cart.cart$, { initialValue: [] as CartItem[] });
-  readonly appliedDiscount = toSignal(this.cart.appliedDiscount$, { initialValue: null });
+  readonly cartItems = this.cart.cart;
+  readonly appliedDiscount = this.cart.appliedDiscount;
   readonly showCheckout = signal(false);
   readonly checkoutInfo = signal<CheckoutInfo | null>(null);
   readonly upsellCategory = computed(() => this.cartItems()[0]?.category);

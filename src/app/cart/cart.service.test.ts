@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { AuthService, USER_INFO_KEY } from '../account/auth.service';
-import type { User } from '../account/user';
+import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
+import type { User } from '../core/session/user';
 import { NO_USER_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { HttpAnswer, TransportError } from '../core/platform/http-transport';

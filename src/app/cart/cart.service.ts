@@ -1,12 +1,13 @@
-import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
-import { BehaviorSubject, EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
-import { AuthService } from '../account/auth.service';
-import type { User } from '../account/user';
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
+import { AuthService } from '../core/session/auth.service';
+import type { User } from '../core/session/user';
 import { BackendAccess, NO_USER_ERROR } from '../core/backend/backend-access';
 import { ActivitySignals } from '../core/platform/activity-signals';
 import { isRecord } from '../core/narrow';
 import { KeyValueStore, PersistentStore, readStoredJson, RunStore } from '../core/platform/device-store';
 import { TransportError } from '../core/platform/http-transport';
+import { StateCell } from '../core/state';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import {
   CartPriceAnswer,
@@ -87,13 +88,14 @@ export class CartService implements OnDestroy {
   private readonly persistent = inject(PersistentStore);
   private readonly auth = inject(AuthService);
   private readonly activity = inject(ActivitySignals);
-  private readonly zone = inject(NgZone);
 
-  private readonly cart = new BehaviorSubject<CartItem[]>(readCart(this.store));
-  private readonly appliedDiscount = new BehaviorSubject<AppliedDiscount | null>(readDiscount(this.store));
+  private readonly cartState = new StateCell<CartItem[]>(readCart(this.store));
+  private readonly appliedDiscountState = new StateCell<AppliedDiscount | null>(readDiscount(this.store));
 
-  readonly cart$ = this.cart.asObservable();
-  readonly appliedDiscount$ = this.appliedDiscount.asObservable();
+  readonly cart = this.cartState.signal;
+  readonly appliedDiscount = this.appliedDiscountState.signal;
+  readonly cart$ = this.cartState.stream$;
+  readonly appliedDiscount$ = this.appliedDiscountState.stream$;
 
   private idleCounter = 0;
   private userId: User['id'] | null = null;
@@ -137,7 +139,7 @@ export class CartService implements OnDestroy {
 
   /** Merges by strict `id` (12 and "12" are two lines); a merged line keeps what it was first added with. */
   addToCart(item: CartItem): void {
-    const lines = this.cart.value;
+    const lines = this.cartState.value;
     const index = lines.findIndex((line) => line.id === item.id);
     if (index === -1) {
       this.save([...lines, { ...item }]);
@@ -149,7 +151,7 @@ export class CartService implements OnDestroy {
 
   /** A quantity of 0 or less removes the line; an unknown id changes nothing. */
   updateQuantity(id: CartItem['id'], quantity: number): void {
-    const lines = this.cart.value;
+    const lines = this.cartState.value;
     const index = lines.findIndex((line) => line.id === id);
     if (index === -1) return;
     this.save(
@@ -160,7 +162,7 @@ export class CartService implements OnDestroy {
   }
 
   removeFromCart(id: CartItem['id']): void {
-    this.save(this.cart.value.filter((line) => line.id !== id));
+    this.save(this.cartState.value.filter((line) => line.id !== id));
   }
 
   clearCart(): void {
@@ -169,13 +171,13 @@ export class CartService implements OnDestroy {
   }
 
   setDiscount(discount: AppliedDiscount | null): void {
-    this.appliedDiscount.next(discount);
+    this.appliedDiscountState.set(discount);
     if (discount) this.store.set(APPLIED_DISCOUNT_KEY, JSON.stringify(discount));
     else this.store.remove(APPLIED_DISCOUNT_KEY);
   }
 
   getAppliedDiscount(): AppliedDiscount | null {
-    return this.appliedDiscount.value;
+    return this.appliedDiscountState.value;
   }
 
   /** Only a stored token is required; the call itself carries the API key. */
@@ -326,7 +328,7 @@ export class CartService implements OnDestroy {
 
   private save(lines: CartItem[]): void {
     this.store.set(CART_KEY, JSON.stringify(lines));
-    this.cart.next(lines);
+    this.cartState.set(lines);
   }
 
   private startIdleTracking(): void {
@@ -336,19 +338,19 @@ export class CartService implements OnDestroy {
   }
 
   private onActivity(): void {
-    if (this.cart.value.length === 0) this.store.remove(REMINDER_KEY);
+    if (this.cartState.value.length === 0) this.store.remove(REMINDER_KEY);
     this.idleCounter = 0;
   }
 
   // Outside change detection: a tick changes nothing on screen.
   private tick(): void {
     this.idleCounter += 1;
-    if (this.idleCounter > IDLE_LIMIT && this.cart.value.length > 0) this.handleAbandonedCart();
-    this.pendingTick = this.zone.runOutsideAngular(() => setTimeout(() => this.tick(), IDLE_TICK_MS));
+    if (this.idleCounter > IDLE_LIMIT && this.cartState.value.length > 0) this.handleAbandonedCart();
+    this.pendingTick = setTimeout(() => this.tick(), IDLE_TICK_MS);
   }
 
   private handleAbandonedCart(): void {
-    if (this.cart.value.length === 0 || this.userId === null || this.store.get(REMINDER_KEY) !== null) return;
+    if (this.cartState.value.length === 0 || this.userId === null || this.store.get(REMINDER_KEY) !== null) return;
     this.sendCartAbandonmentNotification(this.userId);
     this.store.set(REMINDER_KEY, 'sent');
   }

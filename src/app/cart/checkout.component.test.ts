@@ -1,19 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, LoadingController, ToastController } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { render, screen, within } from '@testing-library/angular';
 import userEvent from '@testing-library/user-event';
-import { AuthService, USER_INFO_KEY } from '../account/auth.service';
-import type { User } from '../account/user';
+import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
+import type { User } from '../core/session/user';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { NO_USER_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
-import type { LoyaltyDiscount } from '../loyalty/loyalty-discount';
+import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { APPLIED_DISCOUNT_KEY, CART_KEY, CartService, KEPT_RECORDS_KEY } from './cart.service';
 import { CheckoutComponent, PlacedOrder } from './checkout.component';
-import { CheckoutModule } from './checkout.module';
 import { FakeLoadingController, FakeToastController } from './testing/fake-overlays';
 
 const member: User = {
@@ -101,14 +102,13 @@ async function setup(options: Options = {}) {
   let backs = 0;
   const announced: Array<[string, string | undefined]> = [];
   const providers = [
+    provideIonicAngular(),
     ...doubles.providers,
     provideTestConfig(),
     { provide: ToastController, useValue: toasts },
     { provide: LoadingController, useValue: loading },
   ];
   const view = await render(CheckoutComponent, {
-    imports: [IonicModule.forRoot(), CheckoutModule],
-    excludeComponentDeclaration: true,
     providers,
     detectChangesOnRender: false,
     autoDetectChanges: false,

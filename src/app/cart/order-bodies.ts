@@ -1,6 +1,6 @@
-import type { User } from '../account/user';
-import type { NumberLike } from '../catalog/product';
-import type { LoyaltyId } from '../loyalty/loyalty-discount';
+import type { User } from '../core/session/user';
+import type { NumberLike } from '../core/menu/product';
+import type { LoyaltyId } from '../core/business/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { isDeliveryOrder } from './fulfilment-rules';
 

@@ -1,4 +1,4 @@
-import type { User } from '../account/user';
+import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import {
   cartSums,

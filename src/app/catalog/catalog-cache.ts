@@ -1,5 +1,5 @@
 import { KeyValueStore, readStoredJson } from '../core/platform/device-store';
-import { Product, Special } from './product';
+import { Product, Special } from '../core/menu/product';
 import { isRecord, sortProducts } from './product-values';
 
 export const PRODUCTS_CACHE_KEY = 'products_cache';

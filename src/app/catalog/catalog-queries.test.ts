@@ -1,5 +1,5 @@
 import { CatalogView, filterOptionsFor, filterProducts, productsForSpecial, similarItems } from './catalog-queries';
-import { FilterOptions, Product, ProductFilters, SortCriterion, Special } from './product';
+import { FilterOptions, Product, ProductFilters, SortCriterion, Special } from '../core/menu/product';
 import { DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { sortProducts } from './product-values';
 import { filtersWith, fixtureCatalog, fixtureSpecial, makeProduct, titles } from './testing/fixture-menu';

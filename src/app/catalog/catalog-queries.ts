@@ -1,5 +1,5 @@
 import { THC_RANGE } from './product-filters';
-import { FilterChoice, FilterOptions, Product, ProductFilters, Special } from './product';
+import { FilterChoice, FilterOptions, Product, ProductFilters, Special } from '../core/menu/product';
 import {
   effectiveCategoryOf,
   getRecentValue,

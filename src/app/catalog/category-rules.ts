@@ -1,4 +1,4 @@
-import { CategoryTile } from './product';
+import { CategoryTile } from '../core/menu/product';
 
 export const VALID_PRODUCT_CATEGORIES: readonly string[] = Object.freeze([
   'Flower',

@@ -1,4 +1,4 @@
-import { FilterChoice, ProductFilters, SortCriterion, SortDirection } from './product';
+import { FilterChoice, ProductFilters, SortCriterion, SortDirection } from '../core/menu/product';
 import { DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
 import { titleCollator } from './product-values';
 

@@ -1,4 +1,4 @@
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import { cardPicture, labCannabinoids, placeholderFor, priceView, shortTitle, strainClass } from './product-card-rules';
 
 const product = (fields: Partial<Product>): Product => ({ id: 1, title: 'Blue Dream', ...fields });

@@ -1,5 +1,5 @@
 import type { CartItem } from '../cart/cart-item';
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import { labMap, readNumber, textOf } from './product-values';
 
 const PLACEHOLDERS: ReadonlyMap<string, string> = new Map([

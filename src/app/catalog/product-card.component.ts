@@ -1,10 +1,10 @@
+import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { AuthService } from '../account/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import {
   cardPicture,
   cartLineFor,
@@ -39,7 +39,7 @@ export const BLANK_PRODUCT: Product = {
 /** One product on a menu grid. The details button sits beside the ordering controls, never around them. */
 @Component({
   selector: 'app-product',
-  standalone: false,
+  imports: [CurrencyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
@@ -54,8 +54,8 @@ export class ProductCardComponent {
   readonly index = input<number>(0);
 
   readonly quantity = signal(1);
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
 
   protected readonly title = computed(() => textOf(this.product().title));
   protected readonly shortTitle = computed(() => shortTitle(this.product().title));

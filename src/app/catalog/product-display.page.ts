@@ -1,12 +1,14 @@
+import { SingleProductComponent } from './single-product.component';
+import { ProductListComponent } from './product-list.component';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /** The current product in full, with similar items below it. */
 @Component({
   selector: 'app-product-display',
-  standalone: false,
+  imports: [IonContent, ProductListComponent, SingleProductComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header aria-label="Website header with navigation"><app-header></app-header></ion-header>
     <ion-content>
       <app-single-product></app-single-product>
       <h2 id="similar-items-heading" class="similar-heading">Similar Items</h2>

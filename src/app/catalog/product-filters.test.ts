@@ -1,4 +1,4 @@
-import { ProductFilters } from './product';
+import { ProductFilters } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
 
 describe('DEFAULT_PRODUCT_FILTERS', () => {

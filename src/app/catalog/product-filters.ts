@@ -1,4 +1,4 @@
-import { ProductFilters } from './product';
+import { ProductFilters } from '../core/menu/product';
 
 /** The strain choices of the filter panel: label shown, value stored. */
 export const STRAIN_CHOICES: ReadonlyArray<{ readonly label: string; readonly value: string }> = Object.freeze([

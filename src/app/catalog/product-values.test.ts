@@ -1,4 +1,4 @@
-import { LabResults, Product } from './product';
+import { LabResults, Product } from '../core/menu/product';
 import { effectiveCategoryOf, getRecentValue, getThcValue, readNumber, sameId, sortProducts } from './product-values';
 import { fixtureInventory, fixtureProducts, makeProduct, titles } from './testing/fixture-menu';
 

@@ -1,5 +1,5 @@
 import { getEffectiveCategory } from './category-rules';
-import { NumberLike, Product } from './product';
+import { NumberLike, Product } from '../core/menu/product';
 import { isRecord } from '../core/narrow';
 
 /** The collation the catalog is ordered by: the device's default locale. */

@@ -1,14 +1,19 @@
+import { ProductListComponent } from './product-list.component';
+import { ProductFiltersComponent } from './product-filters.component';
+import { ProductCategoriesComponent } from './product-categories.component';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { searchbarValue } from '../core/kit-events';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
 /** The store menu: search, categories, sort and filters over the product grid. */
 @Component({
   selector: 'app-products',
-  standalone: false,
+  imports: [IonContent, IonSearchbar, ProductCategoriesComponent, ProductFiltersComponent, ProductListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header aria-label="Website header with navigation"><app-header></app-header></ion-header>
     <ion-content>
       <div class="page" role="region" aria-label="Product browsing page">
         <h1 class="visually-hidden">Products</h1>
@@ -18,7 +23,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
           aria-label="Search products"
           showClearButton="always"
           [debounce]="debounce"
-          (ionInput)="onSearch($any($event).detail.value)"
+          (ionInput)="onSearch(searchbarValue($event))"
           (ionClear)="onSearch('')"
         ></ion-searchbar>
         <section aria-label="Product categories section">
@@ -47,8 +52,10 @@ export class ProductsPage {
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
   protected readonly searchText = signal('');
 
-  protected onSearch(value: unknown): void {
-    const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  protected readonly searchbarValue = searchbarValue;
+
+  protected onSearch(value: string): void {
+    const text = value.trim().toLowerCase();
     if (text === this.searchText()) return;
     // Marks the moment the typed text reaches the list, for the browser benchmark.
     performance.mark('catalog-search-applied');

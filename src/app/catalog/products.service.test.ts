@@ -4,7 +4,7 @@ import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-conf
 import { TransportError } from '../core/platform/http-transport';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { CACHE_LIFETIME_MS, PRODUCTS_CACHE_KEY, SPECIALS_CACHE_KEY } from './catalog-cache';
-import { Product, Special } from './product';
+import { Product, Special } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { ProductsService } from './products.service';
 

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import {
-  BehaviorSubject,
   combineLatest,
   defer,
   distinctUntilChanged,
@@ -25,10 +24,11 @@ import {
   normalizeCategory,
   VALID_PRODUCT_CATEGORIES,
 } from './category-rules';
-import { CategoryTile, FilterOptions, Product, ProductFilters, Special } from './product';
+import { CategoryTile, FilterOptions, Product, ProductFilters, Special } from '../core/menu/product';
 import { DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { effectiveCategoryOf, getRecentValue, getThcValue, isRecord, sortProducts } from './product-values';
 import { matchesActiveSpecial } from './special-rules';
+import { StateCell } from '../core/state';
 
 export const INVENTORY_PATH = '/dutchie/inventory';
 
@@ -44,34 +44,42 @@ export class ProductsService {
 
   readonly validProductCategories = VALID_PRODUCT_CATEGORIES;
 
-  private readonly products = new BehaviorSubject<Product[]>([]);
-  private readonly specials = new BehaviorSubject<Special[]>([]);
-  private readonly vapeToggle = new BehaviorSubject<boolean>(false);
-  private readonly currentCategory = new BehaviorSubject<string>(DEFAULT_CATEGORY);
-  private readonly currentProduct = new BehaviorSubject<Product | null>(null);
-  private readonly activeSpecial = new BehaviorSubject<Special | null>(null);
-  private readonly currentProductFilters = new BehaviorSubject<ProductFilters>(DEFAULT_PRODUCT_FILTERS);
+  private readonly productsState = new StateCell<Product[]>([]);
+  private readonly specialsState = new StateCell<Special[]>([]);
+  private readonly vapeToggleState = new StateCell<boolean>(false);
+  private readonly currentCategoryState = new StateCell<string>(DEFAULT_CATEGORY);
+  private readonly currentProductState = new StateCell<Product | null>(null);
+  private readonly activeSpecialState = new StateCell<Special | null>(null);
+  private readonly currentProductFiltersState = new StateCell<ProductFilters>(DEFAULT_PRODUCT_FILTERS);
+  private readonly catalogLoadState = new StateCell<CatalogLoad>('loading');
 
-  readonly products$ = this.products.asObservable();
-  readonly specials$ = this.specials.asObservable();
-  readonly vapeToggle$ = this.vapeToggle.pipe(distinctUntilChanged());
-  readonly currentCategory$ = this.currentCategory.asObservable();
-  readonly currentProduct$ = this.currentProduct.asObservable();
-  readonly activeSpecial$ = this.activeSpecial.asObservable();
-  readonly currentProductFilters$ = this.currentProductFilters.asObservable();
-  private readonly catalogLoad = new BehaviorSubject<CatalogLoad>('loading');
-  readonly catalogLoad$ = this.catalogLoad.pipe(distinctUntilChanged());
+  readonly products = this.productsState.signal;
+  readonly specials = this.specialsState.signal;
+  readonly currentCategory = this.currentCategoryState.signal;
+  readonly currentProduct = this.currentProductState.signal;
+  readonly activeSpecial = this.activeSpecialState.signal;
+  readonly currentProductFilters = this.currentProductFiltersState.signal;
+  readonly catalogLoad = this.catalogLoadState.signal;
+
+  readonly products$ = this.productsState.stream$;
+  readonly specials$ = this.specialsState.stream$;
+  readonly vapeToggle$ = this.vapeToggleState.stream$.pipe(distinctUntilChanged());
+  readonly currentCategory$ = this.currentCategoryState.stream$;
+  readonly currentProduct$ = this.currentProductState.stream$;
+  readonly activeSpecial$ = this.activeSpecialState.stream$;
+  readonly currentProductFilters$ = this.currentProductFiltersState.stream$;
+  readonly catalogLoad$ = this.catalogLoadState.stream$.pipe(distinctUntilChanged());
 
   constructor() {
     const now = Date.now();
     const cached = readProductsCache(this.runStore, now);
     if (cached) {
-      this.vapeToggle.next(cached.vapeToggle);
-      this.products.next(cached.products);
-      this.catalogLoad.next('loaded');
+      this.vapeToggleState.set(cached.vapeToggle);
+      this.productsState.set(cached.products);
+      this.catalogLoadState.set('loaded');
     }
     const specials = readSpecialsCache(this.runStore, now);
-    if (specials) this.specials.next(specials);
+    if (specials) this.specialsState.set(specials);
   }
 
   /** The catalog: from the per-run cache while it is fresh and not empty, else from the backend. */
@@ -80,12 +88,12 @@ export class ProductsService {
       const cached = readProductsCache(this.runStore, Date.now());
       if (cached && cached.products.length > 0) {
         console.log('Serving products from cache');
-        this.vapeToggle.next(cached.vapeToggle);
-        this.products.next(cached.products);
-        this.catalogLoad.next('loaded');
+        this.vapeToggleState.set(cached.vapeToggle);
+        this.productsState.set(cached.products);
+        this.catalogLoadState.set('loaded');
         return of(cached.products);
       }
-      if (this.products.value.length === 0) this.catalogLoad.next('loading');
+      if (this.productsState.value.length === 0) this.catalogLoadState.set('loading');
       return this.backend.send('GET', INVENTORY_PATH, { headers: 'api-key' }).pipe(
         requireStatus200(),
         switchMap((answer) => {
@@ -94,9 +102,9 @@ export class ProductsService {
           return of(this.storeInventory(body));
         }),
         tap({
-          next: () => this.catalogLoad.next('loaded'),
+          next: () => this.catalogLoadState.set('loaded'),
           error: () => {
-            if (this.products.value.length === 0) this.catalogLoad.next('failed');
+            if (this.productsState.value.length === 0) this.catalogLoadState.set('failed');
           },
         }),
       );
@@ -107,9 +115,9 @@ export class ProductsService {
     const products = sortProducts(body['products'] as unknown[]);
     const specials = Array.isArray(body['specials']) ? (body['specials'] as Special[]) : [];
     const vapeToggle = Boolean(body['vapeToggle']);
-    this.vapeToggle.next(vapeToggle);
-    this.products.next(products);
-    this.specials.next(specials);
+    this.vapeToggleState.set(vapeToggle);
+    this.productsState.set(products);
+    this.specialsState.set(specials);
     writeCatalogCache(this.runStore, Date.now(), { products, vapeToggle, specials });
     return products;
   }
@@ -136,48 +144,53 @@ export class ProductsService {
   }
 
   getCurrentCategory(): string {
-    return this.currentCategory.value;
+    return this.currentCategoryState.value;
   }
 
   updateCategory(category: string): void {
-    this.activeSpecial.next(null);
-    this.currentCategory.next(category);
+    this.activeSpecialState.set(null);
+    this.currentCategoryState.set(category);
     void this.navigation.navigate('/products');
   }
 
   updateCurrentProduct(product: Product): void {
-    this.currentProduct.next(product);
+    this.currentProductState.set(product);
     this.updateCategory(effectiveCategoryOf(product));
     void this.navigation.navigate('/product-display');
   }
 
   getSimilarItems(): Observable<Product[]> {
-    return combineLatest([this.currentProduct, this.products]).pipe(
+    return combineLatest([this.currentProduct$, this.products$]).pipe(
       map(([current, products]) => similarItems(products, current)),
     );
   }
 
   setActiveSpecial(special: Special | null): void {
-    this.activeSpecial.next(special);
+    this.activeSpecialState.set(special);
   }
 
   clearActiveSpecial(): void {
-    this.activeSpecial.next(null);
+    this.activeSpecialState.set(null);
   }
 
   updateProductFilters(filters: ProductFilters): void {
-    this.currentProductFilters.next({ ...filters });
+    this.currentProductFiltersState.set({ ...filters });
   }
 
   getFilteredProducts(search = ''): Observable<Product[]> {
-    return combineLatest([this.products, this.activeSpecial, this.currentProductFilters, this.currentCategory]).pipe(
+    return combineLatest([
+      this.products$,
+      this.activeSpecial$,
+      this.currentProductFilters$,
+      this.currentCategory$,
+    ]).pipe(
       filter(([products]) => products.length > 0),
       map(([products, special, filters, category]) => filterProducts(products, { search, category, special, filters })),
     );
   }
 
   getProductsForActiveSpecial(search = ''): Observable<Product[]> {
-    return combineLatest([this.products, this.activeSpecial]).pipe(
+    return combineLatest([this.products$, this.activeSpecial$]).pipe(
       map(([products, special]) => productsForSpecial(products, special, search)),
     );
   }
@@ -188,7 +201,9 @@ export class ProductsService {
 
   /** Choices for the filter panel in the category current when each product list arrives. */
   getProductFilterOptions(): Observable<FilterOptions> {
-    return this.products.pipe(map((products) => filterOptionsFor(products, this.currentCategory.value)));
+    return this.productsState.stream$.pipe(
+      map((products) => filterOptionsFor(products, this.currentCategoryState.value)),
+    );
   }
 
   getThcValue(product: Product): number {

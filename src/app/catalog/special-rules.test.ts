@@ -1,4 +1,4 @@
-import { Product, Special, SpecialAppliesTo } from './product';
+import { Product, Special, SpecialAppliesTo } from '../core/menu/product';
 import { matchesActiveSpecial } from './special-rules';
 import { fixtureCatalog, fixtureSpecial, makeProduct, titles } from './testing/fixture-menu';
 

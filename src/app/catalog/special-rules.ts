@@ -1,4 +1,4 @@
-import { Product, Special, SpecialAppliesTo } from './product';
+import { Product, Special, SpecialAppliesTo } from '../core/menu/product';
 import { isRecord, readNumber } from './product-values';
 
 interface SpecialIds {

@@ -1,4 +1,4 @@
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import { buildTerpenes, descriptionText, EMPTY_WHEEL, selectTerpene, terpeneGradient } from './terpene-wheel';
 
 const withTerpenes = (terpenes: Record<string, number | string>): Product => ({

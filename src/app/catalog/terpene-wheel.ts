@@ -1,4 +1,4 @@
-import { Product } from './product';
+import { Product } from '../core/menu/product';
 import { labMap, readNumber } from './product-values';
 
 export const TERPENE_COLORS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,13 +1,14 @@
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { SettingsService } from '../core/business/settings.service';
-import { Announcement } from './announcement';
+import { Announcement } from '../core/business/announcement';
 
 export const ANNOUNCEMENT_ROTATION_MS = 5_000;
 
 /** The business announcements, one line at a time, rotating every five seconds. */
 @Component({
   selector: 'app-announcement',
-  standalone: false,
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './announcement.component.html',
   styleUrl: './announcement.component.scss',

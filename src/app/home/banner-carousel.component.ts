@@ -1,6 +1,7 @@
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { SettingsService } from '../core/business/settings.service';
-import { Banner } from './banner';
+import { Banner } from '../core/business/banner';
 
 export const AUTOPLAY_MS = 3_500;
 /** A drag must go further than this, in points, to change the slide. */
@@ -12,7 +13,7 @@ export const SWIPE_THRESHOLD = 50;
  */
 @Component({
   selector: 'app-banner-carousel',
-  standalone: false,
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './banner-carousel.component.html',
   styleUrl: './banner-carousel.component.scss',

@@ -1,4 +1,4 @@
-import type { Product } from '../catalog/product';
+import type { Product } from '../core/menu/product';
 import {
   buildSliderSections,
   cartItemFor,

@@ -1,5 +1,5 @@
 import type { CartItem } from '../cart/cart-item';
-import type { Product } from '../catalog/product';
+import type { Product } from '../core/menu/product';
 
 export interface SliderSection {
   /** The catalog category the section's links make current. */

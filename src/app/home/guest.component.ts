@@ -1,10 +1,11 @@
+import { IonButton } from '@ionic/angular/ion-button';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Navigation } from '../core/platform/navigation';
 
 /** The invitation to join the loyalty club, for visitors who are not signed in. */
 @Component({
   selector: 'app-guest',
-  standalone: false,
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="guest" aria-labelledby="guest-heading">

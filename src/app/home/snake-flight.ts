@@ -52,8 +52,7 @@ export class SnakeFlight {
 
   /** Starts a flight from `button`; false when nothing flies (no cart icon in view, or reduced motion). */
   spawnSnake(button: Element): boolean {
-    const screen = button.closest('.ion-page:not(.ion-page-hidden)') ?? this.document;
-    const cartIcon = screen.querySelector('app-header .cart-icon');
+    const cartIcon = this.document.querySelector('app-header .cart-icon');
     if (!cartIcon) return false;
     const from = centreOf(button);
     const to = centreOf(cartIcon);

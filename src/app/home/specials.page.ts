@@ -1,12 +1,13 @@
+import { IonContent } from '@ionic/angular/ion-content';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Special } from '../catalog/product';
+import { Special } from '../core/menu/product';
 import { ProductsService } from '../catalog/products.service';
 import { Navigation } from '../core/platform/navigation';
 
 /** The store's current specials as picture cards; one opens the products it covers. */
 @Component({
   selector: 'app-specials',
-  standalone: false,
+  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './specials.page.html',
   styleUrl: './specials.page.scss',
@@ -14,7 +15,7 @@ import { Navigation } from '../core/platform/navigation';
 export class SpecialsPage {
   private readonly products = inject(ProductsService);
   private readonly navigation = inject(Navigation);
-  protected readonly specials$ = this.products.specials$;
+  protected readonly specials = this.products.specials;
 
   protected pictureOf(special: Special): string | undefined {
     const url = special.menuDisplay?.menuDisplayImageUrl;

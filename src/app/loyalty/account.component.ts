@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular';
-import { AuthService } from '../account/auth.service';
-import type { User } from '../account/user';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { AuthService } from '../core/session/auth.service';
+import type { User } from '../core/session/user';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 
 export interface UserInfoRow {
@@ -15,7 +16,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** The member's details, as they were when the panel was built, and the sign-out. */
 @Component({
   selector: 'app-account',
-  standalone: false,
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './account.component.html',
   styleUrl: './account.component.scss',
@@ -26,16 +27,16 @@ export class AccountComponent implements OnInit {
   private readonly announcer = inject(AccessibilityService);
 
   readonly user = input<User | null>(null);
-  protected userInfo: UserInfoRow[] = [];
+  protected readonly userInfo = signal<readonly UserInfoRow[]>([]);
 
   ngOnInit(): void {
     const user = this.user();
     if (!user) return;
-    this.userInfo = [
+    this.userInfo.set([
       { icon: 'person-outline', label: 'Name', value: `${text(user.fname)} ${text(user.lname)}` },
       { icon: 'mail-outline', label: 'Email', value: text(user.email) },
       { icon: 'call-outline', label: 'Phone', value: text(user.phone) },
-    ];
+    ]);
   }
 
   async logout(): Promise<void> {

@@ -6,7 +6,6 @@ export const PROGRESS_STEPS = [0, 250, 500, 750, MAX_POINTS] as const;
 /** The member's points, a progress bar towards the top reward and its milestones. */
 @Component({
   selector: 'app-points',
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './points.component.html',
   styleUrl: './points.component.scss',

@@ -1,36 +1,13 @@
 import type { AppliedDiscount } from '../cart/cart-item';
-import type { LoyaltyDiscount } from './loyalty-discount';
+import { other, tier } from '../core/business/testing/loyalty-discounts';
 import {
   buildDiscounts,
-  checkoutRewardOptions,
   extractPoints,
   getRewardText,
   toAppliedDiscount,
   toDisplayDiscount,
   toggleDiscount,
 } from './reward-rules';
-
-const tier = (id: number, pointsDeduction: number, extra: Partial<LoyaltyDiscount> = {}): LoyaltyDiscount => ({
-  id,
-  name: `Tier ${pointsDeduction}`,
-  internalName: `tier-${pointsDeduction}`,
-  posDiscountID: 9000 + id,
-  dollarValue: 10,
-  percentageValue: 0,
-  tierDiscount: true,
-  pointsDeduction,
-  reusable: true,
-  available: true,
-  ...extra,
-});
-const other = (id: number, name: string, available: boolean): LoyaltyDiscount => ({
-  id,
-  name,
-  dollarValue: 5,
-  tierDiscount: false,
-  pointsDeduction: 0,
-  available,
-});
 
 describe('reward text', () => {
   it.each([
@@ -180,39 +157,5 @@ describe('choosing a row', () => {
       'reusable',
       'internalName',
     ]);
-  });
-});
-
-describe('the rewards offered at checkout', () => {
-  it('only affordable tiers with a value, cheapest first, equal costs in list order', () => {
-    const list = [
-      tier(1, 500),
-      tier(2, 250, { name: 'first 250' }),
-      tier(3, 750),
-      tier(4, 250, { name: 'second 250', dollarValue: undefined, percentageValue: 15 }),
-      tier(5, 300, { tierDiscount: 'true' as unknown as boolean }),
-      tier(6, 0),
-      tier(7, 100, { dollarValue: 0, percentageValue: 0 }),
-      other(8, 'Welcome', true),
-    ];
-    const options = checkoutRewardOptions(list, 500);
-    expect(options.map((o) => o.id)).toEqual([2, 4, 1]);
-    expect(options[1]).toEqual({
-      id: 4,
-      name: 'second 250',
-      dollarValue: 0,
-      percentageValue: 15,
-      pointsDeduction: 250,
-      reusable: true,
-      internalName: 'tier-250',
-    });
-  });
-
-  it('a member without points is offered nothing', () => {
-    expect(checkoutRewardOptions([tier(1, 250)], 0)).toEqual([]);
-  });
-
-  it.each([{ error: 'down' }, null, 'oops'])('an answer that is no list (%o) fails', (answer) => {
-    expect(() => checkoutRewardOptions(answer, 1000)).toThrow(TypeError);
   });
 });

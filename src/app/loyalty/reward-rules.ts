@@ -1,5 +1,5 @@
 import type { AppliedDiscount } from '../cart/cart-item';
-import type { LoyaltyDiscount, LoyaltyId } from './loyalty-discount';
+import type { LoyaltyDiscount, LoyaltyId } from '../core/business/loyalty-discount';
 
 /** One row of the tiers card. */
 export interface DisplayDiscount {
@@ -10,17 +10,6 @@ export interface DisplayDiscount {
   unlocked: boolean;
   redeemable: boolean;
   applied: boolean;
-}
-
-/** What the checkout offers for one discount; applied, it becomes the cart's discount itself. */
-export interface RewardOption {
-  id: LoyaltyId;
-  name?: string;
-  dollarValue: number;
-  percentageValue: number;
-  pointsDeduction: number;
-  reusable?: boolean;
-  internalName?: string;
 }
 
 export type ToggleOutcome = { action: 'remove' } | { action: 'apply'; discount: AppliedDiscount } | { action: 'none' };
@@ -103,31 +92,4 @@ export function toggleDiscount(row: DisplayDiscount, discounts: readonly Loyalty
   if (!row.redeemable) return { action: 'none' };
   const discount = discounts.find((d) => d.id === row.id);
   return discount ? { action: 'apply', discount: toAppliedDiscount(discount) } : { action: 'none' };
-}
-
-/**
- * The rewards the checkout offers: tiers with a dollar or percentage value that the member can afford,
- * cheapest first. Fails for an answer that is not a list.
- */
-export function checkoutRewardOptions(discounts: unknown, userPoints: number): RewardOption[] {
-  if (!Array.isArray(discounts)) throw new TypeError('The discount list is not a list.');
-  return (discounts as unknown[])
-    .filter((d): d is LoyaltyDiscount => typeof d === 'object' && d !== null)
-    .filter(
-      (d) =>
-        d.tierDiscount === true &&
-        positive(d.pointsDeduction) &&
-        (positive(d.dollarValue) || positive(d.percentageValue)) &&
-        d.pointsDeduction <= userPoints,
-    )
-    .map((d) => ({
-      id: d.id,
-      name: d.name,
-      dollarValue: d.dollarValue || 0,
-      percentageValue: d.percentageValue || 0,
-      pointsDeduction: d.pointsDeduction as number,
-      reusable: d.reusable,
-      internalName: d.internalName,
-    }))
-    .sort((a, b) => a.pointsDeduction - b.pointsDeduction);
 }

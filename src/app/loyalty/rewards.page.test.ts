@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, IonicModule } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { render, screen, within } from '@testing-library/angular';
-import { AuthService, USER_INFO_KEY } from '../account/auth.service';
+import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
 import { APPLIED_DISCOUNT_KEY } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
@@ -13,8 +14,7 @@ import { FakeMessageBox } from '../core/platform/testing/fake-message-box';
 import type { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import type { LoyaltyDiscount } from './loyalty-discount';
-import { RewardsPageModule } from './rewards-page.module';
+import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 import { DELETED_MESSAGE, FAILED_MESSAGE, RewardsPage } from './rewards.page';
 
 const MEMBER = { id: 5, fname: 'Ada', lname: 'Byron', email: 'ada@example.com', phone: '2015550100', name: 'Ada B.' };
@@ -50,9 +50,8 @@ async function renderRewards({ user = { ...MEMBER, points: 300 }, discounts, can
   };
   const messageBox = new FakeMessageBox();
   const view = await render(RewardsPage, {
-    imports: [IonicModule.forRoot(), RewardsPageModule],
-    excludeComponentDeclaration: true,
     providers: [
+      provideIonicAngular(),
       ...doubles.providers,
       provideTestConfig(),
       provideRouter([]),

@@ -1,12 +1,20 @@
+import { PointsComponent } from './points.component';
+import { GuestComponent } from '../home/guest.component';
+import { BannerCarouselComponent } from '../home/banner-carousel.component';
+import { AiqTiersComponent } from './aiq-tiers.component';
+import { AccountComponent } from './account.component';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AlertController, IonContent } from '@ionic/angular';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { from, switchMap } from 'rxjs';
-import { AuthService } from '../account/auth.service';
-import type { User } from '../account/user';
+import { AuthService } from '../core/session/auth.service';
+import type { User } from '../core/session/user';
 import { SettingsService } from '../core/business/settings.service';
 import { MessageBox } from '../core/platform/message-box';
-import type { LoyaltyDiscount } from './loyalty-discount';
+import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 
 export const SCROLL_TO_TOP_MS = 300;
 export const DELETED_MESSAGE = 'Account deleted successfully.';
@@ -15,7 +23,16 @@ export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
 /** The member's dashboard: points, reward tiers, account and its deletion; the invitation for visitors. */
 @Component({
   selector: 'app-rewards',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    AccountComponent,
+    AiqTiersComponent,
+    BannerCarouselComponent,
+    GuestComponent,
+    PointsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rewards.page.html',
   styleUrl: './rewards.page.scss',
@@ -27,8 +44,8 @@ export class RewardsPage {
   private readonly messageBox = inject(MessageBox);
   private readonly content = viewChild(IonContent);
 
-  protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn(), { initialValue: false });
-  protected readonly user = toSignal(this.auth.getUserInfo(), { initialValue: null });
+  protected readonly isLoggedIn = this.auth.signedIn;
+  protected readonly user = this.auth.user;
   protected readonly discounts = signal<LoyaltyDiscount[]>([]);
   protected readonly showAdvanced = signal(false);
   protected readonly deleting = signal(false);

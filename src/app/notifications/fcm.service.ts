@@ -1,24 +1,23 @@
 import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { BackendAccess } from '../core/backend/backend-access';
 import { answerBody } from '../core/backend/status-policy';
+import { asJsonText } from '../core/log-text';
 import { PushMessaging } from '../core/platform/push-messaging';
-
-/** Error values are logged as JSON text; an Error's own fields do not serialise, so its message stands in. */
-export function asJsonText(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
+import { AuthService } from '../core/session/auth.service';
 
 /** Keeps the backend's copy of this device's push token current; sends pushes through the backend. */
 @Injectable({ providedIn: 'root' })
 export class FcmService {
   private readonly backend = inject(BackendAccess);
   private readonly push = inject(PushMessaging);
+
+  constructor() {
+    inject(AuthService)
+      .pushRegistration$.pipe(takeUntilDestroyed())
+      .subscribe((email) => void this.initPushNotifications(email));
+  }
 
   async initPushNotifications(email: string): Promise<void> {
     if (!this.push.isSupported()) {

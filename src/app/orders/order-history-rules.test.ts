@@ -1,4 +1,4 @@
-import type { Order } from '../account/user';
+import type { Order } from '../core/session/user';
 import { DEFAULT_ITEM_IMAGE, getLatestStatus, reorderLines, splitOrders, toOrderCard } from './order-history-rules';
 
 const product = (id: number | string, title: string, quantity: number) => ({

@@ -1,4 +1,4 @@
-import type { Order } from '../account/user';
+import type { Order } from '../core/session/user';
 import type { CartItem } from '../cart/cart-item';
 import { isRecord, optionalId, optionalNumber, optionalString } from '../core/narrow';
 

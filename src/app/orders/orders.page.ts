@@ -1,12 +1,13 @@
+import { RecentOrdersComponent } from './recent-orders.component';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /** The member's order history. */
 @Component({
   selector: 'app-orders',
-  standalone: false,
+  imports: [IonContent, RecentOrdersComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><app-header></app-header></ion-header>
     <ion-content [fullscreen]="true" class="orders-content">
       <div class="page">
         <h1 class="screen-title">Orders</h1>

@@ -1,8 +1,10 @@
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { CurrencyPipe, DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { delay, map } from 'rxjs';
-import { AuthService } from '../account/auth.service';
-import type { Order } from '../account/user';
+import { AuthService } from '../core/session/auth.service';
+import type { Order } from '../core/session/user';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
@@ -13,7 +15,7 @@ export const ORDERS_WAIT_MS = 300;
 /** The member's pending and past orders, their items, and re-ordering into the cart. */
 @Component({
   selector: 'app-recent-orders',
-  standalone: false,
+  imports: [CurrencyPipe, DatePipe, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './recent-orders.component.html',
   styleUrl: './recent-orders.component.scss',
@@ -35,7 +37,7 @@ export class RecentOrdersComponent {
     },
     { list: 'past' as const, title: 'Past Orders', empty: 'No past orders found.', cards: this.pastOrders() },
   ]);
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
   protected readonly expandedOrderIndex = signal<Record<OrderListName, number | null>>({ pending: null, past: null });
   /** The items a re-order had to leave out, by order number. */
   protected readonly notAdded = signal<ReadonlyMap<string, string[]>>(new Map());

@@ -1,3 +1,7 @@
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { SettingsService } from '../core/business/settings.service';
 import { KeyboardPort } from '../core/platform/keyboard';
@@ -14,7 +18,7 @@ export function keyboardOffsetFor(keyboardHeight: number, windowHeight: number):
 /** A floating help button with a small contact form that e-mails the business. */
 @Component({
   selector: 'app-assistant-chat',
-  standalone: false,
+  imports: [IonButton, IonIcon, IonInput, IonTextarea],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './assistant-chat.component.html',
   styleUrl: './assistant-chat.component.scss',

@@ -1,9 +1,13 @@
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /** Tells the user the app is only for people in New Jersey. It has no way to close itself. */
 @Component({
   selector: 'app-restricted',
-  standalone: false,
+  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

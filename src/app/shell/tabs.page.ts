@@ -1,8 +1,12 @@
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { AuthService } from '../account/auth.service';
+import { AuthService } from '../core/session/auth.service';
+import { HeaderComponent } from './header.component';
 
 export interface TabLink {
   readonly tab: string;
@@ -28,23 +32,32 @@ export function tabForPath(url: string): string | null {
   return TABS.some((t) => t.tab === first) ? first : null;
 }
 
-/** The frame around every screen: the screens' outlet and the tab bar. */
+/** Whether the deepest route of a navigation shows the header; auth and not-found screens do not. */
+export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
+  let deepest = route;
+  while (deepest?.firstChild) deepest = deepest.firstChild;
+  for (let at = deepest; at; at = at.parent) if (at.data['header'] === false) return false;
+  return true;
+}
+
+/** The frame around every screen: the header, the screens' outlet and the tab bar. */
 @Component({
   selector: 'app-tabs',
-  standalone: false,
+  imports: [RouterLink, IonHeader, IonIcon, IonRouterOutlet, HeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage {
   private readonly router = inject(Router);
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
-  protected readonly selected = toSignal(
-    this.router.events.pipe(
-      filter((event) => event instanceof NavigationEnd),
-      map(() => tabForPath(this.router.url)),
-    ),
-    { initialValue: tabForPath(this.router.url) },
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  private readonly navigated = this.router.events.pipe(filter((event) => event instanceof NavigationEnd));
+  protected readonly selected = toSignal(this.navigated.pipe(map(() => tabForPath(this.router.url))), {
+    initialValue: tabForPath(this.router.url),
+  });
+  protected readonly showHeader = toSignal(
+    this.navigated.pipe(map(() => showsHeader(this.router.routerState.snapshot.root))),
+    { initialValue: showsHeader(this.router.routerState.snapshot.root) },
   );
   protected readonly tabs = TABS;
 }

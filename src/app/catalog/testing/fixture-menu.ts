@@ -1,4 +1,4 @@
-import { LabResults, Product, ProductFilters, Special } from '../product';
+import { LabResults, Product, ProductFilters, Special } from '../../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from '../product-filters';
 import { sortProducts } from '../product-values';
 

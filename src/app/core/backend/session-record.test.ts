@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../../account/auth.service';
+import { AuthService } from '../session/auth.service';
 import { provideTestConfig } from '../config/testing/test-config';
 import { createPlatformDoubles } from '../platform/testing/platform-doubles';
 import { BackendAccess } from './backend-access';

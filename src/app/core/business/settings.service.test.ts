@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthService, USER_INFO_KEY } from '../../account/auth.service';
+import { AuthService, USER_INFO_KEY } from '../session/auth.service';
 import { NO_TOKEN_ERROR, NO_TOKEN_LOG, SESSION_DATA_KEY } from '../backend/backend-access';
 import { provideTestConfig, TEST_CONFIG } from '../config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../platform/testing/platform-doubles';

@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, catchError, firstValueFrom, map, Observable, of } from 'rxjs';
-import { AuthService } from '../../account/auth.service';
-import { Announcement, parseAnnouncements } from '../../home/announcement';
-import { Banner, bannersFrom, parseBannerImages } from '../../home/banner';
-import { LoyaltyDiscount, parseDiscountList } from '../../loyalty/loyalty-discount';
-import { asJsonText } from '../../notifications/fcm.service';
-import { InboxAnswer, parseInboxAnswer } from '../../notifications/inbox-notification';
+import { catchError, firstValueFrom, map, Observable, of } from 'rxjs';
+import { AuthService } from '../session/auth.service';
+import { Announcement, parseAnnouncements } from './announcement';
+import { Banner, bannersFrom, parseBannerImages } from './banner';
+import { LoyaltyDiscount, parseDiscountList } from './loyalty-discount';
+import { asJsonText } from '../log-text';
+import { StateCell } from '../state';
+import { InboxAnswer, parseInboxAnswer } from './inbox-notification';
 import { apiPath } from '../backend/api-path';
 import { BackendAccess } from '../backend/backend-access';
 import { answerBody } from '../backend/status-policy';
@@ -26,13 +27,14 @@ export class SettingsService {
   private readonly auth = inject(AuthService);
 
   private isLoggedIn = false;
-  private readonly darkMode = new BehaviorSubject<boolean>(false);
-  readonly isDarkModeEnabled$ = this.darkMode.asObservable();
+  private readonly darkMode = new StateCell<boolean>(false);
+  readonly darkModeEnabled = this.darkMode.signal;
+  readonly isDarkModeEnabled$ = this.darkMode.stream$;
 
   constructor() {
     this.auth.isLoggedIn().subscribe((loggedIn) => {
       this.isLoggedIn = loggedIn;
-      this.darkMode.next(this.getDarkModeEnabled());
+      this.darkMode.set(this.getDarkModeEnabled());
       this.updateTheme();
     });
   }

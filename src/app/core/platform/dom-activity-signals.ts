@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ActivityKind, ActivitySignals } from './activity-signals';
 
 const EVENTS: ReadonlyArray<readonly [string, ActivityKind]> = [
@@ -7,17 +7,14 @@ const EVENTS: ReadonlyArray<readonly [string, ActivityKind]> = [
   ['keydown', 'key'],
 ];
 
-/** Listens on the document, outside change detection: a pointer move changes nothing on screen. */
+/** Listens on the document; a plain listener starts no change detection, and a pointer move changes nothing on screen. */
 @Injectable()
 export class DomActivitySignals extends ActivitySignals {
   private readonly document = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
 
   listen(listener: (kind: ActivityKind) => void): () => void {
     const handlers = EVENTS.map(([type, kind]) => [type, () => listener(kind)] as const);
-    this.zone.runOutsideAngular(() => {
-      for (const [type, handler] of handlers) this.document.addEventListener(type, handler, { passive: true });
-    });
+    for (const [type, handler] of handlers) this.document.addEventListener(type, handler, { passive: true });
     return () => {
       for (const [type, handler] of handlers) this.document.removeEventListener(type, handler);
     };

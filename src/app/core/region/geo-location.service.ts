@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { PositionPort } from '../platform/position';
+import { StateCell } from '../state';
 import { isInNewJersey, isInsideBoundingBox, isPointInPolygon, LonLat } from './nj-region';
 
 export const POSITION_TIMEOUT_MS = 10_000;
@@ -9,8 +9,9 @@ export const POSITION_TIMEOUT_MS = 10_000;
 @Injectable({ providedIn: 'root' })
 export class GeoLocationService {
   private readonly position = inject(PositionPort);
-  private readonly canOrder = new BehaviorSubject<boolean>(false);
-  readonly canOrder$ = this.canOrder.asObservable();
+  private readonly canOrderState = new StateCell<boolean>(false);
+  readonly canOrder = this.canOrderState.signal;
+  readonly canOrder$ = this.canOrderState.stream$;
 
   /** Never fails: a refusal, a time-out or any position error is a no. */
   async isUserInNewJersey(): Promise<boolean> {
@@ -28,7 +29,7 @@ export class GeoLocationService {
   }
 
   setCanOrder(value: boolean): void {
-    this.canOrder.next(value);
+    this.canOrderState.set(value);
   }
 
   isInsideBoundingBox(latitude: number, longitude: number): boolean {

@@ -1,6 +1,6 @@
-import { Product } from '../catalog/product';
-import { isRecord, listOf, optionalId, optionalNumber, optionalString } from '../core/narrow';
-import { KeyValueStore, readStoredJson } from '../core/platform/device-store';
+import { Product } from '../menu/product';
+import { isRecord, listOf, optionalId, optionalNumber, optionalString } from '../narrow';
+import { KeyValueStore, readStoredJson } from '../platform/device-store';
 import { parseUser } from './account-answers';
 import { EnrichedItem, Order, User } from './user';
 

@@ -1,4 +1,4 @@
-import { isRecord, listOf, optionalBoolean, optionalId, optionalString } from '../core/narrow';
+import { isRecord, listOf, optionalBoolean, optionalId, optionalString } from '../narrow';
 
 /** One in-app notification as the backend lists it. */
 export interface InboxNotification {

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { CategoryTile } from '../catalog/product';
-import { ProductsService } from '../catalog/products.service';
+import { CategoryTile } from '../core/menu/product';
+import { ProductsService } from './products.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { categoryTitle, isHomeRoute } from './category-title';
 
@@ -12,7 +12,6 @@ const NO_TILE: CategoryTile = { category: 'Flower', imageUrl: '' };
 /** One round category tile; a tap makes its category current and opens the menu. */
 @Component({
   selector: 'app-product-category',
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button
@@ -99,9 +98,7 @@ export class ProductCategoryComponent {
     ),
     { initialValue: isHomeRoute(this.router.url) },
   );
-  private readonly current = toSignal(this.products.currentCategory$, {
-    initialValue: this.products.getCurrentCategory(),
-  });
+  private readonly current = this.products.currentCategory;
   protected readonly selected = computed(() => !this.onHome() && this.current() === this.tile().category);
 
   handleCategorySelect(category: string): void {

@@ -1,6 +1,6 @@
-import { Product } from '../catalog/product';
+import { Product } from '../menu/product';
 
-export type { SessionData } from '../core/backend/session-record';
+export type { SessionData } from '../backend/session-record';
 
 /** The signed-in member's record, kept whole as the backend sent it. */
 export interface User {

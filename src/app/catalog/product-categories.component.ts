@@ -1,3 +1,4 @@
+import { ProductCategoryComponent } from './product-category.component';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -8,13 +9,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ProductsService } from '../catalog/products.service';
+import { ProductsService } from './products.service';
 import { arrowsFor, RowMetrics } from './category-title';
 
 /** The swipeable row of category tiles, with scroll hints at its ends. */
 @Component({
   selector: 'app-product-categories',
-  standalone: false,
+  imports: [ProductCategoryComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="strip">

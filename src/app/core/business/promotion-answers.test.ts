@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { SettingsService } from '../core/business/settings.service';
-import { provideTestConfig } from '../core/config/testing/test-config';
-import { FakeReply } from '../core/platform/testing/fake-http-transport';
-import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { SettingsService } from './settings.service';
+import { provideTestConfig } from '../config/testing/test-config';
+import { FakeReply } from '../platform/testing/fake-http-transport';
+import { createPlatformDoubles } from '../platform/testing/platform-doubles';
 import { parseAnnouncements } from './announcement';
 import { bannersFrom, parseBannerImages, withVersion } from './banner';
 

@@ -1,4 +1,4 @@
-import { isRecord, listOf, optionalString } from '../core/narrow';
+import { isRecord, listOf, optionalString } from '../narrow';
 
 /** One business announcement of the home screen's bar. */
 export interface Announcement {

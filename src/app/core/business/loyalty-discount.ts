@@ -1,4 +1,4 @@
-import { isRecord, listOf, optionalBoolean, optionalId, optionalNumber, optionalString } from '../core/narrow';
+import { isRecord, listOf, optionalBoolean, optionalId, optionalNumber, optionalString } from '../narrow';
 
 /** The loyalty service's identifiers arrive as numbers or as text. */
 export type LoyaltyId = number | string;

@@ -1,15 +1,14 @@
-import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, map, Observable, Subscription } from 'rxjs';
-import { ProductsService } from '../catalog/products.service';
-import { apiPath } from '../core/backend/api-path';
-import { BackendAccess } from '../core/backend/backend-access';
-import { readSessionData, SESSION_DATA_KEY } from '../core/backend/session-record';
-import { rejectStatus400AndAbove, requireStatus200 } from '../core/backend/status-policy';
-import { APP_CONFIG } from '../core/config/app-config';
-import { PersistentStore } from '../core/platform/device-store';
-import { HttpAnswer, TransportError } from '../core/platform/http-transport';
-import { Navigation } from '../core/platform/navigation';
-import { FcmService } from '../notifications/fcm.service';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { firstValueFrom, map, Observable, of, Subject, Subscription } from 'rxjs';
+import { apiPath } from '../backend/api-path';
+import { BackendAccess } from '../backend/backend-access';
+import { readSessionData, SESSION_DATA_KEY } from '../backend/session-record';
+import { Refusal } from '../backend/refusal';
+import { rejectStatus400AndAbove, requireStatus200 } from '../backend/status-policy';
+import { APP_CONFIG } from '../config/app-config';
+import { PersistentStore } from '../platform/device-store';
+import { HttpAnswer, TransportError } from '../platform/http-transport';
+import { Navigation } from '../platform/navigation';
 import { enrichOrders, isTokenExpired, readUser } from './session-rules';
 import {
   AccountAnswer,
@@ -20,9 +19,17 @@ import {
   validationOrders,
 } from './account-answers';
 import { Order, RegistrationRecord, SessionData, User } from './user';
+import type { Product } from '../menu/product';
+import { StateCell } from '../state';
 
 export const USER_INFO_KEY = 'user_info';
 const ACCOUNT_BASE = '/alpine';
+
+/** The menu that past orders are matched against; the catalog provides it. */
+export const ORDER_CATALOG = new InjectionToken<Observable<readonly Product[]>>('ORDER_CATALOG', {
+  providedIn: 'root',
+  factory: () => of([]),
+});
 
 /** The member's session and user record, account operations, and the enriched order history. */
 @Injectable({ providedIn: 'root' })
@@ -30,30 +37,35 @@ export class AuthService {
   private readonly backend = inject(BackendAccess);
   private readonly store = inject(PersistentStore);
   private readonly navigation = inject(Navigation);
-  private readonly products = inject(ProductsService);
-  private readonly fcm = inject(FcmService);
+  private readonly catalog = inject(ORDER_CATALOG);
   private readonly venueId = inject(APP_CONFIG).aiq_venue_id;
 
-  private readonly userSubject = new BehaviorSubject<User | null>(readUser(this.store, USER_INFO_KEY));
-  private readonly authStatus = new BehaviorSubject<boolean>(readSessionData(this.store) !== null);
-  private readonly enrichedOrders = new BehaviorSubject<Order[]>([]);
+  private readonly userState = new StateCell<User | null>(readUser(this.store, USER_INFO_KEY));
+  private readonly sessionState = new StateCell<boolean>(readSessionData(this.store) !== null);
+  private readonly ordersState = new StateCell<Order[]>([]);
+  private readonly pushRequests = new Subject<string>();
   private validatingSession = false;
   private fcmInitialized = false;
   private enrichment: Subscription | null = null;
 
-  readonly orders: Observable<Order[]> = this.enrichedOrders.asObservable();
+  readonly signedIn = this.sessionState.signal;
+  readonly user = this.userState.signal;
+  readonly orderHistory = this.ordersState.signal;
+  readonly orders: Observable<Order[]> = this.ordersState.stream$;
+  /** The e-mail of a member whose device is to be registered for push: at sign-in, and once per validated session. */
+  readonly pushRegistration$: Observable<string> = this.pushRequests.asObservable();
 
   isLoggedIn(): Observable<boolean> {
-    return this.authStatus.asObservable();
+    return this.sessionState.stream$;
   }
 
   getUserInfo(): Observable<User | null> {
-    return this.userSubject.asObservable();
+    return this.userState.stream$;
   }
 
   /** The held record itself: edits made on it are seen by every later reader. */
   getCurrentUser(): User | null {
-    return this.userSubject.value;
+    return this.userState.value;
   }
 
   getHeaders(): Record<string, string> {
@@ -71,20 +83,20 @@ export class AuthService {
     );
     const login = parseLoginAnswer(answer.body);
     // A 200 without a session would sign the member in with no credential.
-    if (!login) throw answer;
+    if (!login) throw Refusal.of(answer);
     const session: SessionData = { token: login.sessionId };
     if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
     this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
-    this.authStatus.next(true);
+    this.sessionState.set(true);
     const user = login.user;
-    this.userSubject.next(user);
+    this.userState.set(user);
     this.store.set(USER_INFO_KEY, JSON.stringify(user));
-    this.userSubject.next(user);
+    this.userState.set(user);
     void this.navigation.navigate('/rewards');
     // Marked before the validation ends, so that it does not set push up a second time.
     this.fcmInitialized = true;
     this.validateSession();
-    void this.fcm.initPushNotifications(user?.email ?? '');
+    this.pushRequests.next(user?.email ?? '');
     return login;
   }
 
@@ -139,12 +151,12 @@ export class AuthService {
     }
     if (answer.status >= 400) {
       console.error('Account deletion failed:', answer.status);
-      throw answer;
+      throw Refusal.of(answer);
     }
     this.store.remove(SESSION_DATA_KEY);
     this.store.remove(USER_INFO_KEY);
-    this.authStatus.next(false);
-    this.userSubject.next(null);
+    this.sessionState.set(false);
+    this.userState.set(null);
     this.endSession();
     void this.navigation.navigate('/login');
     return parseAccountAnswer(answer.body);
@@ -152,8 +164,8 @@ export class AuthService {
 
   logout(): void {
     this.store.remove(SESSION_DATA_KEY);
-    this.authStatus.next(false);
-    this.userSubject.next(null);
+    this.sessionState.set(false);
+    this.userState.set(null);
     this.endSession();
     void this.navigation.navigate('/rewards');
     this.store.remove(USER_INFO_KEY);
@@ -162,8 +174,8 @@ export class AuthService {
   forceLogout(): void {
     this.store.remove(SESSION_DATA_KEY);
     this.store.remove(USER_INFO_KEY);
-    this.authStatus.next(false);
-    this.userSubject.next(null);
+    this.sessionState.set(false);
+    this.userState.set(null);
     this.endSession();
   }
 
@@ -172,7 +184,7 @@ export class AuthService {
     this.fcmInitialized = false;
     this.enrichment?.unsubscribe();
     this.enrichment = null;
-    if (this.enrichedOrders.value.length > 0) this.enrichedOrders.next([]);
+    if (this.ordersState.value.length > 0) this.ordersState.set([]);
   }
 
   /** Clears a missing or expired session at once; otherwise asks the backend in the background. */
@@ -201,13 +213,13 @@ export class AuthService {
           this.forceLogout();
           return;
         }
-        this.authStatus.next(true);
+        this.sessionState.set(true);
         void this.updateUserData();
         const orders = validationOrders(answer.body);
         if (orders) this.handleRecentOrders(orders);
-        const user = this.userSubject.value;
+        const user = this.userState.value;
         if (user && !this.fcmInitialized) {
-          void this.fcm.initPushNotifications(user.email ?? '');
+          this.pushRequests.next(user.email ?? '');
           this.fcmInitialized = true;
         }
       },
@@ -227,7 +239,7 @@ export class AuthService {
       this.logout();
       return;
     }
-    const user = this.userSubject.value;
+    const user = this.userState.value;
     if (!user) return;
     try {
       const answer = await firstValueFrom(
@@ -236,7 +248,7 @@ export class AuthService {
       const fresh = answer.status === 200 ? parseUser(answer.body) : null;
       if (fresh) {
         this.store.set(USER_INFO_KEY, JSON.stringify(fresh));
-        this.userSubject.next(fresh);
+        this.userState.set(fresh);
       }
     } catch (error) {
       console.error('Error updating user:', error);
@@ -246,9 +258,8 @@ export class AuthService {
   /** Publishes the orders matched against the catalog once it is there, and again whenever it changes. */
   handleRecentOrders(orders: readonly unknown[]): void {
     this.enrichment?.unsubscribe();
-    this.enrichment = this.products
-      .getProducts()
+    this.enrichment = this.catalog
       .pipe(map((catalog) => enrichOrders(orders, catalog)))
-      .subscribe((enriched) => this.enrichedOrders.next(enriched));
+      .subscribe((enriched) => this.ordersState.set(enriched));
   }
 }

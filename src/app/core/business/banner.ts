@@ -1,4 +1,4 @@
-import { isRecord, listOf, optionalString } from '../core/narrow';
+import { isRecord, listOf, optionalString } from '../narrow';
 
 /** One slide of the banner carousel. */
 export interface Banner {

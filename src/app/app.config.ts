@@ -1,0 +1,27 @@
+import {
+  ApplicationConfig,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, withPreloading } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { environment } from '../environments/environment';
+import { routes } from './app.routes';
+import { ProductsService } from './catalog/products.service';
+import { provideAppConfig } from './core/config/app-config';
+import { providePlatform } from './core/platform/platform.providers';
+import { ORDER_CATALOG } from './core/session/auth.service';
+import { IdlePreloading } from './idle-preloading';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    provideRouter(routes, withPreloading(IdlePreloading)),
+    provideAppConfig(environment),
+    providePlatform(),
+    { provide: ORDER_CATALOG, useFactory: () => inject(ProductsService).getProducts() },
+  ],
+};
