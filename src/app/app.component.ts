@@ -14,7 +14,6 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthService } from './core/session/auth.service';
 import { ProductsService } from './catalog/products.service';
 import { SettingsService } from './core/business/settings.service';
@@ -23,7 +22,6 @@ import { Navigation } from './core/platform/navigation';
 import { Page } from './core/platform/page';
 import { GeoLocationService } from './core/region/geo-location.service';
 import { FcmService } from './notifications/fcm.service';
-import { RestrictedComponent } from './shell/restricted.component';
 
 export const SESSION_RECHECK_MS = 15_000;
 export const REGION_RECHECK_MS = 60_000;
@@ -88,7 +86,6 @@ export class AppComponent implements OnInit {
   private readonly geo = inject(GeoLocationService);
   private readonly navigation = inject(Navigation);
   private readonly page = inject(Page);
-  private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -141,7 +138,11 @@ export class AppComponent implements OnInit {
 
   /** The notice for users outside New Jersey, as a sheet that tapping the backdrop does not close. */
   async showRestrictedAccessModal(): Promise<void> {
-    const modal = await this.modals.create({
+    const [{ ModalController }, { RestrictedComponent }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./shell/restricted.component'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({
       component: RestrictedComponent,
       cssClass: 'restricted-modal',
       backdropDismiss: false,

@@ -1,3 +1,4 @@
+import { DeferBlockBehavior, DeferBlockState } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -94,15 +95,6 @@ describe('the splash screen', () => {
   });
 });
 
-/** The UI kit's buttons carry their label on the native button inside their shadow root. */
-function buttonLabelled(label: string): HTMLElement {
-  const found = [...document.querySelectorAll('ion-button')].find(
-    (button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === label,
-  );
-  if (!found) throw new Error(`No button labelled "${label}"`);
-  return found;
-}
-
 /**
  * A text field of the UI kit by its label: on the host until the kit has loaded the field, then on
  * the native field inside it.
@@ -137,11 +129,14 @@ describe('the help panel', () => {
     const view = await render(AssistantChatComponent, {
       // The real page, so that the focus really moves.
       providers: [...providers(doubles), { provide: Page, useClass: DomPage }],
+      deferBlockBehavior: DeferBlockBehavior.Manual,
     });
     const settings = view.fixture.debugElement.injector.get(SettingsService);
-    // The form registers its fields a moment after it appears.
+    // The form's code loads when the panel first opens, and it registers its fields a moment after it appears.
     const open = async () => {
-      buttonLabelled('Open chat assistant').click();
+      screen.getByRole('button', { name: 'Open chat assistant' }).click();
+      view.detectChanges();
+      await view.renderDeferBlock(DeferBlockState.Complete);
       view.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
     };
@@ -232,7 +227,7 @@ describe('the help panel', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(document.activeElement).toBe(panel());
 
-    buttonLabelled('Close').click();
+    screen.getByRole('button', { name: 'Close' }).click();
     view.detectChanges();
     expect(panel()).toBeNull();
     await open();

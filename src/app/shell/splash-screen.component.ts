@@ -9,8 +9,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { APP_CONFIG } from '../core/config/app-config';
 import { OutsideLinks } from '../core/platform/outside-links';
 import { Page } from '../core/platform/page';
@@ -26,13 +24,11 @@ export const SNAKE_PATH =
 /** The icon revealed along a snake's path, then the age question; only "Yes" lets the visitor in. */
 @Component({
   selector: 'app-splash-screen',
-  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './splash-screen.component.html',
   styleUrl: './splash-screen.component.scss',
 })
 export class SplashScreenComponent implements OnInit {
-  private readonly alerts = inject(AlertController);
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
@@ -68,7 +64,9 @@ export class SplashScreenComponent implements OnInit {
   }
 
   async onNoClick(): Promise<void> {
-    const alert = await this.alerts.create({ message: UNDER_AGE_MESSAGE, buttons: ['OK'] });
+    // The alert's code loads only for the few who answer "No".
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ message: UNDER_AGE_MESSAGE, buttons: ['OK'] });
     await alert.present();
   }
 
