@@ -77,7 +77,7 @@ describe('the checkout without a network', () => {
     await userEvent.clear(phone);
     await userEvent.type(phone, '6095550142');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Place your order' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
     await settle(view.fixture);
 
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toEqual([]);
@@ -103,7 +103,7 @@ describe('the checkout without a network', () => {
     expect(doubles.http.sentTo('/alpine/discounts')).toHaveLength(discounts + 1);
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toEqual([]);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Place your order' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
     await settle(view.fixture);
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(1);
     expect(placed).toHaveLength(1);

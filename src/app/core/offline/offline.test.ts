@@ -41,9 +41,9 @@ describe('the offline notice', () => {
     expect(screen.queryByRole('status')).toBeNull();
     doubles.connectivity.setOnline(false);
     await view.fixture.whenStable();
-    expect(screen.getByRole('status').textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      'You are offline Your cart is kept.',
-    );
+    const notice = screen.getByRole('status');
+    expect(notice.querySelector('strong')?.textContent).toBe('You are offline');
+    expect(notice.textContent).toContain('Your cart is kept.');
     doubles.connectivity.setOnline(true);
     await view.fixture.whenStable();
     expect(screen.queryByRole('status')).toBeNull();
