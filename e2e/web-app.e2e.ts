@@ -39,9 +39,16 @@ async function waitForWorker(page: Page): Promise<void> {
             return name ? (await (await caches.open(name)).keys()).map((request) => request.url) : [];
           };
           const pictures = await urls(':data:pictures:cache');
-          const shown = [...document.querySelectorAll<HTMLImageElement>('app-product img')].map((image) => image.src);
+          // The pictures the page has shown (lazy ones below the fold are not fetched yet).
+          const shown = [...document.querySelectorAll<HTMLImageElement>('app-product img')]
+            .filter((image) => image.complete && image.naturalWidth > 0)
+            .map((image) => image.src);
+          const manifest = (await (await fetch('/ngsw.json')).json()) as {
+            assetGroups: Array<{ name: string; urls: string[] }>;
+          };
+          const appFiles = manifest.assetGroups.find((group) => group.name === 'app')?.urls.length ?? Infinity;
           return {
-            app: (await urls(':assets:app:cache')).length > 10,
+            app: (await urls(':assets:app:cache')).length >= appFiles,
             menu: (await urls(':data:menu:cache')).length > 0,
             pictures: shown.every((src) => pictures.includes(src)),
           };

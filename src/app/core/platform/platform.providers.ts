@@ -2,12 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   EnvironmentProviders,
   inject,
-  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { ActivitySignals } from './activity-signals';
 import { AppUpdates } from './app-updates';
 import { Connectivity } from './connectivity';
@@ -40,7 +38,8 @@ import { SessionRunStore } from './session-run-store';
 
 /**
  * The real adapters of every platform facility; the persistent store is loaded before the first screen. The
- * service worker runs in optimised builds (the demo build and the stores' builds), never under `ng serve` or tests.
+ * service worker runs in optimised builds (the demo build and the stores' builds), never under `ng serve` or tests
+ * (`SwAppUpdates`).
  */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -60,9 +59,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: Connectivity, useClass: DomConnectivity },
     { provide: InstallPrompt, useClass: DomInstallPrompt },
     { provide: AppUpdates, useClass: SwAppUpdates },
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:5000' }),
     provideAppInitializer(() => inject(PersistentStore).hydrate()),
-    // The browser makes its install offer once, early: listen from the start.
-    provideEnvironmentInitializer(() => inject(InstallPrompt)),
+    // The browser makes its install offer once, early: listen from the start. The worker registers from the start.
+    provideEnvironmentInitializer(() => {
+      inject(InstallPrompt);
+      inject(AppUpdates);
+    }),
   ]);
 }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import type { VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { DomConnectivity } from './dom-connectivity';
 import { DomInstallPrompt } from './dom-install-prompt';
 import { Page } from './page';
-import { SwAppUpdates } from './sw-app-updates';
+import { SERVICE_WORKER_LINK, SwAppUpdates } from './sw-app-updates';
 import { FakePage } from './testing/fake-page';
 
 function withProviders<T>(type: new () => T, providers: unknown[] = []): T {
@@ -78,13 +78,14 @@ class FakeSwUpdate {
 }
 
 describe('SwAppUpdates', () => {
-  function setup(enabled = true) {
+  async function setup(enabled = true) {
     const sw = new FakeSwUpdate(enabled);
     const page = new FakePage();
     const updates = withProviders(SwAppUpdates, [
-      { provide: SwUpdate, useValue: sw },
+      { provide: SERVICE_WORKER_LINK, useValue: () => Promise.resolve(sw) },
       { provide: Page, useValue: page },
     ]);
+    await Promise.resolve();
     return { sw, page, updates };
   }
   const version = { hash: 'a', appData: {} };
@@ -94,14 +95,14 @@ describe('SwAppUpdates', () => {
     [{ type: 'VERSION_INSTALLATION_FAILED', version, error: 'hash mismatch' }, false],
     [{ type: 'NO_NEW_VERSION_DETECTED', version }, false],
     [{ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } }, true],
-  ])('after %o a new version is ready: %s', (event, ready) => {
-    const { sw, updates } = setup();
+  ])('after %o a new version is ready: %s', async (event, ready) => {
+    const { sw, updates } = await setup();
     sw.versionUpdates.next(event);
     expect(updates.versionReady()).toBe(ready);
   });
 
   it('reloads only when asked, after switching to the new version', async () => {
-    const { sw, page, updates } = setup();
+    const { sw, page, updates } = await setup();
     sw.versionUpdates.next({ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } });
     expect(page.reloads).toBe(0);
     await updates.activateAndReload();
@@ -109,13 +110,29 @@ describe('SwAppUpdates', () => {
     expect(page.reloads).toBe(1);
   });
 
-  it('asks a running worker for a new version, and does nothing without one', () => {
-    const running = setup(true);
+  it('asks a running worker for a new version, and does nothing without one', async () => {
+    const running = await setup(true);
     running.updates.checkForUpdate();
     expect(running.sw.checkForUpdate).toHaveBeenCalledTimes(1);
     TestBed.resetTestingModule();
-    const off = setup(false);
+    const off = await setup(false);
     off.updates.checkForUpdate();
     expect(off.sw.checkForUpdate).not.toHaveBeenCalled();
+  });
+
+  it('without a worker (tests, `ng serve`) offers nothing and reloads plainly', async () => {
+    const page = new FakePage();
+    const updates = withProviders(SwAppUpdates, [
+      { provide: SERVICE_WORKER_LINK, useValue: null },
+      { provide: Page, useValue: page },
+    ]);
+    updates.checkForUpdate();
+    await updates.activateAndReload();
+    expect([updates.versionReady(), updates.newlyControlled(), page.reloads]).toEqual([false, false, 1]);
+  });
+
+  it('is switched off where Angular runs in development mode, as under unit tests', () => {
+    TestBed.configureTestingModule({});
+    expect(TestBed.inject(SERVICE_WORKER_LINK)).toBeNull();
   });
 });
