@@ -61,6 +61,8 @@ CREATE TABLE IF NOT EXISTS discounts (
 
 CREATE TABLE IF NOT EXISTS preorders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  -- The member whose session placed it; the customer record is the contact data it was sent with.
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   customer TEXT NOT NULL,
   items TEXT NOT NULL,
   is_delivery INTEGER NOT NULL,
@@ -152,7 +154,14 @@ function migrate(db: Db): void {
   if (!columns.some((column) => column.name === 'released_at')) {
     db.exec('ALTER TABLE preorders ADD COLUMN released_at TEXT');
   }
+  if (!columns.some((column) => column.name === 'user_id')) {
+    db.exec('ALTER TABLE preorders ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE SET NULL');
+    // Pre-orders used to belong to the member whose e-mail they carried.
+    db.exec(`UPDATE preorders SET user_id =
+      (SELECT id FROM users WHERE email = lower(trim(json_extract(preorders.customer, '$.emailAddress'))))`);
+  }
   db.exec('CREATE INDEX IF NOT EXISTS preorders_held ON preorders(created_at) WHERE released_at IS NULL');
+  db.exec('CREATE INDEX IF NOT EXISTS preorders_member ON preorders(user_id) WHERE released_at IS NULL');
   // Points are whole cents.
   db.exec('UPDATE users SET points = ROUND(points, 2) WHERE points <> ROUND(points, 2)');
 }

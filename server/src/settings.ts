@@ -79,6 +79,12 @@ export interface Settings {
   readonly publicUrl: string;
   /** A pre-order that is not recorded within this time gives its stock back. */
   readonly preorderHoldMs: number;
+  /** Pre-orders a member may hold at once; a newer one gives the stock of the oldest back. */
+  readonly preordersPerMember: number;
+  /** Units of one product in one pre-order. */
+  readonly preorderProductUnits: number;
+  /** Units in one pre-order, all lines together. */
+  readonly preorderUnits: number;
   /** Live sessions per member; the oldest is dropped beyond it. */
   readonly sessionsPerMember: number;
   /** Password hashes computed at once; the others wait in line. */
@@ -197,6 +203,9 @@ export function loadSettings(env: Env): Settings {
     trustProxy: env['TRUST_PROXY'] === 'true' || env['TRUST_PROXY'] === '1',
     publicUrl: baseUrl(env, 'PUBLIC_URL'),
     preorderHoldMs: whole(env, 'PREORDER_HOLD_MINUTES', 30) * MINUTE_MS,
+    preordersPerMember: whole(env, 'PREORDERS_PER_MEMBER', 2),
+    preorderProductUnits: whole(env, 'PREORDER_PRODUCT_UNITS', 20),
+    preorderUnits: whole(env, 'PREORDER_UNITS', 50),
     sessionsPerMember: whole(env, 'SESSIONS_PER_MEMBER', 5),
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', 2),
     hashQueue: whole(env, 'HASH_QUEUE', 200, 0),

@@ -38,7 +38,7 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'pre-order',
-    kind: 'api-key',
+    kind: 'member',
     method: 'POST',
     url: () => '/api/dutchie/submitOrder',
     payload: () => ({

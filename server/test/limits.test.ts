@@ -1,7 +1,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { connect } from 'node:net';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { setHashLimits } from '../src/auth';
+import { createSession, setHashLimits } from '../src/auth';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
@@ -36,6 +36,12 @@ function loginRequest(server: TestServer, email: string, password: string, addre
     payload: { email, password },
     remoteAddress: address,
   };
+}
+
+/** A live session of the demo member, made without a login request (logins are counted here). */
+function demoSession(server: TestServer): string {
+  const demo = server.db.prepare<{ id: number }>('SELECT id FROM users WHERE email = ?').get(DEMO_MEMBER_EMAIL);
+  return createSession(server.db, demo!.id, server.clock.now(), server.settings.sessionTtlMs, 5).token;
 }
 
 const PER_ADDRESS: [string, Record<string, string>, (server: TestServer) => InjectOptions][] = [
@@ -76,7 +82,7 @@ const PER_ADDRESS: [string, Record<string, string>, (server: TestServer) => Inje
     (s) => ({
       method: 'POST',
       url: '/api/dutchie/submitOrder',
-      headers: apiKey(s.settings),
+      headers: { ...apiKey(s.settings), ...session(demoSession(s)) },
       payload: {
         preorder: { items: [{ productId: 4, quantity: 1 }], isDelivery: false, notes: '' },
         userInfo: { emailAddress: 'a@example.com' },

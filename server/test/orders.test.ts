@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   apiKey,
@@ -45,13 +46,26 @@ function customerOf(member: LoggedIn) {
   return { ...CUSTOMER, emailAddress: member.user.email };
 }
 
-function submit(server: TestServer, items: Line[], extra: Record<string, unknown> = {}, userInfo = CUSTOMER) {
+/** A pre-order as the app sends it, with the buyer's session. */
+function submit(
+  server: TestServer,
+  buyer: LoggedIn,
+  items: Line[],
+  extra: Record<string, unknown> = {},
+  userInfo: Record<string, unknown> = customerOf(buyer),
+) {
   return server.app.inject({
     method: 'POST',
     url: '/api/dutchie/submitOrder',
-    headers: apiKey(server.settings),
+    headers: memberHeaders(server.settings, buyer.token),
     payload: { preorder: { items, isDelivery: false, notes: '', ...extra }, userInfo, pointsRedeem: 0 },
   });
+}
+
+async function orderIdOf(response: Promise<LightMyRequestResponse>): Promise<number> {
+  const answer = await response;
+  if (answer.statusCode !== 201) throw new Error(`pre-order refused: ${answer.statusCode} ${answer.body}`);
+  return answer.json().orderResult.orderId;
 }
 
 function cartPrice(server: TestServer, cart: unknown) {
@@ -191,15 +205,23 @@ describe('cart price', () => {
 
 describe('pre-order', () => {
   let server: TestServer;
+  let buyer: LoggedIn;
   beforeEach(async () => {
     server = await startServer();
+    buyer = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
   });
 
-  it('answers orderResult.orderId, stores the pre-order and lowers the stock', async () => {
-    const response = await submit(server, [
-      { productId: 1, quantity: 3 },
-      { productId: '2', quantity: 2 },
-    ]);
+  it('answers orderResult.orderId, stores the pre-order for the signed-in member and lowers the stock', async () => {
+    const response = await submit(
+      server,
+      buyer,
+      [
+        { productId: 1, quantity: 3 },
+        { productId: '2', quantity: 2 },
+      ],
+      {},
+      CUSTOMER,
+    );
     expect(response.statusCode).toBe(201);
     const { orderResult } = response.json();
     expect(orderResult.orderId).toEqual(expect.any(Number));
@@ -207,11 +229,16 @@ describe('pre-order', () => {
     expect(await stockOf(server, 1)).toBe(7);
     expect(await stockOf(server, 2)).toBe(0);
     const stored = server.db
-      .prepare<{ customer: string; is_delivery: number }>('SELECT customer, is_delivery FROM preorders WHERE id = ?')
+      .prepare<{
+        user_id: number;
+        customer: string;
+        is_delivery: number;
+      }>('SELECT user_id, customer, is_delivery FROM preorders WHERE id = ?')
       .get(orderResult.orderId);
+    expect(stored?.user_id).toBe(buyer.user.id);
     expect(JSON.parse(stored?.customer ?? '{}')).toEqual(CUSTOMER);
     expect(stored?.is_delivery).toBe(0);
-    const next = (await submit(server, [{ productId: 1, quantity: 1 }])).json().orderResult.orderId;
+    const next = await orderIdOf(submit(server, buyer, [{ productId: 1, quantity: 1 }]));
     expect(next).toBeGreaterThan(orderResult.orderId);
   });
 
@@ -228,7 +255,7 @@ describe('pre-order', () => {
     ['an unknown product', [first, { productId: 'nope', quantity: 1 }], 400, /not on the menu/],
     ['no items', [], 400, /no items/],
   ])('refuses %s and lowers no stock at all', async (_, items, status, message) => {
-    const response = await submit(server, items);
+    const response = await submit(server, buyer, items);
     expect(response.statusCode).toBe(status);
     expect(response.json().error).toMatch(message);
     expect(await stockOf(server, 1)).toBe(10);
@@ -245,8 +272,10 @@ const ONE = [{ productId: 1, quantity: 1 }];
 
 describe('rewards at the pre-order', () => {
   let server: TestServer;
+  let demo: LoggedIn;
   beforeEach(async () => {
     server = await startServer();
+    demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
   });
 
   // The demo member has 620 points. Rewards: 1 = 250 points, 2 = 500, 4 = 1000, 5 single use,
@@ -254,16 +283,16 @@ describe('rewards at the pre-order', () => {
   it.each([
     ['a reward the member can afford', [], 1, DEMO, 201, null],
     ['a free reusable reward, again', [7], 7, DEMO, 201, null],
+    ['a reward with contact data of no account', [], 1, CUSTOMER, 201, null],
     ['an unknown reward', [], 999, DEMO, 400, /not offered/],
     ['a reward the store marks unavailable', [], 6, DEMO, 400, /not available/],
     ['a single-use reward held by another pre-order', [5], 5, DEMO, 400, /only once/],
     ['more points than the member has', [], 4, DEMO, 400, /Not enough points/],
     ['points already held by another pre-order', [2], 1, DEMO, 400, /Not enough points/],
-    ['a reward for an e-mail without an account', [], 7, CUSTOMER, 400, /member account/],
   ])('%s: %s', async (_, earlier, reward, customer, status, message) => {
-    for (const id of earlier) expect((await submit(server, ONE, redemption(id), DEMO)).statusCode).toBe(201);
+    for (const id of earlier) expect((await submit(server, demo, ONE, redemption(id), DEMO)).statusCode).toBe(201);
     const stock = await stockOf(server, 1);
-    const response = await submit(server, ONE, redemption(reward), customer);
+    const response = await submit(server, demo, ONE, redemption(reward), customer);
     expect(response.statusCode).toBe(status);
     if (message) {
       expect(response.json()).toEqual({ error: expect.stringMatching(message), message: expect.any(String) });
@@ -273,16 +302,30 @@ describe('rewards at the pre-order', () => {
 
   it('refuses a new member with no points the 250-point reward', async () => {
     const member = await newMember(server);
-    const response = await submit(server, ONE, redemption(1), customerOf(member));
+    const response = await submit(server, member, ONE, redemption(1));
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(/Not enough points/);
   });
 
   it('refuses a single-use reward once an order with it is recorded', async () => {
-    const demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
-    const first = (await submit(server, ONE, redemption(5), DEMO)).json().orderResult.orderId;
+    const first = await orderIdOf(submit(server, demo, ONE, redemption(5)));
     expect((await record(server, demo, { pos_order_id: first, amount: 35 })).statusCode).toBe(201);
-    expect((await submit(server, ONE, redemption(5), DEMO)).statusCode).toBe(400);
+    expect((await submit(server, demo, ONE, redemption(5))).statusCode).toBe(400);
+  });
+
+  it("checks a stranger's reward against the stranger alone, naming the member or not", async () => {
+    const stranger = await newMember(server);
+    const answers = [];
+    for (const customer of [DEMO, CUSTOMER]) {
+      for (const reward of [5, 1]) answers.push(await submit(server, stranger, ONE, redemption(reward), customer));
+    }
+    // The single-use reward is the stranger's to use once; the points are the stranger's (none).
+    expect(answers.map((a) => a.statusCode)).toEqual([201, 400, 400, 400]);
+    expect(answers[1].json()).toEqual(answers[3].json());
+    expect(answers[1].json().message).toMatch(/Not enough points/);
+    // The member's own rewards are untouched by what the stranger holds in the member's name.
+    expect((await submit(server, demo, ONE, redemption(5))).statusCode).toBe(201);
+    expect((await submit(server, demo, ONE, redemption(1))).statusCode).toBe(201);
   });
 });
 
@@ -297,13 +340,13 @@ describe('whose pre-order it is', () => {
   });
 
   it.each([
-    ["placed with another member's e-mail", DEMO],
-    ['placed with an e-mail that has no account', CUSTOMER],
-  ])('refuses a claim on a pre-order %s with 403, moving nothing', async (_, customer) => {
-    const posOrderId = (await submit(server, [{ productId: 1, quantity: 3 }], {}, customer)).json().orderResult.orderId;
+    ["the intruder's", () => customerOf(intruder)],
+    ['of no account', () => CUSTOMER],
+  ])("refuses a claim on another member's pre-order with contact data %s, moving nothing", async (_, customer) => {
+    const posOrderId = await orderIdOf(submit(server, demo, [{ productId: 1, quantity: 3 }], {}, customer()));
     const response = await record(server, intruder, { pos_order_id: posOrderId, points_add: 120, amount: 40 });
     expect(response.statusCode).toBe(403);
-    expect(response.json().error).toMatch(/another e-mail/);
+    expect(response.json().error).toMatch(/another member/);
     expect(await pointsOf(server, intruder)).toBe(0);
     expect(
       server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(intruder.user.id)?.n,
@@ -311,27 +354,137 @@ describe('whose pre-order it is', () => {
   });
 
   it('lets the owner record it after a refused claim', async () => {
-    const posOrderId = (await submit(server, ONE, {}, DEMO)).json().orderResult.orderId;
+    const posOrderId = await orderIdOf(submit(server, demo, ONE));
     await record(server, intruder, { pos_order_id: posOrderId, points_add: 40 });
     const response = await record(server, demo, { pos_order_id: posOrderId, points_add: 40 });
     expect(response.statusCode).toBe(201);
     expect(response.json().points).toBe(demo.user.points + 40);
   });
 
-  it('matches the e-mail whatever its case and spaces', async () => {
-    const customer = { ...CUSTOMER, emailAddress: `  ${DEMO_MEMBER_EMAIL.toUpperCase()} ` };
-    const posOrderId = (await submit(server, ONE, {}, customer)).json().orderResult.orderId;
-    expect((await record(server, demo, { pos_order_id: posOrderId, points_add: 40 })).statusCode).toBe(201);
+  it("gives a pre-order to the session's member, whatever e-mail its contact data carries", async () => {
+    const posOrderId = await orderIdOf(submit(server, intruder, ONE, {}, DEMO));
+    expect((await record(server, demo, { pos_order_id: posOrderId, points_add: 40 })).statusCode).toBe(403);
+    expect((await record(server, intruder, { pos_order_id: posOrderId, points_add: 40 })).statusCode).toBe(201);
+    expect(await pointsOf(server, demo)).toBe(demo.user.points);
   });
 
   it('refuses a pre-order older than a day with 403', async () => {
     const held = await startServer({ env: { PREORDER_HOLD_MINUTES: '2000' } });
     const owner = await login(held, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
-    const posOrderId = (await submit(held, ONE, {}, DEMO)).json().orderResult.orderId;
+    const posOrderId = await orderIdOf(submit(held, owner, ONE));
     held.clock.advance(24 * 60 * 60 * 1000);
     const response = await record(held, owner, { pos_order_id: posOrderId, points_add: 40 });
     expect(response.statusCode).toBe(403);
     expect(await pointsOf(held, owner)).toBe(owner.user.points);
+  });
+});
+
+describe('stock a pre-order may hold', () => {
+  let server: TestServer;
+  let demo: LoggedIn;
+  beforeEach(async () => {
+    server = await startServer({ env: { PREORDER_PRODUCT_UNITS: '5', PREORDER_UNITS: '8' } });
+    demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+  });
+
+  it.each([
+    ['no session', {}],
+    ['an unknown session', { authorization: 'forged-token' }],
+    ['a session of a deleted account', 'deleted'],
+  ] as const)('refuses a pre-order with only the API key and %s, holding nothing', async (_, extra) => {
+    let headers: Record<string, string> = { ...apiKey(server.settings) };
+    if (extra === 'deleted') {
+      const gone = await newMember(server);
+      server.db.prepare('DELETE FROM users WHERE id = ?').run(gone.user.id);
+      headers = memberHeaders(server.settings, gone.token);
+    } else headers = { ...headers, ...extra };
+    for (let i = 0; i < 3; i++) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/dutchie/submitOrder',
+        headers,
+        payload: { preorder: { items: [{ productId: 4, quantity: 5 }], isDelivery: false }, userInfo: DEMO },
+      });
+      expect(response.statusCode).toBe(401);
+    }
+    expect(await stockOf(server, 4)).toBe(50);
+    expect((await submit(server, demo, [{ productId: 4, quantity: 1 }])).statusCode).toBe(201);
+  });
+
+  it.each([
+    [
+      'the most of one product and in all',
+      [
+        { productId: 4, quantity: 5 },
+        { productId: 1, quantity: 3 },
+      ],
+      201,
+    ],
+    ['more of one product than one order may hold', [{ productId: 4, quantity: 6 }], 400],
+    [
+      'that product over two lines',
+      [
+        { productId: 4, quantity: 3 },
+        { productId: '4', quantity: 3 },
+      ],
+      400,
+    ],
+    [
+      'more units in all',
+      [
+        { productId: 4, quantity: 5 },
+        { productId: 1, quantity: 4 },
+      ],
+      400,
+    ],
+  ])('%s: %s', async (_, items, status) => {
+    const response = await submit(server, demo, items);
+    expect(response.statusCode).toBe(status);
+    if (status === 400) {
+      expect(response.json().message).toMatch(/at most (5 units of one product|8 units)/);
+      expect([await stockOf(server, 4), await stockOf(server, 1)]).toEqual([50, 10]);
+    }
+  });
+
+  it('keeps two open pre-orders per member: a third gives the oldest one’s stock back', async () => {
+    const other = await newMember(server);
+    const theirs = await orderIdOf(submit(server, other, [{ productId: 1, quantity: 1 }]));
+    const first = await orderIdOf(submit(server, demo, [{ productId: 4, quantity: 5 }]));
+    const second = await orderIdOf(submit(server, demo, [{ productId: 4, quantity: 4 }]));
+    expect(await stockOf(server, 4)).toBe(41);
+
+    const third = await orderIdOf(submit(server, demo, [{ productId: 4, quantity: 3 }]));
+    expect(await stockOf(server, 4)).toBe(50 - 4 - 3);
+    // The stickers are free: nothing to pay, no points.
+    const stickers = (id: number, quantity: number) => ({
+      pos_order_id: id,
+      points_add: 0,
+      amount: 0,
+      cart: [{ id: 4, title: 'Free Sticker', price: 5, quantity }],
+    });
+    const late = await record(server, demo, stickers(first, 5));
+    expect(late.statusCode).toBe(409);
+    expect(late.json().error).toMatch(/replaced/);
+    expect((await record(server, demo, stickers(second, 4))).statusCode).toBe(201);
+    expect((await record(server, demo, stickers(third, 3))).statusCode).toBe(201);
+    expect((await record(server, other, { pos_order_id: theirs, points_add: 40 })).statusCode).toBe(201);
+    server.clock.advance(60 * 60 * 1000);
+    expect(await stockOf(server, 4)).toBe(50 - 4 - 3);
+  });
+
+  it('gives nothing back for a newer pre-order that is refused', async () => {
+    await submit(server, demo, [{ productId: 4, quantity: 5 }]);
+    await submit(server, demo, [{ productId: 4, quantity: 5 }]);
+    expect((await submit(server, demo, [{ productId: 3, quantity: 1 }])).statusCode).toBe(409);
+    expect(await stockOf(server, 4)).toBe(40);
+  });
+
+  it('follows PREORDERS_PER_MEMBER', async () => {
+    const one = await startServer({ env: { PREORDERS_PER_MEMBER: '1' } });
+    const buyer = await login(one, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    await submit(one, buyer, [{ productId: 4, quantity: 5 }]);
+    await submit(one, buyer, [{ productId: 4, quantity: 2 }]);
+    expect(await stockOf(one, 4)).toBe(48);
   });
 });
 
@@ -345,7 +498,7 @@ describe('stock held by a pre-order', () => {
   });
 
   it('goes back to the shelf when the pre-order is not recorded within 30 minutes', async () => {
-    const posOrderId = (await submit(server, [{ productId: 1, quantity: 4 }], {}, DEMO)).json().orderResult.orderId;
+    const posOrderId = await orderIdOf(submit(server, demo, [{ productId: 1, quantity: 4 }]));
     server.clock.advance(30 * MINUTE - 1);
     expect(await stockOf(server, 1)).toBe(6);
     server.clock.advance(1);
@@ -359,7 +512,7 @@ describe('stock held by a pre-order', () => {
   });
 
   it('stays sold once the pre-order is recorded', async () => {
-    const posOrderId = (await submit(server, [{ productId: 1, quantity: 4 }], {}, DEMO)).json().orderResult.orderId;
+    const posOrderId = await orderIdOf(submit(server, demo, [{ productId: 1, quantity: 4 }]));
     const recorded = await record(server, demo, {
       pos_order_id: posOrderId,
       points_add: 160,
@@ -373,7 +526,7 @@ describe('stock held by a pre-order', () => {
 
   it('follows PREORDER_HOLD_MINUTES', async () => {
     const short = await startServer({ env: { PREORDER_HOLD_MINUTES: '5' } });
-    await submit(short, [{ productId: '2', quantity: 2 }]);
+    await submit(short, await login(short, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD), [{ productId: '2', quantity: 2 }]);
     expect(await stockOf(short, 2)).toBe(0);
     short.clock.advance(5 * MINUTE);
     expect(await stockOf(short, 2)).toBe(2);
@@ -389,7 +542,7 @@ describe('order record', () => {
   });
 
   async function preorder(items: Line[], extra: Record<string, unknown> = {}, owner = member): Promise<number> {
-    return (await submit(server, items, extra, customerOf(owner))).json().orderResult.orderId;
+    return orderIdOf(submit(server, owner, items, extra));
   }
 
   it('stores the order with its items as Submitted and shows it first in the history', async () => {
@@ -522,9 +675,7 @@ describe('order total and items from the menu', () => {
   });
 
   it('keeps points in whole cents', async () => {
-    const customer = { ...CUSTOMER, emailAddress: DEMO_STAFF_EMAIL };
-    const posOrderId = (await submit(server, [{ productId: '2', quantity: 1 }], {}, customer)).json().orderResult
-      .orderId;
+    const posOrderId = await orderIdOf(submit(server, staff, [{ productId: '2', quantity: 1 }]));
     const response = await record(server, staff, {
       pos_order_id: posOrderId,
       points_add: 12.75 + 1e-9,

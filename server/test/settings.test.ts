@@ -77,10 +77,13 @@ describe('loadSettings', () => {
     expect(loadSettings({ RATE_LIMITS: 'off' }).limits).toBeNull();
   });
 
-  it('reads the hold, session cap, timeouts and public URL', () => {
+  it('reads the hold, pre-order bounds, session cap, timeouts and public URL', () => {
     expect(loadSettings({})).toMatchObject({
       publicUrl: '',
       preorderHoldMs: 30 * 60 * 1000,
+      preordersPerMember: 2,
+      preorderProductUnits: 20,
+      preorderUnits: 50,
       sessionsPerMember: 5,
       requestTimeoutMs: 15_000,
       connectionTimeoutMs: 30_000,
@@ -90,9 +93,19 @@ describe('loadSettings', () => {
       loadSettings({
         PUBLIC_URL: 'https://shop.example/store/',
         PREORDER_HOLD_MINUTES: '10',
+        PREORDERS_PER_MEMBER: '3',
+        PREORDER_PRODUCT_UNITS: '12',
+        PREORDER_UNITS: '30',
         SESSIONS_PER_MEMBER: '2',
       }),
-    ).toMatchObject({ publicUrl: 'https://shop.example/store', preorderHoldMs: 10 * 60 * 1000, sessionsPerMember: 2 });
+    ).toMatchObject({
+      publicUrl: 'https://shop.example/store',
+      preorderHoldMs: 10 * 60 * 1000,
+      preordersPerMember: 3,
+      preorderProductUnits: 12,
+      preorderUnits: 30,
+      sessionsPerMember: 2,
+    });
   });
 
   it('starts in production with a key of its own', () => {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
 
 describe('a database written by the earlier version', () => {
-  it('gets the release column of pre-orders and points in whole cents, keeping its rows', () => {
+  it('gets the release and member columns of pre-orders and points in whole cents, keeping its rows', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'brindlewood-')), 'old.db');
     const old = new Database(path);
     old.exec(`
@@ -22,13 +22,18 @@ describe('a database written by the earlier version', () => {
       INSERT INTO users (email, password_hash, fname, lname, points, created_at)
         VALUES ('a@example.com', 'x', 'Ann', 'Lee', 208148.90000000005, '2026-01-01T00:00:00.000Z');
       INSERT INTO preorders (customer, items, is_delivery, notes, points_redeem, subtotal, created_at)
-        VALUES ('{}', '[]', 0, '', 0, 40, '2026-01-01T00:00:00.000Z');
+        VALUES ('{}', '[]', 0, '', 0, 40, '2026-01-01T00:00:00.000Z'),
+          ('{"emailAddress":" A@Example.com "}', '[]', 0, '', 0, 40, '2026-01-01T00:00:00.000Z');
     `);
     old.close();
 
     const db = openDatabase(path);
     expect(db.prepare<{ points: number }>('SELECT points FROM users').get()?.points).toBe(208148.9);
-    expect(db.prepare('SELECT id, released_at FROM preorders').all()).toEqual([{ id: 1, released_at: null }]);
+    // A pre-order used to belong to the member whose e-mail it carried.
+    expect(db.prepare('SELECT id, user_id, released_at FROM preorders').all()).toEqual([
+      { id: 1, user_id: null, released_at: null },
+      { id: 2, user_id: 1, released_at: null },
+    ]);
     db.close();
   });
 });

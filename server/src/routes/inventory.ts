@@ -1,9 +1,10 @@
 import { nowIso } from '../db';
-import { created, HttpError, mediaUrl } from '../http';
+import { created, HttpError, mediaUrl, member } from '../http';
 import { limit } from '../limits';
 import {
   allProducts,
   allSpecials,
+  type CartLine,
   cents,
   idKey,
   priceLines,
@@ -12,8 +13,14 @@ import {
   storeSetting,
   taxes,
 } from '../menu';
-import { checkReward, discountNumber, findDiscount, releaseExpiredPreorders } from '../preorders';
-import { findUserByEmail } from '../records';
+import {
+  checkReward,
+  discountNumber,
+  findDiscount,
+  heldPreordersOf,
+  releaseExpiredPreorders,
+  releasePreorders,
+} from '../preorders';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 import { cartLineSchema, idSchema } from '../validation';
@@ -78,6 +85,19 @@ function refuse(problems: readonly PricingProblem[]): never {
 
 export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   const release = () => releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
+
+  /** No basket needs more than this; lines of one product count together. */
+  function checkUnits(items: readonly CartLine[]): void {
+    const perProduct = new Map<string, number>();
+    for (const line of items)
+      perProduct.set(idKey(line.productId), (perProduct.get(idKey(line.productId)) ?? 0) + line.quantity);
+    if ([...perProduct.values()].some((units) => units > settings.preorderProductUnits)) {
+      throw new HttpError(400, `An order can hold at most ${settings.preorderProductUnits} units of one product.`);
+    }
+    if (items.reduce((sum, line) => sum + line.quantity, 0) > settings.preorderUnits) {
+      throw new HttpError(400, `An order can hold at most ${settings.preorderUnits} units.`);
+    }
+  }
   const media = (path: string | undefined) => mediaUrl(settings.publicUrl, path);
 
   return async (app) => {
@@ -140,7 +160,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
       '/submitOrder',
       {
         config: {
-          access: 'api-key',
+          access: 'member',
           messages: { items: 'The order has no items.' },
           rateLimit: limit(settings.limits, 'preorder'),
         },
@@ -148,14 +168,19 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
       },
       async (request, reply) => {
         const { preorder, userInfo, pointsRedeem = 0 } = request.body;
+        // The pre-order is the signed-in member's, whatever contact data it carries.
+        const user = member(request);
+        checkUnits(preorder.items);
         release();
         const redemption = preorder.redemptions?.[0];
         const discount = redemption ? findDiscount(db, Number(idKey(redemption.redemptionId))) : null;
         if (redemption && !discount) throw new HttpError(400, 'The reward of this order is not offered.');
 
         const place = db.transaction(() => {
-          // The pre-order belongs to the member whose e-mail it carries; a reward is theirs to redeem.
-          if (discount) checkReward(db, discount, findUserByEmail(db, userInfo.emailAddress ?? ''));
+          // A newer pre-order replaces the oldest beyond the member's share: its stock goes back first.
+          const held = heldPreordersOf(db, user.id);
+          releasePreorders(db, held.slice(0, Math.max(0, held.length - settings.preordersPerMember + 1)), now());
+          if (discount) checkReward(db, discount, user);
           const priced = priceLines(db, preorder.items);
           if (priced.problems.length > 0) refuse(priced.problems);
           const lower = db.prepare('UPDATE products SET stock = stock - ? WHERE id_key = ? AND stock >= ?');
@@ -167,10 +192,11 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
           const createdAt = nowIso(now());
           const result = db
             .prepare(
-              `INSERT INTO preorders (customer, items, is_delivery, notes, redemption_id, redemption_points,
-                 points_redeem, subtotal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO preorders (user_id, customer, items, is_delivery, notes, redemption_id,
+                 redemption_points, points_redeem, subtotal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
+              user.id,
               JSON.stringify(userInfo),
               JSON.stringify(priced.lines),
               preorder.isDelivery ? 1 : 0,
