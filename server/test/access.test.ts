@@ -43,7 +43,7 @@ const ENDPOINTS: Endpoint[] = [
     url: () => '/api/dutchie/submitOrder',
     payload: () => ({
       preorder: { items: [{ productId: 1, quantity: 1 }], isDelivery: false, notes: '' },
-      userInfo: { firstName: 'A', lastName: 'B', emailAddress: 'a@example.com', phone: '1', dateOfBirth: '' },
+      userInfo: { firstName: 'Ann', lastName: 'Lee', emailAddress: 'a@example.com', phone: '1', dateOfBirth: '' },
       pointsRedeem: 0,
     }),
   },

@@ -126,6 +126,9 @@ describe('registration', () => {
     ['a line break', { lname: 'Smith\r\nX-Injected: 1' }, /Last name/],
     ['a right-to-left override', { fname: 'Ann\u202Egpj.exe' }, /First name/],
     ['half of a surrogate pair', { lname: 'Sm\uD800ith' }, /Last name/],
+    ['a zero-width space', { fname: 'An\u200Bna' }, /First name/],
+    ['a word joiner', { lname: 'Lee\u2060s' }, /Last name/],
+    ['a byte order mark', { fname: '\uFEFFAnna' }, /First name/],
   ])('refuses a name with %s', async (_, change, message) => {
     const response = await register(server, registration(change));
     expect(response.statusCode).toBe(400);

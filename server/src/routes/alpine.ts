@@ -14,7 +14,7 @@ import { accountLimiter, limit } from '../limits';
 import { addNotification, findUserByEmail, findUserById, toUserRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
-import { emailSchema, idSchema, PASSWORD_PATTERN, unsafeTextIn } from '../validation';
+import { emailSchema, idSchema, nameSchema, PASSWORD_PATTERN, unsafeNameIn } from '../validation';
 
 export const MINIMUM_AGE = 21;
 export const BUSINESS_ID = 1;
@@ -27,8 +27,6 @@ const venueQuery = {
   required: ['venue_id'],
   properties: { venue_id: { type: 'string', maxLength: 64 } },
 } as const;
-
-const nameSchema = { type: 'string', minLength: 2, maxLength: 60, pattern: '\\S.*\\S' } as const;
 
 const registerBody = {
   type: 'object',
@@ -126,7 +124,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         checkVenue(request.query.venue_id);
         const body = request.body;
         for (const [field, label] of Object.entries(NAME_FIELDS)) {
-          if (unsafeTextIn(body[field as keyof typeof NAME_FIELDS])) {
+          if (unsafeNameIn(body[field as keyof typeof NAME_FIELDS])) {
             throw new HttpError(400, `${label} contains a character that is not allowed.`);
           }
         }

@@ -22,8 +22,8 @@ import {
   releasePreorders,
 } from '../preorders';
 import type { RouteContext } from '../route-context';
-import type { RoutePlugin } from '../schema';
-import { cartLineSchema, idSchema } from '../validation';
+import type { FromSchema, RoutePlugin } from '../schema';
+import { cartLineSchema, emailSchema, idSchema, nameSchema, unsafeNameIn, unsafeTextIn } from '../validation';
 
 const optionalText = { type: 'string', maxLength: 200 } as const;
 
@@ -40,10 +40,12 @@ const cartPriceBody = {
 const submitOrderBody = {
   type: 'object',
   required: ['preorder', 'userInfo'],
+  additionalProperties: false,
   properties: {
     preorder: {
       type: 'object',
       required: ['items', 'isDelivery'],
+      additionalProperties: false,
       properties: {
         items: { type: 'array', minItems: 1, maxItems: 100, items: cartLineSchema },
         isDelivery: { type: 'boolean' },
@@ -54,6 +56,7 @@ const submitOrderBody = {
           items: {
             type: 'object',
             required: ['redemptionId'],
+            additionalProperties: false,
             properties: {
               redemptionType: optionalText,
               redemptionId: idSchema,
@@ -63,19 +66,43 @@ const submitOrderBody = {
         },
       },
     },
+    // The contact data the store sees; the member's own record is the session's.
     userInfo: {
       type: 'object',
+      additionalProperties: false,
       properties: {
-        firstName: optionalText,
-        lastName: optionalText,
-        emailAddress: optionalText,
-        phone: optionalText,
-        dateOfBirth: optionalText,
+        firstName: nameSchema,
+        lastName: nameSchema,
+        emailAddress: { anyOf: [emailSchema, { const: '' }] },
+        phone: { type: 'string', maxLength: 30 },
+        dateOfBirth: { type: 'string', maxLength: 40 },
       },
     },
-    pointsRedeem: { type: 'number', minimum: 0 },
+    pointsRedeem: { type: 'number', minimum: 0, maximum: 1_000_000 },
   },
 } as const;
+
+const PREORDER_MESSAGES = {
+  items: 'The order has no items.',
+  firstName: 'First name is required and must be at least 2 characters.',
+  lastName: 'Last name is required and must be at least 2 characters.',
+  emailAddress: 'A valid email address is required.',
+};
+
+/** Texts of a pre-order that reach the store's screens: names by the registration rule, the rest plain text. */
+function checkTexts(body: FromSchema<typeof submitOrderBody>): void {
+  const { userInfo, preorder } = body;
+  const names = { 'First name': userInfo.firstName, 'Last name': userInfo.lastName };
+  for (const [label, text] of Object.entries(names)) {
+    if (text !== undefined && unsafeNameIn(text))
+      throw new HttpError(400, `${label} contains a character that is not allowed.`);
+  }
+  const texts = { 'Phone number': userInfo.phone, 'Date of birth': userInfo.dateOfBirth, Notes: preorder.notes };
+  for (const [label, text] of Object.entries(texts)) {
+    if (text !== undefined && unsafeTextIn(text))
+      throw new HttpError(400, `${label} contains a character that is not allowed.`);
+  }
+}
 
 /** Unknown items are a bad request; a shortage is a conflict with the stock. */
 function refuse(problems: readonly PricingProblem[]): never {
@@ -159,14 +186,11 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
     app.post(
       '/submitOrder',
       {
-        config: {
-          access: 'member',
-          messages: { items: 'The order has no items.' },
-          rateLimit: limit(settings.limits, 'preorder'),
-        },
+        config: { access: 'member', messages: PREORDER_MESSAGES, rateLimit: limit(settings.limits, 'preorder') },
         schema: { body: submitOrderBody },
       },
       async (request, reply) => {
+        checkTexts(request.body);
         const { preorder, userInfo, pointsRedeem = 0 } = request.body;
         // The pre-order is the signed-in member's, whatever contact data it carries.
         const user = member(request);
