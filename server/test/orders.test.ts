@@ -309,7 +309,7 @@ describe('rewards at the pre-order', () => {
 
   it('refuses a single-use reward once an order with it is recorded', async () => {
     const first = await orderIdOf(submit(server, demo, ONE, redemption(5)));
-    expect((await record(server, demo, { pos_order_id: first, amount: 35 })).statusCode).toBe(201);
+    expect((await record(server, demo, { pos_order_id: first, points_add: 35, amount: 35 })).statusCode).toBe(201);
     expect((await submit(server, demo, ONE, redemption(5))).statusCode).toBe(400);
   });
 
@@ -513,9 +513,10 @@ describe('stock held by a pre-order', () => {
 
   it('stays sold once the pre-order is recorded', async () => {
     const posOrderId = await orderIdOf(submit(server, demo, [{ productId: 1, quantity: 4 }]));
+    // The demo member is premium: 10 % off above $100.
     const recorded = await record(server, demo, {
       pos_order_id: posOrderId,
-      points_add: 160,
+      points_add: 144,
       amount: 144,
       cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 4 }],
     });
@@ -574,23 +575,39 @@ describe('order record', () => {
   });
 
   it('redeems the points of a reward and earns none', async () => {
-    const posOrderId = await preorder([{ productId: 1, quantity: 1 }]);
-    await record(server, member, { pos_order_id: posOrderId, points_add: 40, points_redeem: 250, amount: 40 });
+    const posOrderId = await preorder([{ productId: 1, quantity: 1 }], redemption(1));
+    const response = await record(server, member, {
+      pos_order_id: posOrderId,
+      points_add: 0,
+      points_redeem: 250,
+      amount: 30,
+    });
+    expect(response.statusCode).toBe(201);
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points - 250);
   });
 
-  it('charges the cost of the reward the pre-order carried, whatever the record says', async () => {
-    const posOrderId = await preorder([{ productId: 1, quantity: 1 }], {
-      redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: 2, redemptionDescription: 'tier-500' }],
-    });
-    const response = await record(server, member, { pos_order_id: posOrderId, points_add: 15, amount: 15 });
-    expect(response.statusCode).toBe(201);
+  // Reward 2 costs 500 points and takes $25 off one $40 flower.
+  it.each([
+    ['leaves out the cost of the pre-order’s reward', { points_redeem: 0, points_add: 0 }, /costs 500/],
+    ['earns points beside a reward that costs points', { points_redeem: 500, points_add: 15 }, /earns 0\.00/],
+    ['charges the price without the reward', { points_redeem: 500, amount: 40 }, /comes to 15\.00/],
+  ])('refuses a record that %s, moving no points', async (_, change, message) => {
+    const posOrderId = await preorder([{ productId: 1, quantity: 1 }], redemption(2));
+    const response = await record(server, member, { pos_order_id: posOrderId, points_add: 0, amount: 15, ...change });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(message);
+    expect(await pointsOf(server, member)).toBe(member.user.points);
+    const honest = await record(server, member, { pos_order_id: posOrderId, points_redeem: 500, amount: 15 });
+    expect(honest.statusCode).toBe(201);
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points - 500);
   });
 
-  it('earns at most the subtotal of the pre-order, and nothing without one', async () => {
+  it('earns exactly the subtotal of the pre-order, and nothing without one', async () => {
     const posOrderId = await preorder([{ productId: 1, quantity: 1 }]);
-    await record(server, member, { pos_order_id: posOrderId, points_add: 100000, amount: 40 });
+    const greedy = await record(server, member, { pos_order_id: posOrderId, points_add: 100000, amount: 40 });
+    expect(greedy.statusCode).toBe(400);
+    expect(greedy.json().error).toMatch(/earns 40\.00/);
+    expect((await record(server, member, { pos_order_id: posOrderId, points_add: 40.01 })).statusCode).toBe(201);
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points + 40);
     await record(server, member, { points_add: 500, amount: 40 });
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points + 40);
@@ -685,5 +702,86 @@ describe('order total and items from the menu', () => {
     expect(response.json().points).toBe(staff.user.points + 12.75);
     const stored = server.db.prepare<{ points: number }>('SELECT points FROM users WHERE id = ?').get(staff.user.id);
     expect(stored?.points).toBe(152.75);
+  });
+});
+
+describe('an order record follows its pre-order', () => {
+  let server: TestServer;
+  let member: LoggedIn;
+  let staff: LoggedIn;
+  beforeEach(async () => {
+    server = await startServer();
+    member = await newMember(server);
+    staff = await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
+  });
+
+  const itemsOf = (response: LightMyRequestResponse) => response.json().order.items;
+
+  it('earns the subtotal after the reward and the staff discount, not the one before', async () => {
+    // 3 × $40 + $15 = $135; the reusable reward 7 takes 10 %, staff 15 % of the rest: 103.275.
+    const items = [
+      { productId: 1, quantity: 3 },
+      { productId: '2', quantity: 1 },
+    ];
+    const posOrderId = await orderIdOf(submit(server, staff, items, redemption(7)));
+    const before = { pos_order_id: posOrderId, points_redeem: 0, amount: 103.275 };
+    const inflated = await record(server, staff, { ...before, points_add: 135 });
+    expect(inflated.statusCode).toBe(400);
+    expect(inflated.json().error).toMatch(/earns 103\.28/);
+
+    const honest = await record(server, staff, { ...before, points_add: 103.275 });
+    expect(honest.statusCode).toBe(201);
+    expect(honest.json().points).toBe(staff.user.points + 103.28);
+    expect(honest.json().order).toMatchObject({ total: 103.28, pointsAdded: 103.28 });
+  });
+
+  it.each([
+    ['one $7 item', { amount: 15, points_add: 160, cart: [{ id: '2', title: 'Test Gummies', quantity: 1 }] }],
+    ['a smaller amount with its points', { amount: 15, points_add: 15 }],
+  ])('refuses a $160 pre-order recorded as %s', async (_, change) => {
+    const posOrderId = await orderIdOf(submit(server, member, [{ productId: 1, quantity: 4 }]));
+    const response = await record(server, member, { pos_order_id: posOrderId, ...change });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(/comes to 160\.00/);
+    expect(await pointsOf(server, member)).toBe(0);
+  });
+
+  it('stores the pre-order’s lines, whatever cart the record carries', async () => {
+    const posOrderId = await orderIdOf(submit(server, member, [{ productId: 1, quantity: 4 }]));
+    const response = await record(server, member, {
+      pos_order_id: posOrderId,
+      points_add: 160,
+      amount: 160,
+      cart: [
+        { id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 4 },
+        { title: 'Refund', price: -500, quantity: 1 },
+      ],
+    });
+    expect(response.statusCode).toBe(201);
+    expect(itemsOf(response)).toEqual([{ productName: 'Test Flower 3.5g', quantity: 4, totalPrice: 160 }]);
+    expect(response.json().points).toBe(160);
+  });
+
+  it.each([
+    ['a line that is on no menu', [{ title: 'Refund', price: -500, quantity: 1 }], 400],
+    [
+      'a menu line beside one that is on no menu',
+      [
+        { id: 1, quantity: 1 },
+        { id: 'x', title: 'Refund', price: -500, quantity: 1 },
+      ],
+      400,
+    ],
+    ['menu lines only', [{ id: 1, title: 'Anything', price: 1, quantity: 1 }], 201],
+  ])('without a pre-order, records %s: %s', async (_, cart, status) => {
+    const response = await record(server, member, { points_add: 0, amount: 40, cart });
+    expect(response.statusCode).toBe(status);
+    if (status === 201)
+      expect(itemsOf(response)).toEqual([{ productName: 'Test Flower 3.5g', quantity: 1, totalPrice: 40 }]);
+    else expect(response.json().error).toMatch(/not on the menu/);
+    const stored = server.db.prepare<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM order_items WHERE product_name = 'Refund'",
+    );
+    expect(stored.get()?.n).toBe(0);
   });
 });
