@@ -4,6 +4,25 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/** A sale stays on record when its member deletes the account; it is then nobody's. */
+function ordersTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  preorder_id INTEGER UNIQUE REFERENCES preorders(id),
+  pos_order_id TEXT,
+  order_date TEXT NOT NULL,
+  status TEXT NOT NULL,
+  order_type TEXT NOT NULL,
+  total REAL NOT NULL,
+  points_added REAL NOT NULL,
+  points_redeemed REAL NOT NULL
+);`;
+}
+
+const ORDER_COLUMNS =
+  'id, user_id, preorder_id, pos_order_id, order_date, status, order_type, total, points_added, points_redeemed';
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -76,18 +95,7 @@ CREATE TABLE IF NOT EXISTS preorders (
   released_at TEXT
 );
 
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  preorder_id INTEGER UNIQUE REFERENCES preorders(id),
-  pos_order_id TEXT,
-  order_date TEXT NOT NULL,
-  status TEXT NOT NULL,
-  order_type TEXT NOT NULL,
-  total REAL NOT NULL,
-  points_added REAL NOT NULL,
-  points_redeemed REAL NOT NULL
-);
+${ordersTable('orders')}
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
 
 CREATE TABLE IF NOT EXISTS order_items (
@@ -164,6 +172,36 @@ function migrate(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS preorders_member ON preorders(user_id) WHERE released_at IS NULL');
   // Points are whole cents.
   db.exec('UPDATE users SET points = ROUND(points, 2) WHERE points <> ROUND(points, 2)');
+  keepOrdersOfDeletedMembers(db);
+}
+
+/**
+ * Orders used to be deleted with their member, and their pre-orders' stock then went back to the shelf.
+ * SQLite cannot change a column's foreign key in place: the table is rebuilt, its rows, ids and numbering kept.
+ */
+function keepOrdersOfDeletedMembers(db: Db): void {
+  const key = db
+    .prepare<{ on_delete: string }>(`SELECT on_delete FROM pragma_foreign_key_list('orders') WHERE "from" = 'user_id'`)
+    .get();
+  if (key?.on_delete !== 'CASCADE') return;
+  // With the keys on, dropping the old table would delete its order items.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const numbering = db.prepare<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'orders'").get();
+      db.exec(ordersTable('orders_rebuilt'));
+      db.exec(`INSERT INTO orders_rebuilt (${ORDER_COLUMNS}) SELECT ${ORDER_COLUMNS} FROM orders`);
+      db.exec('DROP TABLE orders');
+      db.exec('ALTER TABLE orders_rebuilt RENAME TO orders');
+      db.exec('CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id)');
+      if (numbering) {
+        db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'orders'").run(numbering.seq);
+      }
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('orders: broken references');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 /** True until the seed has been written. */

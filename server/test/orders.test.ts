@@ -785,3 +785,38 @@ describe('an order record follows its pre-order', () => {
     expect(stored.get()?.n).toBe(0);
   });
 });
+
+describe('a deleted account', () => {
+  it('leaves its recorded orders on record and their stock sold, and gives held stock back', async () => {
+    const server = await startServer();
+    const member = await newMember(server);
+    const recorded = await orderIdOf(submit(server, member, [{ productId: 1, quantity: 4 }]));
+    expect((await record(server, member, { pos_order_id: recorded, points_add: 160, amount: 160 })).statusCode).toBe(
+      201,
+    );
+    const held = await orderIdOf(submit(server, member, [{ productId: 4, quantity: 5 }]));
+    expect([await stockOf(server, 1), await stockOf(server, 4)]).toEqual([6, 45]);
+
+    const deletion = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/alpine/delete/${member.user.id}`,
+      headers: memberHeaders(server.settings, member.token),
+    });
+    expect(deletion.statusCode).toBe(200);
+    expect([await stockOf(server, 1), await stockOf(server, 4)]).toEqual([6, 50]);
+    server.clock.advance(24 * 60 * 60 * 1000);
+    expect([await stockOf(server, 1), await stockOf(server, 4)]).toEqual([6, 50]);
+
+    const order = server.db
+      .prepare<{ id: number; user_id: number | null; total: number }>(
+        'SELECT id, user_id, total FROM orders WHERE preorder_id = ?',
+      )
+      .get(recorded);
+    expect(order).toMatchObject({ user_id: null, total: 160 });
+    expect(
+      server.db.prepare('SELECT product_name, quantity FROM order_items WHERE order_id = ?').all(order!.id),
+    ).toEqual([{ product_name: 'Test Flower 3.5g', quantity: 4 }]);
+    const contact = server.db.prepare<{ customer: string }>('SELECT customer FROM preorders WHERE id IN (?, ?)');
+    expect(contact.all(recorded, held).map((row) => row.customer)).toEqual(['{}', '{}']);
+  });
+});

@@ -11,6 +11,7 @@ import {
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit } from '../limits';
+import { heldPreordersOf, releasePreorders } from '../preorders';
 import { addNotification, findUserByEmail, findUserById, toUserRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
@@ -273,7 +274,13 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
 
     app.delete('/delete/:id', { config: { access: 'member' }, schema: { params: idParams } }, async (request) => {
       const user = requireSelf(request, request.params.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      db.transaction(() => {
+        // Held stock goes back now: nobody can record those pre-orders any more. Recorded orders stay,
+        // without the member's contact data, and their stock stays sold.
+        releasePreorders(db, heldPreordersOf(db, user.id), now());
+        db.prepare("UPDATE preorders SET customer = '{}' WHERE user_id = ?").run(user.id);
+        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      })();
       return { success: true, message: 'Account deleted.' };
     });
 
