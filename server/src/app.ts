@@ -113,7 +113,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      const loginFailures = new LoginFailures(settings.limits?.loginFailures ?? null, now);
+      const limits = settings.limits;
+      const loginFailures = new LoginFailures(
+        limits ? { inARow: limits.loginFailures, ceiling: limits.loginAccountCeiling } : null,
+        now,
+      );
       const context: RouteContext = { db, settings, now, loginFailures };
       api.addHook('onRoute', (route) => {
         if (route.config?.access === undefined) throw new Error(`${route.method} ${route.url} declares no access`);

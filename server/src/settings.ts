@@ -15,9 +15,11 @@ const HOUR_MS = 60 * MINUTE_MS;
 export interface Limits {
   /** Login attempts per address and minute. */
   readonly login: number;
-  /** Login attempts per account and 15 minutes. */
+  /** Login attempts per account and address, and 15 minutes. */
   readonly loginAccount: number;
-  /** Failed logins in a row on one account before each further attempt must wait, 1 s and doubling. */
+  /** Failed logins on one account from all addresses in 15 minutes before the account waits out the rest. */
+  readonly loginAccountCeiling: number;
+  /** Failed logins in a row on one account from one address before each further one must wait, 1 s and doubling. */
   readonly loginFailures: number;
   /** Registrations per address and hour. */
   readonly register: number;
@@ -36,6 +38,7 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   login: 20,
   loginAccount: 10,
+  loginAccountCeiling: 100,
   loginFailures: 5,
   register: 10,
   forgot: 10,
@@ -48,6 +51,7 @@ export const DEFAULT_LIMITS: Limits = {
 const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   login: 'LOGIN_LIMIT',
   loginAccount: 'LOGIN_ACCOUNT_LIMIT',
+  loginAccountCeiling: 'LOGIN_ACCOUNT_CEILING',
   loginFailures: 'LOGIN_FAILURE_LIMIT',
   register: 'REGISTER_LIMIT',
   forgot: 'FORGOT_LIMIT',

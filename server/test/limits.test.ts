@@ -5,11 +5,13 @@ import { createSession, setHashLimits } from '../src/auth';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
+  DEMO_STAFF_EMAIL,
   login,
   MEMBER_PASSWORD,
   newMember,
   registration,
   session,
+  STAFF_PASSWORD,
   startServer,
   type TestServer,
 } from './helpers';
@@ -135,14 +137,47 @@ describe('limits per address', () => {
 });
 
 describe('login per account', () => {
-  it('limits attempts on one account from any number of addresses', async () => {
+  const MEMBER_HOME = '198.51.100.10';
+
+  it('limits attempts on one account per address, never the same account elsewhere', async () => {
     const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_ACCOUNT_LIMIT: '2' } });
     const attempt = (address: string, email = DEMO_MEMBER_EMAIL) =>
       server.app.inject(loginRequest(server, email, MEMBER_PASSWORD, address));
     expect((await attempt('198.51.100.1')).statusCode).toBe(200);
-    expect((await attempt('198.51.100.2', ` ${DEMO_MEMBER_EMAIL.toUpperCase()}`)).statusCode).toBe(200);
-    expectTooMany(await attempt('198.51.100.3'));
+    expect((await attempt('198.51.100.1', ` ${DEMO_MEMBER_EMAIL.toUpperCase()}`)).statusCode).toBe(200);
+    expectTooMany(await attempt('198.51.100.1'));
+    expect((await attempt('198.51.100.2')).statusCode).toBe(200);
     expect((await server.app.inject(loginRequest(server, 'staff@brindlewood.example', 'x'))).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['ten wrong passwords from one address elsewhere', () => ELSEWHERE, 429],
+    ['ten wrong passwords from ten addresses', (i: number) => `203.0.113.${i + 1}`, 200],
+  ])('%s leave the member signing in at home', async (_, address, guesserStatus) => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_LIMIT: '100' } });
+    for (let i = 0; i < 10; i++) {
+      const wrong = await server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, 'Wrong#Pass123', address(i)));
+      expect(wrong.statusCode).toBeGreaterThanOrEqual(401);
+    }
+    const home = await server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD, MEMBER_HOME));
+    expect(home.statusCode).toBe(200);
+    // An address with five failures in a row waits, the right password included; one failure does not.
+    const guesser = await server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD, address(0)));
+    expect(guesser.statusCode).toBe(guesserStatus);
+  });
+
+  it('holds an account back everywhere once failures from all addresses pass the ceiling', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_ACCOUNT_CEILING: '6' } });
+    const attempt = (password: string, address: string, email = DEMO_MEMBER_EMAIL) =>
+      server.app.inject(loginRequest(server, email, password, address));
+    for (let i = 0; i < 6; i++) expect((await attempt('Wrong#Pass123', `203.0.113.${i + 1}`)).statusCode).toBe(401);
+
+    const held = await attempt(MEMBER_PASSWORD, MEMBER_HOME);
+    expectTooMany(held, /on this account/);
+    expect(Number(held.headers['retry-after'])).toBe(15 * 60);
+    expect((await attempt(STAFF_PASSWORD, MEMBER_HOME, DEMO_STAFF_EMAIL)).statusCode).toBe(200);
+    server.clock.advance(15 * 60 * 1000);
+    expect((await attempt(MEMBER_PASSWORD, MEMBER_HOME)).statusCode).toBe(200);
   });
 
   it('makes each attempt after five failures in a row wait longer, the right password included', async () => {

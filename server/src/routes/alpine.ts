@@ -10,7 +10,7 @@ import {
 } from '../auth';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
-import { accountLimiter, limit } from '../limits';
+import { accountLimiter, limit, loginAccount } from '../limits';
 import { heldPreordersOf, releasePreorders } from '../preorders';
 import { addNotification, findUserByEmail, findUserById, toUserRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
@@ -182,17 +182,16 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       },
       async (request) => {
         checkVenue(request.query.venue_id);
-        const account = request.body.email.trim().toLowerCase();
+        const account = loginAccount(request.body.email);
         await limitAccount(request);
-        const keys = [account];
-        loginFailures.check(keys);
+        loginFailures.check(account, request.ip);
         const user = findUserByEmail(db, request.body.email);
         const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
         if (!user || !matches) {
-          loginFailures.failed(keys);
+          loginFailures.failed(account, request.ip);
           throw new HttpError(401, 'Invalid email or password.');
         }
-        loginFailures.succeeded(keys);
+        loginFailures.succeeded(account, request.ip);
         const session = createSession(db, user.id, now(), settings.sessionTtlMs, settings.sessionsPerMember);
         return { sessionId: session.token, expiresAt: nowIso(session.expiresAt), user: toUserRecord(user) };
       },
