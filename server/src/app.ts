@@ -45,7 +45,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   setHashLimits(settings.hashConcurrency, settings.hashQueue);
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // A slow or stalled client is cut off: the whole request within requestTimeout (else 408), an idle
     // socket after connectionTimeout. Node checks the request timeout every connectionsCheckingInterval.
@@ -150,6 +150,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   return app;
+}
+
+/**
+ * Fastify takes a list of proxy addresses as it is; it no longer takes a hop count (it cannot vouch for the
+ * nearest peer), so a count becomes a test of each hop's distance: the nearest `count` are proxies.
+ */
+function trustedProxies(trust: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
 }
 
 function checkAccess(access: Access, request: FastifyRequest, context: RouteContext): void {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 /** The key and venue that the demo build of the app sends. */
@@ -77,8 +78,11 @@ export interface Settings {
   readonly sessionTtlMs: number;
   readonly resetTokenTtlMs: number;
   readonly logLevel: string;
-  /** Behind a reverse proxy: take the client address from its X-Forwarded-For header. */
-  readonly trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many hops of X-Forwarded-For to believe, or the proxies' own addresses;
+   * false: the socket's peer is the client.
+   */
+  readonly trustProxy: false | number | readonly string[];
   /** Origin that picture URLs start with ("https://shop.example"); empty: the URLs are relative ("/api/media/…"). */
   readonly publicUrl: string;
   /** A pre-order that is not recorded within this time gives its stock back. */
@@ -151,6 +155,39 @@ function baseUrl(env: Env, key: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: the number of proxies in front of the server (each adds the address it was reached from to
+ * X-Forwarded-For; only where nothing but them reaches the server), or a comma list of their addresses and
+ * ranges. "true" would believe any address a client writes into the header, so it is refused.
+ */
+function trustProxy(env: Env): false | number | readonly string[] {
+  const raw = env['TRUST_PROXY']?.trim() ?? '';
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return whole(env, 'TRUST_PROXY', 1);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (raw === 'true' || entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new SettingsError(
+      `TRUST_PROXY must be the number of proxies in front of the server (1 for one) or a comma list of their ` +
+        `addresses or ranges (such as 10.0.0.1, 10.0.0.0/8 or loopback), not "${raw}".`,
+    );
+  }
+  return entries;
+}
+
 /** The limits, each multiplied by RATE_LIMIT_FACTOR; RATE_LIMITS=off turns them off. */
 function limits(env: Env): Limits | null {
   if (env['RATE_LIMITS']?.trim() === 'off') return null;
@@ -204,7 +241,7 @@ export function loadSettings(env: Env): Settings {
     sessionTtlMs: 7 * 24 * HOUR_MS,
     resetTokenTtlMs: HOUR_MS,
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
-    trustProxy: env['TRUST_PROXY'] === 'true' || env['TRUST_PROXY'] === '1',
+    trustProxy: trustProxy(env),
     publicUrl: baseUrl(env, 'PUBLIC_URL'),
     preorderHoldMs: whole(env, 'PREORDER_HOLD_MINUTES', 30) * MINUTE_MS,
     preordersPerMember: whole(env, 'PREORDERS_PER_MEMBER', 2),

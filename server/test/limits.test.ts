@@ -202,6 +202,39 @@ describe('login per account', () => {
   });
 });
 
+describe('behind a reverse proxy', () => {
+  const CLIENT = '198.51.100.7';
+  const forgot = (server: TestServer, forwardedFor: string, remoteAddress = '127.0.0.1') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/alpine/forgot-password',
+      headers: { ...apiKey(server.settings), 'x-forwarded-for': forwardedFor },
+      payload: { email: 'nobody@example.com', business_id: 1 },
+      remoteAddress,
+    });
+
+  it.each([
+    ['one hop', '1'],
+    ['the proxy’s address', '127.0.0.1'],
+    ['the proxy’s range', '127.0.0.0/8, 10.0.0.0/8'],
+  ])('with TRUST_PROXY as %s, addresses a client invents count as the one the proxy saw', async (_, trust) => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', FORGOT_LIMIT: '10', TRUST_PROXY: trust } });
+    const answers = [];
+    for (let i = 0; i < 25; i++) answers.push((await forgot(server, `203.0.113.${i + 1}, ${CLIENT}`)).statusCode);
+    expect(answers.slice(0, 10).every((status) => status === 404)).toBe(true);
+    expect(answers.slice(10).every((status) => status === 429)).toBe(true);
+    // Another client behind the same proxy is counted apart.
+    expect((await forgot(server, `203.0.113.99, 198.51.100.8`)).statusCode).toBe(404);
+  });
+
+  it('believes no X-Forwarded-For from an address that is not a listed proxy', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', FORGOT_LIMIT: '2', TRUST_PROXY: '10.0.0.1' } });
+    for (let i = 0; i < 2; i++) expect((await forgot(server, `203.0.113.${i + 1}`, CLIENT)).statusCode).toBe(404);
+    expectTooMany(await forgot(server, '203.0.113.3', CLIENT));
+    expect((await forgot(server, CLIENT, '10.0.0.1')).statusCode).toBe(429);
+  });
+});
+
 describe('reset mails', () => {
   it('sends at most three an hour per account, and a new request leaves the earlier links valid', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

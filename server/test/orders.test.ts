@@ -149,7 +149,7 @@ describe('inventory', () => {
   });
 
   it('takes no origin from X-Forwarded headers either, behind a trusted proxy', async () => {
-    const own = await startServer({ env: { TRUST_PROXY: 'true' } });
+    const own = await startServer({ env: { TRUST_PROXY: '1' } });
     const response = await own.app.inject({
       method: 'GET',
       url: '/api/dutchie/inventory',

@@ -63,6 +63,9 @@ describe('loadSettings', () => {
     ['a limit factor of 0', { RATE_LIMIT_FACTOR: '0' }, /RATE_LIMIT_FACTOR/],
     ['a public URL that is no web address', { PUBLIC_URL: 'ftp://shop.example' }, /PUBLIC_URL/],
     ['a request timeout under 100 ms', { REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
+    ['a proxy setting that believes any client', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    ['a proxy address that is none', { TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
+    ['a proxy range out of bounds', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
@@ -106,6 +109,15 @@ describe('loadSettings', () => {
       preorderUnits: 30,
       sessionsPerMember: 2,
     });
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['2', 2],
+    [' 10.0.0.1, 10.0.0.0/8 ,fd00::/8, loopback', ['10.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY %s as %s', (value, trust) => {
+    expect(loadSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 
   it('starts in production with a key of its own', () => {
