@@ -235,6 +235,26 @@ describe('login and session', () => {
     expect((await validateSession(server, member.token)).statusCode).toBe(401);
   });
 
+  it('ends the session it is sent with at sign-out, and only that one', async () => {
+    const member = await newMember(server);
+    const other = await login(server, member.user.email, 'Secret#Pass1');
+    const logout = (token: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/alpine/logout',
+        headers: { ...memberHeaders(server.settings, token), 'content-type': 'application/json' },
+      });
+    const answer = await logout(member.token);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: true, message: expect.any(String) });
+    expect((await validateSession(server, member.token)).statusCode).toBe(401);
+    expect((await logout(member.token)).statusCode).toBe(401);
+    expect((await validateSession(server, other.token)).statusCode).toBe(200);
+    expect(server.db.prepare('SELECT token_hash FROM sessions WHERE token_hash = ?').get(sha256(member.token))).toBe(
+      undefined,
+    );
+  });
+
   it('gives each login its own token', async () => {
     const a = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
     const b = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);

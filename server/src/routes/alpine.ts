@@ -2,6 +2,7 @@ import {
   createResetToken,
   createSession,
   decoyPasswordHash,
+  endSession,
   endSessions,
   hashPassword,
   resetTokenUser,
@@ -196,6 +197,12 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         return { sessionId: session.token, expiresAt: nowIso(session.expiresAt), user: toUserRecord(user) };
       },
     );
+
+    // The token the caller holds stops working here, whatever the app does with its own copy.
+    app.post('/logout', { config: { access: 'member' } }, async (request) => {
+      endSession(db, String(request.headers.authorization).trim());
+      return { success: true, message: 'Signed out.' };
+    });
 
     app.post(
       '/forgot-password',
