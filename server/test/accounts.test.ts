@@ -595,3 +595,41 @@ describe('answers that carry a member', () => {
     }
   });
 });
+
+describe('writes that belong together', () => {
+  /** Makes every insert into the table fail, as a full disk would, until the returned function is called. */
+  function breakInserts(server: TestServer, table: string): () => void {
+    server.db.exec(
+      `CREATE TRIGGER broken_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    return () => server.db.exec(`DROP TRIGGER broken_${table}`);
+  }
+  const count = (server: TestServer, sql: string, ...params: string[]) =>
+    server.db.prepare<{ n: number }>(sql).get(...params)?.n;
+
+  it('registers no member whose welcome message could not be written, so the e-mail stays free', async () => {
+    const server = await startServer();
+    const record = registration();
+    const repair = breakInserts(server, 'notifications');
+    expect((await register(server, record)).statusCode).toBe(500);
+    expect(count(server, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', String(record['email']))).toBe(0);
+    repair();
+    const again = await register(server, record);
+    expect(again.statusCode).toBe(201);
+    expect(count(server, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', again.json().user.id)).toBe(1);
+  });
+
+  it('stores no reset token whose mail could not be written', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const server = await startServer();
+    const member = await newMember(server);
+    const tokens = () => count(server, 'SELECT COUNT(*) AS n FROM reset_tokens');
+    const repair = breakInserts(server, 'outbox');
+    expect((await forgot(server, member.user.email)).statusCode).toBe(500);
+    expect(tokens()).toBe(0);
+    repair();
+    expect((await forgot(server, member.user.email)).statusCode).toBe(200);
+    expect(tokens()).toBe(1);
+    expect((await validateToken(server, mailedToken(server, member.user.email))).json().success).toBe(true);
+  });
+});

@@ -141,35 +141,39 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const passwordHash = await hashPassword(body.password);
         const createdAt = nowIso(now());
         const dob = `${birth.year}-${String(birth.month).padStart(2, '0')}-${String(birth.day).padStart(2, '0')}`;
-        let id: number;
-        try {
-          const result = db
-            .prepare(
-              `INSERT INTO users (email, password_hash, fname, lname, phone, dob, country, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              email,
-              passwordHash,
-              body.fname.trim(),
-              body.lname.trim(),
-              body.phone,
-              dob,
-              body.country ?? 'US',
-              createdAt,
-            );
-          id = Number(result.lastInsertRowid);
-        } catch (error) {
-          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, taken);
-          throw error;
-        }
-        addNotification(
-          db,
-          id,
-          'Welcome to the Brindlewood Club',
-          'Earn a point for every dollar you spend and redeem your points for rewards.',
-          createdAt,
-        );
+        // The member and the welcome message exist together or not at all.
+        const id = db.transaction(() => {
+          let newId: number;
+          try {
+            const result = db
+              .prepare(
+                `INSERT INTO users (email, password_hash, fname, lname, phone, dob, country, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                email,
+                passwordHash,
+                body.fname.trim(),
+                body.lname.trim(),
+                body.phone,
+                dob,
+                body.country ?? 'US',
+                createdAt,
+              );
+            newId = Number(result.lastInsertRowid);
+          } catch (error) {
+            if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, taken);
+            throw error;
+          }
+          addNotification(
+            db,
+            newId,
+            'Welcome to the Brindlewood Club',
+            'Earn a point for every dollar you spend and redeem your points for rewards.',
+            createdAt,
+          );
+          return newId;
+        })();
         const user = findUserById(db, id);
         return created(reply, { success: true, message: 'Account created.', user: user ? toUserRecord(user) : null });
       },
@@ -230,16 +234,20 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
             );
           }
         }
-        const token = createResetToken(db, user.id, now(), settings.resetTokenTtlMs);
-        const link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
-        db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          'password-reset',
-          user.email,
-          'Reset your Brindlewood password',
-          `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
-            'If you did not ask for it, ignore this message.',
-          nowIso(now()),
-        );
+        // A token is stored only with the mail that carries it.
+        const link = db.transaction(() => {
+          const token = createResetToken(db, user.id, now(), settings.resetTokenTtlMs);
+          const address = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
+          db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+            'password-reset',
+            user.email,
+            'Reset your Brindlewood password',
+            `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${address}\n\n` +
+              'If you did not ask for it, ignore this message.',
+            nowIso(now()),
+          );
+          return address;
+        })();
         if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${link}`);
         return { success: true, message: 'Password reset email sent.' };
       },
