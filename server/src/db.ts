@@ -23,6 +23,25 @@ function ordersTable(name: string): string {
 const ORDER_COLUMNS =
   'id, user_id, preorder_id, pos_order_id, order_date, status, order_type, total, points_added, points_redeemed';
 
+/** Every write to the products, the specials or the vape setting moves `menu_version` on. */
+function menuVersionTriggers(): string {
+  const sources = [
+    ['products', ''],
+    ['specials', ''],
+    ['store_settings', "WHEN {row}.key = 'vape_toggle'"],
+  ];
+  return ['INSERT', 'UPDATE', 'DELETE']
+    .flatMap((event) =>
+      sources.map(
+        ([table, when]) =>
+          `CREATE TRIGGER IF NOT EXISTS menu_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+           ${when.replace('{row}', event === 'DELETE' ? 'OLD' : 'NEW')}
+           BEGIN UPDATE menu_version SET version = version + 1; END;`,
+      ),
+    )
+    .join('\n');
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -126,6 +145,14 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at TEXT NOT NULL
 );
 
+-- Counts every change of what the inventory answer shows; the answer is cached until it moves.
+CREATE TABLE IF NOT EXISTS menu_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO menu_version (id, version) VALUES (1, 0);
+${menuVersionTriggers()}
+
 CREATE TABLE IF NOT EXISTS announcements (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -144,6 +171,10 @@ CREATE TABLE IF NOT EXISTS delivery_schedule (
   end_time TEXT NOT NULL
 );
 `;
+
+export function menuVersion(db: Db): number {
+  return db.prepare<{ version: number }>('SELECT version FROM menu_version WHERE id = 1').get()?.version ?? 0;
+}
 
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:", with the schema in place. */
 export function openDatabase(path: string): Db {

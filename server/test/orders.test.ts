@@ -1,9 +1,12 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { brotliDecompressSync } from 'node:zlib';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
   DEMO_STAFF_EMAIL,
+  fixtureMenu,
   type LoggedIn,
   login,
   MEMBER_PASSWORD,
@@ -28,11 +31,11 @@ const CUSTOMER = {
   dateOfBirth: '1995-03-15',
 };
 
-function inventory(server: TestServer, host = 'localhost:3000') {
+function inventory(server: TestServer, host = 'localhost:3000', acceptEncoding = '') {
   return server.app.inject({
     method: 'GET',
     url: '/api/dutchie/inventory',
-    headers: { ...apiKey(server.settings), host },
+    headers: { ...apiKey(server.settings), host, 'accept-encoding': acceptEncoding },
   });
 }
 
@@ -156,6 +159,59 @@ describe('inventory', () => {
       headers: { ...apiKey(own.settings), 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' },
     });
     expect(response.json().products[0].image).toBe('/api/media/products/f.svg');
+  });
+});
+
+describe('the inventory answer, cached', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    // Enough products for the answer to go out compressed.
+    const menu = fixtureMenu();
+    const more = Array.from({ length: 40 }, (_, i) => ({ id: 101 + i, title: `Flower ${i}`, price: 30, quantity: 5 }));
+    server = await startServer({ menu: { ...menu, products: [...menu.products, ...more] } });
+  });
+
+  const decoded = (response: LightMyRequestResponse) =>
+    response.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(response.rawPayload).toString()
+      : response.rawPayload.toString();
+  const stockIn = (body: string, id: number) =>
+    (JSON.parse(body) as { products: { id: unknown; quantity: number }[] }).products.find((p) => p.id === id)?.quantity;
+
+  it.each([
+    ['a pre-order', async () => void (await submit(server, await newMember(server), [{ productId: 1, quantity: 2 }]))],
+    [
+      'a write to the table itself',
+      async () => void server.db.prepare("UPDATE products SET stock = 8 WHERE id_key = '1'").run(),
+    ],
+    [
+      'a pre-order taken through another server on the same database',
+      async () => {
+        const other = buildApp({ db: server.db, settings: server.settings, now: server.clock.now });
+        const buyer = await newMember({ ...server, app: other });
+        await submit({ ...server, app: other }, buyer, [{ productId: 1, quantity: 2 }]);
+      },
+    ],
+  ])('follows the stock at once after %s, plain and compressed', async (_, change) => {
+    for (const encoding of ['', 'br']) {
+      const answer = await inventory(server, 'localhost:3000', encoding);
+      expect(stockIn(decoded(answer), 1)).toBe(10);
+      expect(answer.headers.vary).toMatch(/Accept-Encoding/);
+      expect(answer.headers['content-type']).toMatch(/application\/json/);
+    }
+    await change();
+    const plain = await inventory(server);
+    const compressed = await inventory(server, 'localhost:3000', 'br');
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(stockIn(plain.body, 1)).toBe(8);
+    expect(decoded(compressed)).toBe(plain.body);
+  });
+
+  it('gives held stock back on the answer when the hold ends', async () => {
+    await submit(server, await newMember(server), [{ productId: 1, quantity: 3 }]);
+    expect(await stockOf(server, 1)).toBe(7);
+    server.clock.advance(server.settings.preorderHoldMs);
+    expect(await stockOf(server, 1)).toBe(10);
   });
 });
 

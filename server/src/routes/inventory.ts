@@ -1,4 +1,5 @@
-import { nowIso } from '../db';
+import { addVary, chooseEncoding, compressFast, type Encoding, MIN_COMPRESS_BYTES } from '../compression';
+import { menuVersion, nowIso } from '../db';
 import { created, HttpError, mediaUrl, member } from '../http';
 import { limit } from '../limits';
 import {
@@ -113,6 +114,47 @@ function refuse(problems: readonly PricingProblem[]): never {
 export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   const release = () => releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
 
+  /**
+   * The inventory answer, serialised (and compressed per encoding) once for each state of the menu: any
+   * write to the products, the specials or the vape setting moves the database's menu version on.
+   */
+  let cached: { version: number; json: string; encoded: (encoding: Encoding) => Promise<Buffer> } | null = null;
+  function inventoryAnswer(): NonNullable<typeof cached> {
+    const version = menuVersion(db);
+    if (cached?.version === version) return cached;
+    const products = allProducts(db).map(({ product, stock }) => ({
+      ...product,
+      quantity: stock,
+      image: media(product.image),
+    }));
+    const specials = allSpecials(db).map((special) =>
+      special.menuDisplay
+        ? {
+            ...special,
+            menuDisplay: {
+              ...special.menuDisplay,
+              menuDisplayImageUrl: media(special.menuDisplay.menuDisplayImageUrl),
+            },
+          }
+        : special,
+    );
+    const json = JSON.stringify({ products, specials, vapeToggle: storeSetting(db, 'vape_toggle') === 'true' });
+    const encodings = new Map<Encoding, Promise<Buffer>>();
+    const encoded = (encoding: Encoding) => {
+      let pending = encodings.get(encoding);
+      if (!pending) {
+        pending = compressFast(Buffer.from(json), encoding).catch((error: unknown) => {
+          encodings.delete(encoding);
+          throw error;
+        });
+        encodings.set(encoding, pending);
+      }
+      return pending;
+    };
+    cached = { version, json, encoded };
+    return cached;
+  }
+
   /** No basket needs more than this; lines of one product count together. */
   function checkUnits(items: readonly CartLine[]): void {
     const perProduct = new Map<string, number>();
@@ -128,25 +170,15 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
   const media = (path: string | undefined) => mediaUrl(settings.publicUrl, path);
 
   return async (app) => {
-    app.get('/inventory', { config: { access: 'api-key' } }, async () => {
+    app.get('/inventory', { config: { access: 'api-key' } }, async (request, reply) => {
       release();
-      const products = allProducts(db).map(({ product, stock }) => ({
-        ...product,
-        quantity: stock,
-        image: media(product.image),
-      }));
-      const specials = allSpecials(db).map((special) =>
-        special.menuDisplay
-          ? {
-              ...special,
-              menuDisplay: {
-                ...special.menuDisplay,
-                menuDisplayImageUrl: media(special.menuDisplay.menuDisplayImageUrl),
-              },
-            }
-          : special,
-      );
-      return { products, specials, vapeToggle: storeSetting(db, 'vape_toggle') === 'true' };
+      const answer = inventoryAnswer();
+      reply.type('application/json; charset=utf-8');
+      addVary(reply);
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      if (encoding === null || answer.json.length < MIN_COMPRESS_BYTES) return reply.send(answer.json);
+      reply.header('content-encoding', encoding);
+      return reply.send(await answer.encoded(encoding));
     });
 
     app.post(
