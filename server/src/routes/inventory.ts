@@ -95,13 +95,15 @@ function checkTexts(body: FromSchema<typeof submitOrderBody>): void {
   const { userInfo, preorder } = body;
   const names = { 'First name': userInfo.firstName, 'Last name': userInfo.lastName };
   for (const [label, text] of Object.entries(names)) {
-    if (text !== undefined && unsafeNameIn(text))
+    if (text !== undefined && unsafeNameIn(text)) {
       throw new HttpError(400, `${label} contains a character that is not allowed.`);
+    }
   }
   const texts = { 'Phone number': userInfo.phone, 'Date of birth': userInfo.dateOfBirth, Notes: preorder.notes };
   for (const [label, text] of Object.entries(texts)) {
-    if (text !== undefined && unsafeTextIn(text))
+    if (text !== undefined && unsafeTextIn(text)) {
       throw new HttpError(400, `${label} contains a character that is not allowed.`);
+    }
   }
 }
 
@@ -158,8 +160,10 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
   /** No basket needs more than this; lines of one product count together. */
   function checkUnits(items: readonly CartLine[]): void {
     const perProduct = new Map<string, number>();
-    for (const line of items)
-      perProduct.set(idKey(line.productId), (perProduct.get(idKey(line.productId)) ?? 0) + line.quantity);
+    for (const line of items) {
+      const key = idKey(line.productId);
+      perProduct.set(key, (perProduct.get(key) ?? 0) + line.quantity);
+    }
     if ([...perProduct.values()].some((units) => units > settings.preorderProductUnits)) {
       throw new HttpError(400, `An order can hold at most ${settings.preorderProductUnits} units of one product.`);
     }
