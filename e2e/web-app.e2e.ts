@@ -308,7 +308,8 @@ test('the manifest makes the app installable in Chromium', async ({ page }) => {
   await expectAccessible(page, 'home-installable');
 });
 
-test('Chromium finds nothing that keeps it from installing the app', async ({}, testInfo) => {
+test('Chromium finds nothing that keeps it from installing the app', async ({ browserName }, testInfo) => {
+  expect(browserName).toBe('chromium');
   // Test contexts are incognito, where Chromium installs nothing: this check runs in a profile of its own.
   const profile = await mkdtemp(join(tmpdir(), 'brindlewood-install-'));
   const context = await chromium.launchPersistentContext(profile, {

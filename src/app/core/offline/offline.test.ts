@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, Injector, runInInjectionContext } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { render, screen } from '@testing-library/angular';
 import { createPlatformDoubles } from '../platform/testing/platform-doubles';
@@ -30,6 +30,7 @@ describe('onBackOnline', () => {
 
 @Component({
   imports: [OfflineNoticeComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<app-offline-notice detail="Your cart is kept."></app-offline-notice>`,
 })
 class Host {}
