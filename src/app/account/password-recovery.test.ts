@@ -58,6 +58,27 @@ describe('the forgot-password form', () => {
     await settle();
     expect(doubles.http.sentTo('forgot-password')).toHaveLength(2);
   });
+
+  it('offline: says so, sends nothing and keeps the address; back online the same address is sent', async () => {
+    const { user, email, send, doubles, spoken, view } = await setup();
+    doubles.http.on('POST', '/alpine/forgot-password', { status: 200, body: { success: true } });
+    doubles.connectivity.setOnline(false);
+    await view.fixture.whenStable();
+    expect(screen.getByRole('status').textContent).toContain('You are offline');
+    await user.type(email, 'robin@example.com{Enter}');
+    await settle();
+    expect(doubles.http.sent).toEqual([]);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('You are offline. Try again once the network is back.');
+    expect(spoken()).toEqual([['You are offline. Try again once the network is back.', 'assertive']]);
+    expect(email.value).toBe('robin@example.com');
+
+    doubles.connectivity.setOnline(true);
+    await view.fixture.whenStable();
+    await user.click(send());
+    await settle();
+    expect(doubles.http.sentTo('forgot-password')).toHaveLength(1);
+    expect(screen.getByText('Check your email for reset instructions.')).toBeTruthy();
+  });
 });
 
 describe('the reset-password form', () => {

@@ -2,6 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { Connectivity } from '../platform/connectivity';
 
 export const OFFLINE_TITLE = 'You are offline';
+/** For the account forms: nothing is sent, and what was typed stays. */
+export const ACCOUNT_OFFLINE_DETAIL = 'This needs the network. What you typed is kept.';
+export const SEND_OFFLINE = 'You are offline. Try again once the network is back.';
 
 /** Shown while the device has no network, on the screens that need the backend. */
 @Component({
