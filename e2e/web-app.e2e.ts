@@ -60,6 +60,13 @@ async function waitForWorker(page: Page): Promise<void> {
 
 const productCards = (page: Page) => page.locator('app-product');
 
+/** Uncaught errors of the page, to be none at the end. */
+function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
 /** The pictures on screen have all loaded (none broken). */
 async function expectPicturesLoaded(page: Page): Promise<void> {
   await expect
@@ -87,6 +94,7 @@ test('after one visit, a reload without network shows the splash, the tabs and t
   page,
   context,
 }) => {
+  const errors = pageErrors(page);
   await firstVisit(page);
   const titles = await page.locator('app-product h2, app-product h3').allTextContents();
 
@@ -113,6 +121,7 @@ test('after one visit, a reload without network shows the splash, the tabs and t
   await context.setOffline(false);
   await fetched;
   await expect(cold.getByText(/^Menu from/)).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
 async function menu(request: APIRequestContext): Promise<Array<Product & { quantity: number }>> {
@@ -157,6 +166,7 @@ test('an offline checkout keeps the cart and says why, and the same checkout goe
   const product = (await menu(request)).find((p) => !p.discount && p.quantity >= 5)!;
   const cart: CartItem[] = [{ ...product, quantity: 2 }];
   const preorders = countPreorders(context);
+  const errors = pageErrors(page);
   await openSignedIn(page, member, cart, '/cart');
   await page.getByRole('button', { name: 'Continue' }).click();
   const checkout = page.getByRole('region', { name: 'Checkout section' });
@@ -183,6 +193,7 @@ test('an offline checkout keeps the cart and says why, and the same checkout goe
   });
   expect(preorders.count).toBe(1);
   await expect(page.getByRole('alert').filter({ hasText: 'Your cart is empty!' })).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 test('sign-in offline keeps what was typed and works once the network is back', async ({ page, context }) => {

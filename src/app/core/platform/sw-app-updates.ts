@@ -9,19 +9,23 @@ import {
   signal,
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { AppUpdates } from './app-updates';
 import { Page } from './page';
 
 /** The subset of Angular's `SwUpdate` that the app uses. */
 export type WorkerUpdates = Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'checkForUpdate' | 'activateUpdate'>;
 
-/** Registers the worker and loads Angular's client of it; null where there is no worker (tests, `ng serve`). */
+/**
+ * Registers the worker and loads Angular's client of it; null where there is no worker: tests, `ng serve`, and the
+ * phone apps, whose files ship with each release and would otherwise be served from the worker's older copy.
+ */
 export const SERVICE_WORKER_LINK = new InjectionToken<(() => Promise<WorkerUpdates>) | null>('SERVICE_WORKER_LINK', {
   providedIn: 'root',
   factory: () => {
     const document = inject(DOCUMENT);
     const container = document.defaultView?.navigator.serviceWorker;
-    if (isDevMode() || !container) return null;
+    if (isDevMode() || !container || Capacitor.isNativePlatform()) return null;
     const parent = inject(EnvironmentInjector);
     const appRef = inject(ApplicationRef);
     return async () => {
