@@ -81,7 +81,8 @@ describe('the checkout without a network', () => {
     await settle(view.fixture);
 
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toEqual([]);
-    expect(toasts.messages).toContain(ORDER_NOT_SENT_OFFLINE);
+    // The notice says why; no second message about the delivery schedule that could not be read.
+    expect(toasts.messages).toEqual([ORDER_NOT_SENT_OFFLINE]);
     expect(announce).toHaveBeenCalledWith(ORDER_NOT_SENT_OFFLINE, 'assertive');
     expect(JSON.parse(doubles.run.get(CART_KEY)!)).toEqual(lines);
     expect(phone.value).toBe('6095550142');
@@ -89,18 +90,23 @@ describe('the checkout without a network', () => {
   });
 
   it('asks for the prices and rewards again when the network is back, and sends the order only when pressed', async () => {
-    const { view, doubles, placed } = await setup();
+    const { view, doubles, placed, toasts } = await setup();
     const pricing = doubles.http.sentTo('/dutchie/cartPrice').length;
     const discounts = doubles.http.sentTo('/alpine/discounts').length;
+    const zones = doubles.http.sentTo('/businesses/zone').length;
     doubles.http
       .on('GET', '/alpine/discounts', { status: 200, body: [] })
-      .on('POST', '/dutchie/cartPrice', { status: 200, body: { pricing: { subtotal: 80 } } });
+      .on('POST', '/dutchie/cartPrice', { status: 200, body: { pricing: { subtotal: 80 } } })
+      .on('GET', '/businesses/zone', 'no-network');
 
     doubles.connectivity.setOnline(true);
     await settle(view.fixture);
     expect(screen.queryByRole('status')).toBeNull();
     expect(doubles.http.sentTo('/dutchie/cartPrice')).toHaveLength(pricing + 1);
     expect(doubles.http.sentTo('/alpine/discounts')).toHaveLength(discounts + 1);
+    // Asked again; a failure with the network back is reported as before.
+    expect(doubles.http.sentTo('/businesses/zone')).toHaveLength(zones + 1);
+    expect(toasts.messages).toEqual(['Unable to load delivery schedule.']);
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toEqual([]);
 
     await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));

@@ -141,6 +141,7 @@ export class CheckoutComponent implements OnInit {
 
   /** The cart price answer's `pricing`; kept, not shown. */
   private pricing: CartPricing | undefined = undefined;
+  private scheduleMissed = false;
 
   constructor() {
     this.destroyRef.onDestroy(inject(CheckoutPresence).enter());
@@ -148,6 +149,7 @@ export class CheckoutComponent implements OnInit {
     onBackOnline(() => {
       void this.calculateDefaultTotals();
       if (!this.appliedDiscount() && this.availableRewards().length === 0) void this.loadAvailableDiscounts();
+      if (this.scheduleMissed) void this.loadDeliverySchedule();
     });
   }
 
@@ -267,7 +269,9 @@ export class CheckoutComponent implements OnInit {
       message = outcome === 'no-delivery-days' ? 'No available delivery days found.' : null;
     } catch (error) {
       console.error('Failed to load delivery zone', error);
-      message = 'Unable to load delivery schedule.';
+      // Offline, the notice already says why; the schedule is asked again when the network is back.
+      this.scheduleMissed = !this.online();
+      message = this.scheduleMissed ? null : 'Unable to load delivery schedule.';
     }
     if (message) await this.presentToast(message, 'danger');
   }
