@@ -1,6 +1,16 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
@@ -8,9 +18,12 @@ import { Navigation } from '../core/platform/navigation';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { Product } from '../core/menu/product';
 import { cartLineFor, DEFAULT_PICTURE, labCannabinoids, LabValue, priceView, strainClass } from './product-card-rules';
-import { textOf } from './product-values';
+import { sameId, textOf } from './product-values';
 import { ProductsService } from './products.service';
 import { buildTerpenes, descriptionText, selectTerpene, TerpeneEntry, terpeneGradient } from './terpene-wheel';
+
+/** Products opened from this screen that "Go back" returns through, newest last. */
+const HISTORY_LIMIT = 20;
 
 /** One product in full: picture, prices, lab values, ordering controls. */
 @Component({
@@ -24,6 +37,10 @@ export class SingleProductComponent {
   private readonly products = inject(ProductsService);
   private readonly cart = inject(CartService);
   private readonly navigation = inject(Navigation);
+  private readonly injector = inject(Injector);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  private readonly earlier: Product[] = [];
+  private goingBack = false;
 
   readonly currentProduct = signal<Product | null>(null);
   readonly quantity = signal(1);
@@ -60,7 +77,20 @@ export class SingleProductComponent {
         void this.navigation.navigate('/home');
         return;
       }
+      const shown = this.currentProduct();
+      const another = shown !== null && !sameId(shown.id, product.id);
+      if (another && !this.goingBack) {
+        this.earlier.push(shown);
+        if (this.earlier.length > HISTORY_LIMIT) this.earlier.shift();
+      }
+      this.goingBack = false;
       this.currentProduct.set(product);
+      // Another product in place of this one: its heading takes the focus, as a new screen's would.
+      if (another) {
+        afterNextRender(() => this.heading()?.nativeElement.focus({ preventScroll: true }), {
+          injector: this.injector,
+        });
+      }
       this.quantity.set(1);
       this.showFullDescription.set(false);
       this.buildTerpenes();
@@ -109,7 +139,18 @@ export class SingleProductComponent {
     if (product) this.cart.addToCart(cartLineFor(product, this.quantity()));
   }
 
+  /** To the product shown before this one, or else one step back in the navigation history. */
   goBack(): void {
+    const previous = this.earlier.pop();
+    if (!previous) {
+      this.navigation.back();
+      return;
+    }
+    this.goingBack = true;
+    this.products.updateCurrentProduct(previous);
+  }
+
+  protected backToList(): void {
     this.navigation.back();
   }
 
