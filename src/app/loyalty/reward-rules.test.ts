@@ -9,7 +9,6 @@ import {
   toggleDiscount,
 } from './reward-rules';
 
-
 describe('reward text', () => {
   it.each([
     [{ dollarValue: 5 }, '$5 off your order'],
