@@ -5,13 +5,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   ElementRef,
   inject,
   Injector,
-  signal,
+  linkedSignal,
+  untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { Navigation } from '../core/platform/navigation';
@@ -40,16 +42,25 @@ export class SingleProductComponent {
   private readonly injector = inject(Injector);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   private readonly earlier: Product[] = [];
+  private shown: Product | null = null;
   private goingBack = false;
 
-  readonly currentProduct = signal<Product | null>(null);
-  readonly quantity = signal(1);
-  readonly showFullDescription = signal(false);
-  readonly terpenes = signal<TerpeneEntry[]>([]);
-  readonly cannabinoids = signal<LabValue[]>([]);
-  readonly thc = signal<number | null>(null);
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  readonly currentProduct = this.products.currentProduct;
+  // A new product starts again at one unit, a cut description and no terpene chosen.
+  readonly quantity = linkedSignal({ source: this.currentProduct, computation: () => 1 });
+  readonly showFullDescription = linkedSignal({ source: this.currentProduct, computation: () => false });
+  readonly terpenes = linkedSignal<TerpeneEntry[]>(() => {
+    const product = this.currentProduct();
+    return product ? buildTerpenes(product) : [];
+  });
+  private readonly lab = computed(() => {
+    const product = this.currentProduct();
+    return product ? labCannabinoids(product) : { cannabinoids: [], thc: null };
+  });
+  readonly cannabinoids = computed<LabValue[]>(() => this.lab().cannabinoids);
+  readonly thc = computed<number | null>(() => this.lab().thc);
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
 
   readonly activeTerpene = computed(() => this.terpenes().find((t) => t.active) ?? null);
   readonly terpeneGradient = computed(() => (this.terpenes().length > 0 ? terpeneGradient(this.terpenes()) : ''));
@@ -72,46 +83,28 @@ export class SingleProductComponent {
   });
 
   constructor() {
-    this.products.currentProduct$.pipe(takeUntilDestroyed()).subscribe((product) => {
-      if (!product) {
-        void this.navigation.navigate('/home');
-        return;
-      }
-      const shown = this.currentProduct();
-      const another = shown !== null && !sameId(shown.id, product.id);
-      if (another && !this.goingBack) {
-        this.earlier.push(shown);
-        if (this.earlier.length > HISTORY_LIMIT) this.earlier.shift();
-      }
-      this.goingBack = false;
-      this.currentProduct.set(product);
-      // Another product in place of this one: its heading takes the focus, as a new screen's would.
-      if (another) {
-        afterNextRender(() => this.heading()?.nativeElement.focus({ preventScroll: true }), {
-          injector: this.injector,
-        });
-      }
-      this.quantity.set(1);
-      this.showFullDescription.set(false);
-      this.buildTerpenes();
-      this.buildCannabinoids();
+    effect(() => {
+      if (this.currentProduct() === null) untracked(() => void this.navigation.navigate('/home'));
     });
+    this.products.currentProduct$.pipe(takeUntilDestroyed()).subscribe((product) => this.productShown(product));
+  }
+
+  /** Another product in place of this one is remembered for "Go back", and its heading takes the focus. */
+  private productShown(product: Product | null): void {
+    const before = this.shown;
+    const goingBack = this.goingBack;
+    this.shown = product;
+    this.goingBack = false;
+    if (!product || !before || sameId(before.id, product.id)) return;
+    if (!goingBack) {
+      this.earlier.push(before);
+      if (this.earlier.length > HISTORY_LIMIT) this.earlier.shift();
+    }
+    afterNextRender(() => this.heading()?.nativeElement.focus({ preventScroll: true }), { injector: this.injector });
   }
 
   get thcValue(): number | null {
     return this.thc();
-  }
-
-  buildTerpenes(): void {
-    const product = this.currentProduct();
-    this.terpenes.set(product ? buildTerpenes(product) : []);
-  }
-
-  buildCannabinoids(): void {
-    const product = this.currentProduct();
-    const lab = product ? labCannabinoids(product) : { cannabinoids: [], thc: null };
-    this.cannabinoids.set(lab.cannabinoids);
-    this.thc.set(lab.thc);
   }
 
   selectTerpene(entry: TerpeneEntry): void {
