@@ -28,7 +28,13 @@ describe('filter panel rules', () => {
   it.each([
     ['the default', filtersWith({}), true, 0],
     ['a sort change only', filtersWith({ sortMethod: { criterion: 'ALPHABETICAL', direction: 'ASC' } }), false, 0],
-    ['a THC range of 10–100', filtersWith({ potency: { thc: { lower: 10, upper: 100 } } }), false, 0],
+    ['a THC range of 10–100', filtersWith({ potency: { thc: { lower: 10, upper: 100 } } }), false, 1],
+    [
+      'a brand and a THC range of 0–30',
+      filtersWith({ brands: ['a'], potency: { thc: { lower: 0, upper: 30 } } }),
+      false,
+      2,
+    ],
     ['two brands and a cannabinoid', filtersWith({ brands: ['a', 'b'], cannabinoids: ['CBD'] }), false, 3],
     ['a strain and a weight', filtersWith({ strains: ['HYBRID'], weights: ['1g'] }), false, 2],
   ])('%s: clean %s, count %i', (_name, filters, clean, count) => {

@@ -1,6 +1,7 @@
 import { FilterChoice, ProductFilters, SortCriterion, SortDirection } from '../core/menu/product';
 import { DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
 import { titleCollator } from './product-values';
+import { thcRangeNarrowed } from './active-filters';
 
 export interface SortOrder {
   readonly key: string;
@@ -62,8 +63,9 @@ export function narrowChoices(choices: readonly FilterChoice[], search: string):
   return query === '' ? choices : choices.filter((c) => c.label.toLowerCase().includes(query));
 }
 
+/** The values chosen in the lists, and the THC range as one more while it is narrowed. */
 export function activeFilterCount(filters: Readonly<ProductFilters>): number {
-  return LIST_FIELDS.reduce((sum, field) => sum + filters[field].length, 0);
+  return LIST_FIELDS.reduce((sum, field) => sum + filters[field].length, thcRangeNarrowed(filters) ? 1 : 0);
 }
 
 export function filtersAreDefault(filters: Readonly<ProductFilters>): boolean {

@@ -1,15 +1,31 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, linkedSignal, untracked } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  linkedSignal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { Navigation } from '../core/platform/navigation';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { Product } from '../core/menu/product';
 import { cartLineFor, DEFAULT_PICTURE, labCannabinoids, LabValue, priceView, strainClass } from './product-card-rules';
-import { textOf } from './product-values';
+import { sameId, textOf } from './product-values';
 import { ProductsService } from './products.service';
 import { buildTerpenes, descriptionText, selectTerpene, TerpeneEntry, terpeneGradient } from './terpene-wheel';
+
+/** Products opened from this screen that "Go back" returns through, newest last. */
+const HISTORY_LIMIT = 20;
 
 /** One product in full: picture, prices, lab values, ordering controls. */
 @Component({
@@ -23,6 +39,11 @@ export class SingleProductComponent {
   private readonly products = inject(ProductsService);
   private readonly cart = inject(CartService);
   private readonly navigation = inject(Navigation);
+  private readonly injector = inject(Injector);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  private readonly earlier: Product[] = [];
+  private shown: Product | null = null;
+  private goingBack = false;
 
   readonly currentProduct = this.products.currentProduct;
   // A new product starts again at one unit, a cut description and no terpene chosen.
@@ -65,6 +86,21 @@ export class SingleProductComponent {
     effect(() => {
       if (this.currentProduct() === null) untracked(() => void this.navigation.navigate('/home'));
     });
+    this.products.currentProduct$.pipe(takeUntilDestroyed()).subscribe((product) => this.productShown(product));
+  }
+
+  /** Another product in place of this one is remembered for "Go back", and its heading takes the focus. */
+  private productShown(product: Product | null): void {
+    const before = this.shown;
+    const goingBack = this.goingBack;
+    this.shown = product;
+    this.goingBack = false;
+    if (!product || !before || sameId(before.id, product.id)) return;
+    if (!goingBack) {
+      this.earlier.push(before);
+      if (this.earlier.length > HISTORY_LIMIT) this.earlier.shift();
+    }
+    afterNextRender(() => this.heading()?.nativeElement.focus({ preventScroll: true }), { injector: this.injector });
   }
 
   get thcValue(): number | null {
@@ -96,7 +132,18 @@ export class SingleProductComponent {
     if (product) this.cart.addToCart(cartLineFor(product, this.quantity()));
   }
 
+  /** To the product shown before this one, or else one step back in the navigation history. */
   goBack(): void {
+    const previous = this.earlier.pop();
+    if (!previous) {
+      this.navigation.back();
+      return;
+    }
+    this.goingBack = true;
+    this.products.updateCurrentProduct(previous);
+  }
+
+  protected backToList(): void {
     this.navigation.back();
   }
 
