@@ -218,6 +218,9 @@ export function additionGoesOver(
   return after.status === 'over' && after.share > before.share + EPSILON;
 }
 
+/** Shown beside a "+" that was refused; the announcement names the product. */
+export const OVER_LIMIT_NOTE = 'That would take your cart over the legal limit.';
+
 export function additionRefusal(title: string, count: number): string {
   return `Adding ${count > 1 ? `${count} × ` : ''}${title} would take your cart over the legal limit.`;
 }

@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
+import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Navigation } from '../core/platform/navigation';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { Product } from '../core/menu/product';
@@ -24,9 +26,13 @@ export class SingleProductComponent {
   private readonly products = inject(ProductsService);
   private readonly cart = inject(CartService);
   private readonly navigation = inject(Navigation);
+  private readonly a11y = inject(AccessibilityService);
 
   readonly currentProduct = signal<Product | null>(null);
   readonly quantity = signal(1);
+  /** Set while the last "+" or add was refused for the legal limit. */
+  protected readonly overLimit = signal(false);
+  protected readonly overLimitNote = OVER_LIMIT_NOTE;
   readonly showFullDescription = signal(false);
   readonly terpenes = signal<TerpeneEntry[]>([]);
   readonly cannabinoids = signal<LabValue[]>([]);
@@ -62,6 +68,7 @@ export class SingleProductComponent {
       }
       this.currentProduct.set(product);
       this.quantity.set(1);
+      this.overLimit.set(false);
       this.showFullDescription.set(false);
       this.buildTerpenes();
       this.buildCannabinoids();
@@ -97,16 +104,27 @@ export class SingleProductComponent {
   }
 
   incrementQuantity(): void {
-    if (this.quantity() < this.stock()) this.quantity.update((n) => n + 1);
+    if (this.quantity() >= this.stock() || this.refusedForLimit(this.quantity() + 1)) return;
+    this.quantity.update((n) => n + 1);
   }
 
   decrementQuantity(): void {
+    this.overLimit.set(false);
     if (this.quantity() > 1) this.quantity.update((n) => n - 1);
   }
 
   addToCart(): void {
     const product = this.currentProduct();
-    if (product) this.cart.addToCart(cartLineFor(product, this.quantity()));
+    if (product && !this.refusedForLimit(this.quantity())) this.cart.addToCart(cartLineFor(product, this.quantity()));
+  }
+
+  /** Says so, instead of going on, when `count` units would take the cart over the legal limit. */
+  private refusedForLimit(count: number): boolean {
+    const product = this.currentProduct();
+    const refusal = product ? this.cart.limitRefusal(cartLineFor(product, count), count) : null;
+    this.overLimit.set(refusal !== null);
+    if (refusal) this.a11y.announce(refusal, 'assertive');
+    return refusal !== null;
   }
 
   goBack(): void {

@@ -62,6 +62,11 @@ export class CardSliderComponent {
 
   protected handleAddToCart(event: Event, product: Product): void {
     event.stopPropagation();
+    const refusal = this.cart.limitRefusal(cartItemFor(product));
+    if (refusal) {
+      this.a11y.announce(refusal, 'assertive');
+      return;
+    }
     this.cart.addToCart(cartItemFor(product));
     this.a11y.announce(`${product.title} added to cart`);
     if (event.currentTarget instanceof Element) this.flight.spawnSnake(event.currentTarget);
