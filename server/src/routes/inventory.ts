@@ -17,6 +17,7 @@ import {
   taxes,
 } from '../menu';
 import { checkReward, discountNumber, findDiscount, releaseExpiredPreorders } from '../preorders';
+import { checkPurchaseLimit } from '../purchase-limit';
 import { findUserByEmail } from '../records';
 import { idSchema, productIdSchema } from '../validation';
 
@@ -192,6 +193,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): FastifyPlu
           if (discount) checkReward(db, discount, findUserByEmail(db, userInfo.emailAddress ?? ''));
           const priced = priceLines(db, preorder.items);
           if (priced.problems.length > 0) refuse(priced.problems);
+          checkPurchaseLimit(db, preorder.items);
           const lower = db.prepare('UPDATE products SET stock = stock - ? WHERE id_key = ? AND stock >= ?');
           for (const line of preorder.items) {
             if (lower.run(line.quantity, idKey(line.productId), line.quantity).changes !== 1) {
