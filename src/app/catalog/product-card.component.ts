@@ -1,6 +1,5 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
@@ -59,8 +58,8 @@ export class ProductCardComponent {
   /** Set while the last "+" or add was refused for the legal limit. */
   protected readonly overLimit = signal(false);
   protected readonly overLimitNote = OVER_LIMIT_NOTE;
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
 
   protected readonly title = computed(() => textOf(this.product().title));
   protected readonly shortTitle = computed(() => shortTitle(this.product().title));

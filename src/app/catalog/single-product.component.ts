@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, linkedSignal, untracked } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
@@ -28,17 +27,25 @@ export class SingleProductComponent {
   private readonly navigation = inject(Navigation);
   private readonly a11y = inject(AccessibilityService);
 
-  readonly currentProduct = signal<Product | null>(null);
-  readonly quantity = signal(1);
-  /** Set while the last "+" or add was refused for the legal limit. */
-  protected readonly overLimit = signal(false);
+  readonly currentProduct = this.products.currentProduct;
+  // A new product starts again at one unit, a cut description and no terpene chosen.
+  readonly quantity = linkedSignal({ source: this.currentProduct, computation: () => 1 });
+  /** Set while the last "+" or add was refused for the legal limit; a new product starts without it. */
+  protected readonly overLimit = linkedSignal({ source: this.currentProduct, computation: () => false });
   protected readonly overLimitNote = OVER_LIMIT_NOTE;
-  readonly showFullDescription = signal(false);
-  readonly terpenes = signal<TerpeneEntry[]>([]);
-  readonly cannabinoids = signal<LabValue[]>([]);
-  readonly thc = signal<number | null>(null);
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  readonly showFullDescription = linkedSignal({ source: this.currentProduct, computation: () => false });
+  readonly terpenes = linkedSignal<TerpeneEntry[]>(() => {
+    const product = this.currentProduct();
+    return product ? buildTerpenes(product) : [];
+  });
+  private readonly lab = computed(() => {
+    const product = this.currentProduct();
+    return product ? labCannabinoids(product) : { cannabinoids: [], thc: null };
+  });
+  readonly cannabinoids = computed<LabValue[]>(() => this.lab().cannabinoids);
+  readonly thc = computed<number | null>(() => this.lab().thc);
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
 
   readonly activeTerpene = computed(() => this.terpenes().find((t) => t.active) ?? null);
   readonly terpeneGradient = computed(() => (this.terpenes().length > 0 ? terpeneGradient(this.terpenes()) : ''));
@@ -61,34 +68,13 @@ export class SingleProductComponent {
   });
 
   constructor() {
-    this.products.currentProduct$.pipe(takeUntilDestroyed()).subscribe((product) => {
-      if (!product) {
-        void this.navigation.navigate('/home');
-        return;
-      }
-      this.currentProduct.set(product);
-      this.quantity.set(1);
-      this.overLimit.set(false);
-      this.showFullDescription.set(false);
-      this.buildTerpenes();
-      this.buildCannabinoids();
+    effect(() => {
+      if (this.currentProduct() === null) untracked(() => void this.navigation.navigate('/home'));
     });
   }
 
   get thcValue(): number | null {
     return this.thc();
-  }
-
-  buildTerpenes(): void {
-    const product = this.currentProduct();
-    this.terpenes.set(product ? buildTerpenes(product) : []);
-  }
-
-  buildCannabinoids(): void {
-    const product = this.currentProduct();
-    const lab = product ? labCannabinoids(product) : { cannabinoids: [], thc: null };
-    this.cannabinoids.set(lab.cannabinoids);
-    this.thc.set(lab.thc);
   }
 
   selectTerpene(entry: TerpeneEntry): void {
