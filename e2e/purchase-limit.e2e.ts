@@ -129,11 +129,12 @@ test('the backend refuses a pre-order over the limit, and the checkout shows its
   test.setTimeout(60_000);
   const ounce = await product(page, 'Midnight Plum 1oz');
   const message = 'Over the legal limit. Reduce flower by 28.35 g or remove Midnight Plum 1oz.';
+  const member = await newMember(request, 'limit-backend');
   const forced = await request.post(api('/dutchie/submitOrder'), {
-    headers: API_KEY_HEADER,
+    headers: { ...API_KEY_HEADER, Authorization: String(member.sessionId) },
     data: {
       preorder: { items: [{ productId: ounce.id, quantity: 2 }], isDelivery: false, notes: '' },
-      userInfo: { firstName: 'Robin', lastName: 'Tester', emailAddress: 'robin@example.com' },
+      userInfo: { firstName: 'Robin', lastName: 'Tester', emailAddress: member.user.email },
       pointsRedeem: 0,
     },
   });
@@ -142,7 +143,6 @@ test('the backend refuses a pre-order over the limit, and the checkout shows its
   expect((await product(page, 'Midnight Plum 1oz')).quantity).toBe(ounce.quantity);
 
   // A cart line that reads smaller than the store knows it: the app lets it through, the backend does not.
-  const member = await newMember(request, 'limit-backend');
   const stale = { ...ounce, weight: '1g', quantity: 2 };
   await openSignedIn(page, member, [stale], '/cart');
   await page.getByRole('button', { name: 'Continue' }).click();

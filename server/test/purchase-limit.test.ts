@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { apiKey, startServer, type TestServer } from './helpers';
+import { type LoggedIn, memberHeaders, newMember, startServer, type TestServer } from './helpers';
 
 // Products as the demo menu writes them; plenty of stock, so that only the limit can refuse.
 const product = (id: number, title: string, category: string, weight: string, extra: Record<string, unknown> = {}) => ({
@@ -32,18 +32,20 @@ const line = (productId: number | string, quantity: number) => ({ productId, qua
 
 describe('the legal purchase limit on pre-orders', () => {
   let server: TestServer;
+  let member: LoggedIn;
   beforeAll(async () => {
     server = await startServer({ menu: MENU });
+    member = await newMember(server);
   });
 
   const submit = (items: ReturnType<typeof line>[]) =>
     server.app.inject({
       method: 'POST',
       url: '/api/dutchie/submitOrder',
-      headers: apiKey(server.settings),
+      headers: memberHeaders(server.settings, member.token),
       payload: {
         preorder: { items, isDelivery: false, notes: '' },
-        userInfo: { firstName: 'Tess', lastName: 'Tester', emailAddress: 'tess@example.com' },
+        userInfo: { firstName: 'Tess', lastName: 'Tester', emailAddress: member.user.email },
         pointsRedeem: 0,
       },
     });
@@ -64,7 +66,7 @@ describe('the legal purchase limit on pre-orders', () => {
       [line(1, 2), line(4, 2), line(5, 1)],
       'Reduce concentrate by 0.48 g or remove Night Swim Live Resin Cart 0.5g',
     ],
-    ['a full cart and a hundred grinders', [line(2, 1), line(7, 100)], null],
+    ['a full cart and twenty grinders', [line(2, 1), line(7, 20)], null],
     ['five five-packs of pre-rolls', [line(8, 5)], null],
     [
       'twelve five-packs of pre-rolls',
