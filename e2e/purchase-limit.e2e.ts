@@ -154,3 +154,25 @@ test('the backend refuses a pre-order over the limit, and the checkout shows its
   await expect(checkout.getByRole('button', { name: 'Submit Order' })).toBeVisible();
   expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]')).toEqual([stale]);
 });
+
+test('without network the pre-order fails with its message, and the cart keeps its lines and its meter', async ({
+  page,
+  request,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const member = await newMember(request, 'limit-offline');
+  const quarter = await product(page, 'Harbor Haze 7g');
+  const lines = [{ ...quarter, quantity: 2 }];
+  await page.route('**/api/dutchie/submitOrder', (route) => route.abort('internetdisconnected'));
+  await openSignedIn(page, member, lines, '/cart');
+  await expect(meter(page)).toHaveAttribute('aria-valuenow', '49');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const checkout = page.getByRole('region', { name: 'Checkout section' });
+  await checkout.getByRole('button', { name: 'Submit Order' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Error placing order:' })).toBeVisible({ timeout: 10_000 });
+  await checkout.getByRole('button', { name: 'Go back to the previous page' }).click();
+  await expect(meter(page)).toHaveAttribute('aria-valuenow', '49');
+  expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]')).toEqual(lines);
+  expect(errors).toEqual([]);
+});

@@ -57,6 +57,8 @@ export class CartItemsComponent {
   }
 
   removeItem(line: CartItem): void {
+    // The note is kept by place in the list, which a removal shifts.
+    this.refusedLine.set(null);
     this.remove.emit(line);
   }
 

@@ -75,6 +75,15 @@ describe('"+" on a cart line and the legal limit', () => {
     expect(screen.queryByText(OVER_LIMIT_NOTE)).toBeNull();
   });
 
+  it('drops the note when a line is removed, so that it never moves to another line', async () => {
+    const { view, plus } = await renderLines([QUARTER, { ...EIGHTH, quantity: 2 }, GRINDER]);
+    await plus(1);
+    expect(screen.getByText(OVER_LIMIT_NOTE)).toBeTruthy();
+    screen.getAllByRole('button', { name: 'Remove from cart' })[0].click();
+    await view.fixture.whenStable();
+    expect(screen.queryByText(OVER_LIMIT_NOTE)).toBeNull();
+  });
+
   it('lets "−" take a cart back below the limit', async () => {
     const { cart, view } = await renderLines([{ ...QUARTER, quantity: 5 }]);
     screen.getByRole('button', { name: 'Decrease quantity' }).click();
