@@ -70,6 +70,7 @@ test('the meter rises as a member adds flower and a concentrate, and warns near 
   await sugar.getByRole('button', { name: /^Increase quantity/ }).click();
   await expect(sugar.getByText('That would take your cart over the legal limit.')).toBeVisible();
   await expect(sugar.locator('.quantity')).toHaveText('2');
+  await expectAccessible(page, 'products-over-limit-note');
 
   await openCart(page);
   // 14 g of 28.35 g and 2 g of 4 g.
