@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen } from '@testing-library/angular';
 import { CartService } from '../cart/cart.service';
 import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
@@ -10,6 +11,8 @@ import { createPlatformDoubles } from '../core/platform/testing/platform-doubles
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { USER_INFO_KEY } from '../core/session/auth.service';
 import { ProductCardComponent } from './product-card.component';
+import { ProductsService } from './products.service';
+import { SingleProductComponent } from './single-product.component';
 
 const MEMBER = {
   [SESSION_DATA_KEY]: JSON.stringify({ token: 'tok' }),
@@ -72,5 +75,45 @@ describe('the product card and the legal limit', () => {
       'Adding Harbor Haze 3.5g would take your cart over the legal limit.',
       'assertive',
     );
+  });
+});
+
+describe('the detail screen and the legal limit', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function renderDetail(cartGrams: number) {
+    const doubles = createPlatformDoubles({ persistent: MEMBER, run: { cart: JSON.stringify(cartOf(cartGrams)) } });
+    const announce = vi.spyOn(AccessibilityService.prototype, 'announce');
+    const view = await render(SingleProductComponent, {
+      providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig()],
+      detectChangesOnRender: false,
+    });
+    TestBed.inject(GeoLocationService).setCanOrder(true);
+    TestBed.inject(ProductsService).updateCurrentProduct({ ...EIGHTH, quantity: 10 });
+    view.detectChanges();
+    const tap = async (name: string) => {
+      screen.getByRole('button', { name }).click();
+      await view.fixture.whenStable();
+    };
+    return { announce, cart: TestBed.inject(CartService), tap };
+  }
+
+  it('refuses the "+" and the add that would go over, and a "−" clears the note', async () => {
+    const { announce, cart, tap } = await renderDetail(21);
+    await tap('Increase quantity');
+    await tap('Increase quantity');
+    expect(screen.getByRole('group', { name: 'Quantity' }).textContent).toContain('2');
+    expect(screen.getByText(OVER_LIMIT_NOTE)).toBeTruthy();
+    expect(announce).toHaveBeenLastCalledWith(
+      'Adding 3 × Harbor Haze 3.5g would take your cart over the legal limit.',
+      'assertive',
+    );
+    await tap('Decrease quantity');
+    expect(screen.queryByText(OVER_LIMIT_NOTE)).toBeNull();
+
+    cart.addToCart({ id: 2, title: 'Another Jar', category: 'Flower', weight: '7g', quantity: 1 });
+    await tap('Add to Cart');
+    expect(cart.cart().map((line) => line.id)).toEqual([1, 2]);
+    expect(screen.getByText(OVER_LIMIT_NOTE)).toBeTruthy();
   });
 });
