@@ -16,6 +16,8 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
+import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Navigation } from '../core/platform/navigation';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { Product } from '../core/menu/product';
@@ -40,6 +42,7 @@ export class SingleProductComponent {
   private readonly cart = inject(CartService);
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
+  private readonly a11y = inject(AccessibilityService);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   private readonly earlier: Product[] = [];
   private shown: Product | null = null;
@@ -48,6 +51,9 @@ export class SingleProductComponent {
   readonly currentProduct = this.products.currentProduct;
   // A new product starts again at one unit, a cut description and no terpene chosen.
   readonly quantity = linkedSignal({ source: this.currentProduct, computation: () => 1 });
+  /** Set while the last "+" or add was refused for the legal limit; a new product starts without it. */
+  protected readonly overLimit = linkedSignal({ source: this.currentProduct, computation: () => false });
+  protected readonly overLimitNote = OVER_LIMIT_NOTE;
   readonly showFullDescription = linkedSignal({ source: this.currentProduct, computation: () => false });
   readonly terpenes = linkedSignal<TerpeneEntry[]>(() => {
     const product = this.currentProduct();
@@ -120,16 +126,27 @@ export class SingleProductComponent {
   }
 
   incrementQuantity(): void {
-    if (this.quantity() < this.stock()) this.quantity.update((n) => n + 1);
+    if (this.quantity() >= this.stock() || this.refusedForLimit(this.quantity() + 1)) return;
+    this.quantity.update((n) => n + 1);
   }
 
   decrementQuantity(): void {
+    this.overLimit.set(false);
     if (this.quantity() > 1) this.quantity.update((n) => n - 1);
   }
 
   addToCart(): void {
     const product = this.currentProduct();
-    if (product) this.cart.addToCart(cartLineFor(product, this.quantity()));
+    if (product && !this.refusedForLimit(this.quantity())) this.cart.addToCart(cartLineFor(product, this.quantity()));
+  }
+
+  /** Says so, instead of going on, when `count` units would take the cart over the legal limit. */
+  private refusedForLimit(count: number): boolean {
+    const product = this.currentProduct();
+    const refusal = product ? this.cart.limitRefusal(cartLineFor(product, count), count) : null;
+    this.overLimit.set(refusal !== null);
+    if (refusal) this.a11y.announce(refusal, 'assertive');
+    return refusal !== null;
   }
 
   /** To the product shown before this one, or else one step back in the navigation history. */
