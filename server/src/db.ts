@@ -84,7 +84,10 @@ CREATE TABLE IF NOT EXISTS orders (
   order_type TEXT NOT NULL,
   total REAL NOT NULL,
   points_added REAL NOT NULL,
-  points_redeemed REAL NOT NULL
+  points_redeemed REAL NOT NULL,
+  pickup_kind TEXT NOT NULL DEFAULT 'in-store',
+  -- When the demo moves the order on by itself (milliseconds since 1970); null when nobody but the staff does.
+  auto_ready_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
 
@@ -153,6 +156,14 @@ function migrate(db: Db): void {
     db.exec('ALTER TABLE preorders ADD COLUMN released_at TEXT');
   }
   db.exec('CREATE INDEX IF NOT EXISTS preorders_held ON preorders(created_at) WHERE released_at IS NULL');
+  const orderColumns = db.prepare<{ name: string }>("SELECT name FROM pragma_table_info('orders')").all();
+  if (!orderColumns.some((column) => column.name === 'pickup_kind')) {
+    db.exec("ALTER TABLE orders ADD COLUMN pickup_kind TEXT NOT NULL DEFAULT 'in-store'");
+  }
+  if (!orderColumns.some((column) => column.name === 'auto_ready_at')) {
+    db.exec('ALTER TABLE orders ADD COLUMN auto_ready_at INTEGER');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS orders_open ON orders(status, order_date)');
   // Points are whole cents.
   db.exec('UPDATE users SET points = ROUND(points, 2) WHERE points <> ROUND(points, 2)');
 }

@@ -6,6 +6,7 @@ import { cents, centsSum, findProduct, type MenuProduct, type NumberLike, orderS
 import { checkReward, discountNumber, findDiscount, preorderToRecord, releaseExpiredPreorders } from '../preorders';
 import { findUserById, ordersOf } from '../records';
 import { idSchema } from '../validation';
+import { PICKUP_KINDS, type PickupKind } from '../order-status';
 
 interface CartLine extends MenuProduct {
   readonly quantity: number;
@@ -18,6 +19,7 @@ interface CreateOrderBody {
   points_redeem: number;
   amount: number;
   cart: CartLine[];
+  pickup_kind?: PickupKind;
 }
 
 const amountSchema = { type: 'number', minimum: 0, maximum: 1_000_000 };
@@ -46,6 +48,7 @@ export function orderRoutes({ db, settings, now }: RouteContext): FastifyPluginA
               points_add: amountSchema,
               points_redeem: amountSchema,
               amount: amountSchema,
+              pickup_kind: { type: 'string', enum: [...PICKUP_KINDS] },
               cart: {
                 type: 'array',
                 minItems: 1,
@@ -101,7 +104,8 @@ export function orderRoutes({ db, settings, now }: RouteContext): FastifyPluginA
           const result = db
             .prepare(
               `INSERT INTO orders (user_id, preorder_id, pos_order_id, order_date, status, order_type, total,
-                 points_added, points_redeemed) VALUES (?, ?, ?, ?, 'Submitted', ?, ?, ?, ?)`,
+                 points_added, points_redeemed, pickup_kind, auto_ready_at)
+                 VALUES (?, ?, ?, ?, 'Submitted', ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               user.id,
@@ -112,6 +116,8 @@ export function orderRoutes({ db, settings, now }: RouteContext): FastifyPluginA
               cents(total),
               added,
               redeemed,
+              body.pickup_kind ?? 'in-store',
+              settings.autoReadyMs === null ? null : now() + settings.autoReadyMs,
             );
           const orderId = Number(result.lastInsertRowid);
           const insertItem = db.prepare(
