@@ -25,7 +25,17 @@ export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
 /** The member's dashboard: points, reward tiers, account and its deletion; the invitation for visitors. */
 @Component({
   selector: 'app-rewards',
-  imports: [IonButton, IonContent, IonIcon, RouterLink, AccountComponent, AiqTiersComponent, BannerCarouselComponent, GuestComponent, PointsComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    RouterLink,
+    AccountComponent,
+    AiqTiersComponent,
+    BannerCarouselComponent,
+    GuestComponent,
+    PointsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rewards.page.html',
   styleUrl: './rewards.page.scss',
