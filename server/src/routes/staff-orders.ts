@@ -1,9 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { RouteContext } from '../app';
+import type { FastifyRequest } from 'fastify';
 import { HttpError, member } from '../http';
 import { changeOrderStatus, openOrdersOfToday } from '../order-progress';
 import { ORDER_STATUSES, parseStatus } from '../order-status';
+import type { RouteContext } from '../route-context';
+import type { RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
+
+const statusParams = { type: 'object', properties: { orderId: idSchema } } as const;
+const statusBody = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', maxLength: 100 } },
+} as const;
 
 export const STAFF_ROLE = 'employee';
 
@@ -13,26 +21,15 @@ async function requireStaff(request: FastifyRequest): Promise<void> {
 }
 
 /** The store's side of the orders: today's open orders and their status. */
-export function staffOrderRoutes({ db, now }: RouteContext): FastifyPluginAsync {
+export function staffOrderRoutes({ db, now }: RouteContext): RoutePlugin {
   return async (app) => {
     app.get('/open', { config: { access: 'member' }, onRequest: requireStaff }, async () =>
       openOrdersOfToday(db, now()),
     );
 
-    app.put<{ Params: { orderId: string }; Body: { status: string } }>(
+    app.put(
       '/:orderId/status',
-      {
-        config: { access: 'member' },
-        onRequest: requireStaff,
-        schema: {
-          params: { type: 'object', properties: { orderId: idSchema } },
-          body: {
-            type: 'object',
-            required: ['status'],
-            properties: { status: { type: 'string', maxLength: 100 } },
-          },
-        },
-      },
+      { config: { access: 'member' }, onRequest: requireStaff, schema: { params: statusParams, body: statusBody } },
       async (request) => {
         const status = parseStatus(request.body.status);
         if (!status) {
