@@ -413,6 +413,7 @@ describe('CheckoutComponent', () => {
         points_redeem: 0,
         amount: expect.closeTo(99, 10),
         cart: lines,
+        pickup_kind: 'in-store',
       });
       expect(s.doubles.http.sentTo('/dutchie/submitOrder')[0].body).toMatchObject({ pointsRedeem: 0 });
       expect(s.placed).toEqual([{ pointsPending: false }]);
@@ -578,6 +579,7 @@ describe('CheckoutComponent', () => {
           points_redeem: 0,
           amount: expect.closeTo(99, 10),
           cart: lines,
+          pickup_kind: 'in-store',
         },
       ]);
       expect(s.cart.getCart()).toEqual([]);
