@@ -105,6 +105,8 @@ test('a staff member marks the order ready; the member’s orders screen and inb
   // The staff member, elsewhere, finds it on the staff screen through the rewards screen's entry.
   const staff = await staffBrowser(browser);
   await signIn(staff, DEMO_STAFF, '/rewards');
+  await expect(staff.getByRole('link', { name: /^Store orders/ })).toBeVisible();
+  await expectAccessible(staff, 'rewards-staff');
   await staff.getByRole('link', { name: /^Store orders/ }).click();
   await expect(staff).toHaveURL(/\/staff$/);
   const staffCard = staff

@@ -151,6 +151,20 @@ describe('the order history follows the store', () => {
     expect(view.announce).not.toHaveBeenCalledWith('Order #5006 is ready for pickup.', 'polite');
   });
 
+  it('without network the list stays as it was and the next tick asks again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { doubles, settle, validations, badge } = await renderOrders([order(5006, 'Submitted', 10)]);
+    doubles.http.on('GET', '/users/validate-session', 'no-network');
+    await settle(ORDERS_REFRESH_MS);
+    await settle();
+    expect(validations()).toBe(1);
+    expect(badge(5006).textContent?.trim()).toBe('Submitted');
+    expect(warn).toHaveBeenCalledWith('[Auth] validateSession failed, will retry on resume', expect.anything());
+    await settle(ORDERS_REFRESH_MS);
+    expect(validations()).toBe(2);
+    expect(TestBed.inject(AuthService).signedIn()).toBe(true);
+  });
+
   it('going to the background asks nothing, and a closed screen asks nothing at all', async () => {
     const { view, doubles, settle, validations } = await renderOrders([order(5006, 'Submitted', 10)]);
     doubles.lifecycle.setActive(false);
