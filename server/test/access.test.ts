@@ -28,6 +28,8 @@ interface Endpoint {
   payload?: (user: LoggedIn) => unknown;
   /** Only the store's staff get through; a customer's token is answered 403. */
   staff?: true;
+  /** Ends the session it is sent with: its successful request gets a session of its own. */
+  endsSession?: true;
 }
 
 /** An order of the member's, placed before the table runs, for the staff to move on. */
@@ -45,12 +47,12 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'pre-order',
-    kind: 'api-key',
+    kind: 'member',
     method: 'POST',
     url: () => '/api/dutchie/submitOrder',
     payload: () => ({
       preorder: { items: [{ productId: 1, quantity: 1 }], isDelivery: false, notes: '' },
-      userInfo: { firstName: 'A', lastName: 'B', emailAddress: 'a@example.com', phone: '1', dateOfBirth: '' },
+      userInfo: { firstName: 'Ann', lastName: 'Lee', emailAddress: 'a@example.com', phone: '1', dateOfBirth: '' },
       pointsRedeem: 0,
     }),
   },
@@ -146,6 +148,7 @@ const ENDPOINTS: Endpoint[] = [
     url: () => `/api/orders/${placed.orderId}/status`,
     payload: () => ({ status: 'Preparing' }),
   },
+  { name: 'sign-out', kind: 'member', method: 'POST', url: () => '/api/alpine/logout', endsSession: true },
   // Last: it ends the member's account.
   { name: 'account deletion', kind: 'member', method: 'DELETE', url: (u) => `/api/alpine/delete/${u.user.id}` },
 ];
@@ -226,7 +229,11 @@ describe('credentials', () => {
 
   // Runs after the refusals: the table ends with the account deletion.
   it.each(table(ENDPOINTS))('%s: answers below 400 with the right credential', async (_, endpoint) => {
-    const token = endpoint.staff ? staff.token : member.token;
+    const token = endpoint.staff
+      ? staff.token
+      : endpoint.endsSession
+        ? (await login(server, member.user.email, 'Secret#Pass1')).token
+        : member.token;
     const headers = endpoint.kind === 'api-key' ? apiKey(server.settings) : tokenFor(endpoint, token);
     const response = await request(endpoint, headers);
     expect(response.statusCode, response.body).toBeLessThan(400);

@@ -229,6 +229,23 @@ describe('today’s open orders', () => {
     expect(orders[2].pickupKind).toBe('in-store');
   });
 
+  it('keeps the order of a member who deleted the account, without a name, and moves it on telling nobody', async () => {
+    const leaving = await newMember(server);
+    const orderId = await placeOrder(server, leaving);
+    const deleted = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/alpine/delete/${leaving.user.id}`,
+      headers: memberHeaders(server.settings, leaving.token),
+    });
+    expect(deleted.statusCode).toBeLessThan(400);
+    const listed = (await openOrders(server, staff.token)).json<StaffOrder[]>().find((o) => o.orderId === orderId);
+    expect(listed?.memberName).toBe('Former member');
+    const notifications = () => server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM notifications').get()!.n;
+    const before = notifications();
+    expect((await setStatus(server, staff.token, orderId, 'Cancelled')).statusCode).toBe(200);
+    expect(notifications()).toBe(before);
+  });
+
   it('starts a new list at midnight in New Jersey', async () => {
     // 15:00 UTC is 11:00 in New York; 13 hours later it is the next day there.
     server.clock.advance(13 * 60 * 60 * 1000);
