@@ -193,6 +193,18 @@ describe('the staff screen', () => {
     expect(within(card(5006)).getByRole('button', { name: 'Mark ready for pickup, order #5006' })).toBeTruthy();
   });
 
+  it('a second tap while the change is under way sends nothing more; the buttons are back once it is done', async () => {
+    const { settle, statusPuts, card } = await renderStaff();
+    const next = within(card(5006)).getByRole('button', { name: 'Start preparing, order #5006' });
+    next.click();
+    next.click();
+    expect(statusPuts()).toHaveLength(1);
+    await settle();
+    expect(statusPuts()).toHaveLength(1);
+    expect(within(card(5006)).getByText('Preparing')).toBeTruthy();
+    expect(within(card(5006)).getByRole('button', { name: 'Cancel order #5006' }).hasAttribute('disabled')).toBe(false);
+  });
+
   it('without network the order stays as it was and the screen says why', async () => {
     const { settle, announce, card } = await renderStaff({ change: 'no-network' });
     within(card(5006)).getByRole('button', { name: 'Start preparing, order #5006' }).click();
