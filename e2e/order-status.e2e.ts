@@ -172,3 +172,32 @@ test('the staff screen without network says so, and the list comes once the netw
   await expect(page.getByText('The orders could not be loaded.', { exact: false })).toHaveCount(0);
   await expectAccessible(page, 'staff-after-offline');
 });
+
+test('the orders screen with a slow, then a missing network keeps its list and raises no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, undefined, '/orders');
+  const pending = page.getByRole('region', { name: 'Pending Orders', exact: true }).getByRole('button');
+  await expect(pending.first()).toBeVisible();
+  const shown = await pending.allTextContents();
+
+  let slow = 0;
+  await page.route('**/api/users/validate-session', async (route) => {
+    slow += 1;
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    await route.continue();
+  });
+  await returnToApp(page);
+  await expect.poll(() => slow).toBe(1);
+  await expect(pending).toHaveText(shown);
+  await page.waitForTimeout(3_500);
+  await expect(pending).toHaveText(shown);
+
+  await page.unroute('**/api/users/validate-session');
+  await page.route('**/api/users/validate-session', (route) => route.abort('internetdisconnected'));
+  await returnToApp(page);
+  await page.waitForTimeout(1_000);
+  await expect(pending).toHaveText(shown);
+  await expect(page.getByRole('link', { name: 'Orders' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
