@@ -22,6 +22,8 @@ import { businessRoutes } from './routes/businesses';
 import { inventoryRoutes } from './routes/inventory';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
+import { staffOrderRoutes } from './routes/staff-orders';
+import { useAutoReady } from './order-progress';
 import { userRoutes } from './routes/users';
 import { securityHeaderList, securityHeaders } from './security-headers';
 import { MEDIA_DIR, type Settings } from './settings';
@@ -148,11 +150,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await api.register(alpineRoutes(context), { prefix: '/alpine' });
       await api.register(userRoutes(context), { prefix: '/users' });
       await api.register(orderRoutes(context), { prefix: '/orders' });
+      await api.register(staffOrderRoutes(context), { prefix: '/orders' });
       await api.register(notificationRoutes(context), { prefix: '/notifications' });
       await api.register(businessRoutes(context), { prefix: '/businesses' });
     },
     { prefix: '/api' },
   );
+
+  if (settings.autoReadyMs !== null) useAutoReady(app, db, now, settings.autoReadyMs);
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null;
   if (webRoot) app.register(webApp(webRoot));

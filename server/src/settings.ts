@@ -105,6 +105,8 @@ export interface Settings {
   /** An idle socket is closed after this time. */
   readonly connectionTimeoutMs: number;
   readonly keepAliveTimeoutMs: number;
+  /** Demo only: a new order moves on to "Ready for Pickup" by itself after this time; null when off. */
+  readonly autoReadyMs: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -199,6 +201,13 @@ function limits(env: Env): Limits | null {
   return Object.fromEntries(entries) as unknown as Limits;
 }
 
+/** AUTO_READY_MINUTES: minutes, or "off"; 3 by default, off in production. */
+function autoReady(env: Env, production: boolean): number | null {
+  const raw = env['AUTO_READY_MINUTES']?.trim();
+  if (raw === 'off' || raw === '0' || (production && !raw)) return null;
+  return whole(env, 'AUTO_READY_MINUTES', 3) * MINUTE_MS;
+}
+
 /** Settings from the environment, with the demo defaults. Throws `SettingsError` for settings it must refuse. */
 export function loadSettings(env: Env): Settings {
   const production = env['NODE_ENV'] === 'production';
@@ -254,5 +263,6 @@ export function loadSettings(env: Env): Settings {
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 15_000, 100),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100),
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+    autoReadyMs: autoReady(env, production),
   };
 }

@@ -120,6 +120,21 @@ describe('loadSettings', () => {
     expect(loadSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 
+  it.each([
+    [{}, 3 * 60 * 1000],
+    [{ AUTO_READY_MINUTES: '10' }, 10 * 60 * 1000],
+    [{ AUTO_READY_MINUTES: 'off' }, null],
+    [{ AUTO_READY_MINUTES: '0' }, null],
+    [{ NODE_ENV: 'production', API_KEY: 'k'.repeat(64) }, null],
+    [{ NODE_ENV: 'production', API_KEY: 'k'.repeat(64), AUTO_READY_MINUTES: '5' }, 5 * 60 * 1000],
+  ])('moves new orders on by themselves with %o after %s ms', (env, ms) => {
+    expect(loadSettings(env).autoReadyMs).toBe(ms);
+  });
+
+  it('refuses an AUTO_READY_MINUTES that is no whole number', () => {
+    expect(() => loadSettings({ AUTO_READY_MINUTES: 'soon' })).toThrow(/AUTO_READY_MINUTES/);
+  });
+
   it('starts in production with a key of its own', () => {
     expect(loadSettings({ NODE_ENV: 'production', API_KEY: 'k'.repeat(64) }).production).toBe(true);
   });

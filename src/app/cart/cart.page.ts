@@ -1,6 +1,7 @@
 import { ProductListComponent } from '../catalog/product-list.component';
 import { CheckoutComponent } from './checkout.component';
 import { CartItemsComponent } from './cart-items.component';
+import { LimitMeterComponent } from './limit-meter.component';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -38,7 +39,7 @@ export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Yo
 /** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
 @Component({
   selector: 'app-cart',
-  imports: [IonContent, IonIcon, CartItemsComponent, CheckoutComponent, ProductListComponent],
+  imports: [IonContent, IonIcon, CartItemsComponent, CheckoutComponent, LimitMeterComponent, ProductListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -61,6 +62,7 @@ export class CartPage implements OnInit {
   readonly showCheckout = signal(false);
   readonly checkoutInfo = signal<CheckoutInfo | null>(null);
   readonly upsellCategory = computed(() => this.cartItems()[0]?.category);
+  protected readonly purchaseLimit = this.cart.purchaseLimit;
 
   ngOnInit(): void {
     const toast = this.runStore.get(ORDER_TOAST_KEY);
@@ -75,6 +77,7 @@ export class CartPage implements OnInit {
 
   /** Opens the checkout in place of the cart; without a signed-in member, the sign-in screen, keeping the cart. */
   async checkout(): Promise<void> {
+    if (this.purchaseLimit().status === 'over') return;
     const user = this.auth.getCurrentUser();
     if (!user || this.backend.sessionToken() === null) {
       this.a11y.announce('Please log in to continue to checkout.', 'polite');

@@ -28,6 +28,8 @@ import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
 import { CheckoutPresence } from './checkout-presence';
+import { LimitMeterComponent } from './limit-meter.component';
+import { cartLimit } from './purchase-limits';
 import {
   DEFAULT_ORDER_TYPE,
   deliveryScheduleOutcome,
@@ -37,6 +39,7 @@ import {
   isPaymentMethod,
   OrderType,
   PaymentMethod,
+  pickupKindOf,
 } from './fulfilment-rules';
 import type { CartPricing } from './order-answers';
 import { priceLines } from './order-bodies';
@@ -78,7 +81,7 @@ export function failureMessage(error: unknown): string {
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
   selector: 'app-checkout',
-  imports: [CurrencyPipe, IonIcon, OfflineNoticeComponent],
+  imports: [CurrencyPipe, IonIcon, LimitMeterComponent, OfflineNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkout.component.html',
   styleUrl: './checkout.component.scss',
@@ -132,6 +135,7 @@ export class CheckoutComponent implements OnInit {
   ];
   protected readonly user = computed(() => this.checkoutInfo()?.user_info ?? null);
   protected readonly lines = computed(() => this.checkoutInfo()?.cart ?? []);
+  protected readonly purchaseLimit = computed(() => cartLimit(this.lines()));
   protected readonly rewardRowAmount = computed(() => {
     const discount = this.appliedDiscount();
     return discount ? rewardRowAmount(discount, this.originalSubtotal()) : 0;
@@ -282,7 +286,7 @@ export class CheckoutComponent implements OnInit {
    * accepted the pre-order the order is placed: a record that fails is kept and sent again later.
    */
   async placeOrder(): Promise<void> {
-    if (this.placing()) return;
+    if (this.placing() || this.purchaseLimit().status === 'over') return;
     if (!this.online()) {
       await this.presentToast(ORDER_NOT_SENT_OFFLINE, 'danger');
       this.a11y.announce(ORDER_NOT_SENT_OFFLINE, 'assertive');
@@ -311,6 +315,7 @@ export class CheckoutComponent implements OnInit {
         redeemed,
         amount,
         info.cart,
+        pickupKindOf(this.selectedOrderType()),
       );
       this.orderPlaced.emit({ pointsPending: !recorded });
       this.a11y.announce('Your order has been placed successfully.', 'polite');

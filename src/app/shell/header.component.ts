@@ -21,6 +21,7 @@ import { GeoLocationService } from '../core/region/geo-location.service';
 import { InboxNotification, isUnread, sortInbox } from '../core/business/inbox-notification';
 import { onBackOnline } from '../core/offline/back-online';
 import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
+import { injectRefreshTriggers } from '../notifications/refresh-triggers';
 
 let nextId = 0;
 
@@ -96,6 +97,12 @@ export class HeaderComponent {
     onBackOnline(() => {
       if (this.auth.signedIn()) void this.loadNotifications();
     });
+    // A message from the store may have come in: a push arrived, or the member came back to the app.
+    injectRefreshTriggers()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.isLoggedIn()) void this.loadNotifications();
+      });
     this.settings.isDarkModeEnabled$.pipe(takeUntilDestroyed()).subscribe((dark) => {
       this.a11y.announce(`${dark ? 'Dark mode' : 'Light mode'} is enabled.`);
     });
