@@ -15,10 +15,12 @@ import { findUserById } from './records';
 import { useCompression } from './compression';
 import { alpineRoutes } from './routes/alpine';
 import { businessRoutes } from './routes/businesses';
+import { handoffRoutes } from './routes/handoff';
 import { inventoryRoutes } from './routes/inventory';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
+import { wellKnownRoutes } from './routes/well-known';
 import { securityHeaders } from './security-headers';
 import { MEDIA_DIR, type Settings } from './settings';
 import { validationMessage } from './validation';
@@ -134,9 +136,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await api.register(orderRoutes(context), { prefix: '/orders' });
       await api.register(notificationRoutes(context), { prefix: '/notifications' });
       await api.register(businessRoutes(context), { prefix: '/businesses' });
+      await api.register(handoffRoutes(context), { prefix: '/handoff' });
     },
     { prefix: '/api' },
   );
+
+  app.register(wellKnownRoutes(settings));
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null;
   if (webRoot) app.register(webApp(webRoot));
