@@ -6,6 +6,7 @@ import { delay, map } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import type { Order } from '../core/session/user';
 import { CartService } from '../cart/cart.service';
+import { WEB_CHECKOUT_NOTE, WebOrdering } from '../cart/web-ordering';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { OrderCard, OrderListName, reorderLines, splitOrders } from './order-history-rules';
@@ -23,6 +24,8 @@ export const ORDERS_WAIT_MS = 300;
 export class RecentOrdersComponent {
   private readonly cart = inject(CartService);
   private readonly announcer = inject(AccessibilityService);
+  protected readonly webOrdering = inject(WebOrdering);
+  protected readonly webCheckoutNote = WEB_CHECKOUT_NOTE;
 
   private readonly lists = toSignal(inject(AuthService).orders.pipe(delay(ORDERS_WAIT_MS), map(splitOrders)));
   protected readonly loading = computed(() => this.lists() === undefined);
@@ -66,6 +69,7 @@ export class RecentOrdersComponent {
     }
     this.notAdded.update((shown) => new Map(shown).set(String(number), missing));
     if (parts.length > 0) this.announcer.announce(parts.join(' '), 'assertive');
+    if (this.webOrdering.enabled && lines.length > 0) void this.webOrdering.openCart(this.cart.cart());
   }
 
   /**
