@@ -1,8 +1,9 @@
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen, within } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from './core/session/auth.service';
 import { AppComponent, MAIN_CONTENT_ID, REGION_RECHECK_MS, SESSION_RECHECK_MS } from './app.component';
-import { AppModule } from './app.module';
+import { appConfig } from './app.config';
 import { SESSION_DATA_KEY } from './core/backend/backend-access';
 import { provideTestConfig } from './core/config/testing/test-config';
 import { createPlatformDoubles } from './core/platform/testing/platform-doubles';
@@ -19,9 +20,7 @@ async function start(persistent: Record<string, string> = {}) {
   doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
   doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: [] } });
   const view = await render(AppComponent, {
-    imports: [AppModule],
-    excludeComponentDeclaration: true,
-    providers: [...doubles.providers, provideTestConfig()],
+    providers: [...appConfig.providers, ...doubles.providers, provideTestConfig()],
   });
   const settle = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -195,7 +194,7 @@ describe('the root', () => {
 
 describe('the restricted notice', () => {
   it('says who may use the app and offers no way out', async () => {
-    await render(RestrictedComponent, { imports: [AppModule], excludeComponentDeclaration: true });
+    await render(RestrictedComponent, { providers: [provideIonicAngular()] });
     expect(screen.getByText('Access Restricted')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Restricted Access' })).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toContain(

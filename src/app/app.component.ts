@@ -1,9 +1,19 @@
 import { SplashScreenComponent } from './shell/splash-screen.component';
 import { AssistantChatComponent } from './shell/assistant-chat.component';
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthService } from './core/session/auth.service';
 import { ProductsService } from './catalog/products.service';
 import { SettingsService } from './core/business/settings.service';
@@ -12,7 +22,6 @@ import { Navigation } from './core/platform/navigation';
 import { Page } from './core/platform/page';
 import { GeoLocationService } from './core/region/geo-location.service';
 import { FcmService } from './notifications/fcm.service';
-import { RestrictedComponent } from './shell/restricted.component';
 
 export const SESSION_RECHECK_MS = 15_000;
 export const REGION_RECHECK_MS = 60_000;
@@ -77,11 +86,12 @@ export class AppComponent implements OnInit {
   private readonly geo = inject(GeoLocationService);
   private readonly navigation = inject(Navigation);
   private readonly page = inject(Page);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly mainContentId = MAIN_CONTENT_ID;
   readonly showSplashScreen = signal(true);
-  readonly isLoggedIn = signal(false);
+  readonly isLoggedIn = this.auth.signedIn;
   private lastSessionCheck = 0;
   private lastRegionCheck = 0;
 
@@ -103,10 +113,12 @@ export class AppComponent implements OnInit {
   initializeApp(): void {
     this.auth.validateSession();
     this.settings.updateTheme();
-    this.auth.isLoggedIn().subscribe((loggedIn) => {
-      this.isLoggedIn.set(loggedIn);
-      if (loggedIn) this.onCloseSplash();
-    });
+    effect(
+      () => {
+        if (this.isLoggedIn()) untracked(() => this.onCloseSplash());
+      },
+      { injector: this.injector },
+    );
     this.products.fetchProducts().subscribe({
       next: () => console.log('Products fetched successfully.'),
       error: (error: unknown) => console.log('Error fetching products:', error),
@@ -114,18 +126,23 @@ export class AppComponent implements OnInit {
   }
 
   onCloseSplash(): void {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
       // A validation on each return to the foreground lands here too: only a splash that goes moves the focus.
       if (!this.showSplashScreen()) return;
       this.showSplashScreen.set(false);
-      setTimeout(() => this.page.focusElement(MAIN_CONTENT_ID), 0);
+      afterNextRender(() => this.page.focusElement(MAIN_CONTENT_ID), { injector: this.injector });
     }, SPLASH_CLOSE_DELAY_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
     console.log('Splash screen closed, showSplashScreen:', this.showSplashScreen());
   }
 
   /** The notice for users outside New Jersey, as a sheet that tapping the backdrop does not close. */
   async showRestrictedAccessModal(): Promise<void> {
-    const modal = await this.modals.create({
+    const [{ ModalController }, { RestrictedComponent }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./shell/restricted.component'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({
       component: RestrictedComponent,
       cssClass: 'restricted-modal',
       backdropDismiss: false,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AuthService } from './core/session/auth.service';
 import { render } from '@testing-library/angular';
 import { AppComponent } from './app.component';
-import { AppModule } from './app.module';
+import { appConfig } from './app.config';
 import { provideTestConfig } from './core/config/testing/test-config';
 import { createPlatformDoubles } from './core/platform/testing/platform-doubles';
 
@@ -36,9 +36,7 @@ describe('the console', () => {
       .on('POST', '/users/update-push-token', { status: 200, body: { message: 'Token updated' } })
       .on('GET', '/dutchie/inventory', { status: 503, body: { error: 'down' } });
     await render(AppComponent, {
-      imports: [AppModule],
-      excludeComponentDeclaration: true,
-      providers: [...doubles.providers, provideTestConfig()],
+      providers: [...appConfig.providers, ...doubles.providers, provideTestConfig()],
     });
     await TestBed.inject(AuthService).login({ email: 'a@b.c', password: PASSWORD });
     await vi.waitFor(() => expect(doubles.http.sentTo('/users/update-push-token').length).toBeGreaterThan(0));

@@ -1,3 +1,4 @@
+import { Refusal } from '../core/backend/refusal';
 import { TransportError } from '../core/platform/http-transport';
 import {
   forgotPasswordErrorText,
@@ -7,7 +8,7 @@ import {
   resetTokenAccepted,
 } from './account-failures';
 
-const answer = (status: number, body: unknown) => ({ status, body });
+const answer = (status: number, body: unknown) => new Refusal(status, body);
 const offline = new TransportError(new Error('offline'));
 
 describe('texts of refused account requests', () => {

@@ -1,4 +1,4 @@
-import { isHttpAnswer } from '../core/backend/status-policy';
+import { readRefusal } from '../core/backend/refusal';
 import { isRecord } from '../core/narrow';
 
 /** Texts of a failed account request, chosen from its status and answer body. */
@@ -11,20 +11,15 @@ export const RESET_TOKEN_REFUSED = 'The reset token is invalid or expired. Pleas
 
 const TOO_MANY_REQUESTS = 429;
 
-function answer(failure: unknown): { status: number; body: Record<string, unknown> } | null {
-  if (!isHttpAnswer(failure)) return null;
-  return { status: failure.status, body: isRecord(failure.body) ? failure.body : {} };
-}
-
 /** A non-empty text member of the failure's answer body. */
 function bodyText(failure: unknown, key: 'error' | 'message'): string | undefined {
-  const value = answer(failure)?.body[key];
+  const value = readRefusal(failure).body[key];
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 /** A rate limit's own explanation, shown like any other refusal. */
 function rateLimitText(failure: unknown): string | undefined {
-  if (answer(failure)?.status !== TOO_MANY_REQUESTS) return undefined;
+  if (readRefusal(failure).status !== TOO_MANY_REQUESTS) return undefined;
   return bodyText(failure, 'message') ?? bodyText(failure, 'error');
 }
 
@@ -40,7 +35,7 @@ export function registrationErrorText(failure: unknown): string {
 export function forgotPasswordErrorText(failure: unknown): string {
   const limited = rateLimitText(failure);
   if (limited) return limited;
-  switch (answer(failure)?.status) {
+  switch (readRefusal(failure).status) {
     case 404:
       return 'The email is not associated with a registered account.';
     case 400:
@@ -56,7 +51,7 @@ export function forgotPasswordErrorText(failure: unknown): string {
 export function resetPasswordErrorText(failure: unknown): string {
   const limited = rateLimitText(failure);
   if (limited) return limited;
-  switch (answer(failure)?.status) {
+  switch (readRefusal(failure).status) {
     case 400:
       return bodyText(failure, 'message') ?? RESET_TOKEN_REFUSED;
     case 500:

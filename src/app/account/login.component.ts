@@ -12,7 +12,6 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
@@ -132,7 +131,7 @@ export class LoginComponent implements OnDestroy {
   readonly error = signal('');
   readonly showPassword = signal(false);
   readonly passwordFieldType = computed(() => (this.showPassword() ? 'text' : 'password'));
-  readonly darkModeEnabled = toSignal(inject(SettingsService).isDarkModeEnabled$, { initialValue: false });
+  readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
 
   protected showError(field: 'email' | 'password'): boolean {

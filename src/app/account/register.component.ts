@@ -14,7 +14,14 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormBuilder, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormBuilder,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import { DOCUMENT } from '@angular/common';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
@@ -123,7 +130,7 @@ export class RegisterComponent implements OnDestroy {
   readonly showConfirmPassword = signal(false);
   readonly passwordFieldType = computed(() => (this.showPassword() ? 'text' : 'password'));
   readonly confirmPasswordFieldType = computed(() => (this.showConfirmPassword() ? 'text' : 'password'));
-  readonly darkModeEnabled = toSignal(inject(SettingsService).isDarkModeEnabled$, { initialValue: false });
+  readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
   private readonly countryCode = toSignal(this.registerForm.controls.countryCode.valueChanges, {
     initialValue: DEFAULT_COUNTRY_CODE,

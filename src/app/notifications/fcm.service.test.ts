@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { AuthService } from '../core/session/auth.service';
 import { FcmService } from './fcm.service';
 
 const EMAIL = 'member@example.com';
@@ -28,6 +29,17 @@ describe('FcmService', () => {
   });
 
   const updates = () => doubles.http.sentTo('/users/update-push-token');
+
+  it('sets push up for the member a sign-in announces, once for the sign-in and its validation', async () => {
+    const init = vi.spyOn(fcm, 'initPushNotifications').mockResolvedValue();
+    doubles.http
+      .on('POST', '/alpine/login', { status: 200, body: { sessionId: 'tok', user: { id: 4, email: EMAIL } } })
+      .on('GET', '/users/validate-session', { status: 200, body: {} })
+      .on('GET', '/users/id/4', { status: 200, body: { id: 4, email: EMAIL } });
+    await TestBed.inject(AuthService).login({ email: EMAIL, password: 'pw' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(init.mock.calls).toEqual([[EMAIL]]);
+  });
 
   it('on the plain web only warns', async () => {
     doubles.push.supported = false;

@@ -1,5 +1,5 @@
 import { DeferBlockState } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen, waitFor } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
@@ -9,8 +9,7 @@ import { DARK_MODE_ENABLED } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { HeaderComponent } from '../shell/header.component';
-import { HeaderModule } from './header.module';
+import { HeaderComponent } from './header.component';
 
 const inbox = [
   { id: 1, title: 'Monday', message: 'a', createdAt: '2026-06-01T10:00:00Z', status: 'unread' },
@@ -36,9 +35,7 @@ async function renderHeader(persistent: Record<string, string> = MEMBER, answer:
   doubles.http.on('PUT', '/notifications/mark-all-read', { status: 200, body: { success: true } });
   doubles.http.on('DELETE', /notifications\/delete/, { status: 200, body: { success: true } });
   const view = await render(HeaderComponent, {
-    imports: [IonicModule.forRoot(), HeaderModule],
-    excludeComponentDeclaration: true,
-    providers: [...doubles.providers, provideTestConfig()],
+    providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig()],
     // The sheet waits for an idle page; here it is there from the start.
     deferBlockStates: DeferBlockState.Complete,
   });

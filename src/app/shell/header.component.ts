@@ -8,9 +8,10 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
+import { User } from '../core/session/user';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
@@ -20,6 +21,10 @@ import { GeoLocationService } from '../core/region/geo-location.service';
 import { InboxNotification, isUnread, sortInbox } from '../core/business/inbox-notification';
 
 let nextId = 0;
+
+const pointsOf = (user: User): number => (typeof user.points === 'number' ? user.points : 0);
+const itemCount = (items: readonly { quantity?: unknown }[]): number =>
+  items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
 
 /** The top bar of every main screen: logo, log-in or points, cart and the notification inbox. */
 @Component({
@@ -39,11 +44,15 @@ export class HeaderComponent {
   private readonly page = inject(Page);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly isLoggedIn = signal(false);
-  readonly canOrder = signal(false);
-  readonly userPoints = signal(0);
-  readonly cartItemCount = signal(0);
-  readonly darkModeEnabled = signal(false);
+  readonly isLoggedIn = this.auth.signedIn;
+  readonly canOrder = this.geo.canOrder;
+  /** A member record without points reads as 0; a sign-out keeps the last figure until the next member. */
+  readonly userPoints = linkedSignal<User | null, number>({
+    source: this.auth.user,
+    computation: (user, previous) => (user ? pointsOf(user) : (previous?.value ?? 0)),
+  });
+  readonly cartItemCount = computed(() => itemCount(this.cart.cart()));
+  readonly darkModeEnabled = this.settings.darkModeEnabled;
   readonly notifications = signal<InboxNotification[]>([]);
   readonly unreadCount = signal(0);
   readonly showNotifications = signal(false);
@@ -53,13 +62,13 @@ export class HeaderComponent {
     inbox: `inbox-${nextId}`,
   };
   private followingMember = false;
+  private announcedCount = 0;
 
   constructor() {
     this.auth
       .isLoggedIn()
       .pipe(takeUntilDestroyed())
       .subscribe((loggedIn) => {
-        this.isLoggedIn.set(loggedIn);
         if (!loggedIn) {
           this.a11y.announce('You are logged out.');
           return;
@@ -71,28 +80,24 @@ export class HeaderComponent {
         void this.loadNotifications();
       });
     this.settings.isDarkModeEnabled$.pipe(takeUntilDestroyed()).subscribe((dark) => {
-      this.darkModeEnabled.set(dark);
       this.a11y.announce(`${dark ? 'Dark mode' : 'Light mode'} is enabled.`);
     });
     this.cart.cart$.pipe(takeUntilDestroyed()).subscribe((items) => {
-      const count = items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
-      if (count !== this.cartItemCount()) {
-        this.cartItemCount.set(count);
+      const count = itemCount(items);
+      if (count !== this.announcedCount) {
+        this.announcedCount = count;
         this.a11y.announce(`You have ${count} items in your cart.`);
       }
     });
   }
 
+  /** Announces the member's points from their first sign-in on. */
   private followMember(): void {
-    this.geo.canOrder$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((canOrder) => this.canOrder.set(canOrder));
     this.auth
       .getUserInfo()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => {
-        if (!user) return;
-        const points = typeof user.points === 'number' ? user.points : 0;
-        this.userPoints.set(points);
-        this.a11y.announce(`You have ${points} reward points.`);
+        if (user) this.a11y.announce(`You have ${pointsOf(user)} reward points.`);
       });
   }
 

@@ -1,6 +1,7 @@
+import { DeferBlockBehavior, DeferBlockState } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen } from '@testing-library/angular';
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
@@ -8,7 +9,6 @@ import { SettingsService } from '../core/business/settings.service';
 import { DomPage } from '../core/platform/dom-page';
 import { Page } from '../core/platform/page';
 import { AssistantChatComponent, keyboardOffsetFor, PANEL_FOCUS_DELAY_MS } from './assistant-chat.component';
-import { ShellModule } from './shell.module';
 import {
   AGE_QUESTION_DELAY_MS,
   CLOSE_AFTER_YES_MS,
@@ -18,7 +18,13 @@ import {
 import { tabForPath } from './tabs.page';
 
 function providers(doubles: PlatformDoubles, alerts = { create: vi.fn() }) {
-  return [...doubles.providers, provideTestConfig(), provideRouter([]), { provide: AlertController, useValue: alerts }];
+  return [
+    provideIonicAngular(),
+    ...doubles.providers,
+    provideTestConfig(),
+    provideRouter([]),
+    { provide: AlertController, useValue: alerts },
+  ];
 }
 
 describe('the splash screen', () => {
@@ -31,8 +37,6 @@ describe('the splash screen', () => {
     const alerts = { create: vi.fn().mockResolvedValue({ present }) };
     const closed = vi.fn();
     const view = await render(SplashScreenComponent, {
-      imports: [IonicModule.forRoot(), ShellModule],
-      excludeComponentDeclaration: true,
       providers: providers(doubles, alerts),
       on: { closeSplash: closed },
     });
@@ -91,15 +95,6 @@ describe('the splash screen', () => {
   });
 });
 
-/** The UI kit's buttons carry their label on the native button inside their shadow root. */
-function buttonLabelled(label: string): HTMLElement {
-  const found = [...document.querySelectorAll('ion-button')].find(
-    (button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === label,
-  );
-  if (!found) throw new Error(`No button labelled "${label}"`);
-  return found;
-}
-
 /**
  * A text field of the UI kit by its label: on the host until the kit has loaded the field, then on
  * the native field inside it.
@@ -132,15 +127,16 @@ describe('the help panel', () => {
   async function renderPanel() {
     const doubles = createPlatformDoubles();
     const view = await render(AssistantChatComponent, {
-      imports: [IonicModule.forRoot(), ShellModule],
-      excludeComponentDeclaration: true,
       // The real page, so that the focus really moves.
       providers: [...providers(doubles), { provide: Page, useClass: DomPage }],
+      deferBlockBehavior: DeferBlockBehavior.Manual,
     });
     const settings = view.fixture.debugElement.injector.get(SettingsService);
-    // The form registers its fields a moment after it appears.
+    // The form's code loads when the panel first opens, and it registers its fields a moment after it appears.
     const open = async () => {
-      buttonLabelled('Open chat assistant').click();
+      screen.getByRole('button', { name: 'Open chat assistant' }).click();
+      view.detectChanges();
+      await view.renderDeferBlock(DeferBlockState.Complete);
       view.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
     };
@@ -231,7 +227,7 @@ describe('the help panel', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(document.activeElement).toBe(panel());
 
-    buttonLabelled('Close').click();
+    screen.getByRole('button', { name: 'Close' }).click();
     view.detectChanges();
     expect(panel()).toBeNull();
     await open();

@@ -1,4 +1,5 @@
 import {
+  Injector,
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
@@ -8,8 +9,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { APP_CONFIG } from '../core/config/app-config';
 import { OutsideLinks } from '../core/platform/outside-links';
 import { Page } from '../core/platform/page';
@@ -25,17 +24,16 @@ export const SNAKE_PATH =
 /** The icon revealed along a snake's path, then the age question; only "Yes" lets the visitor in. */
 @Component({
   selector: 'app-splash-screen',
-  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './splash-screen.component.html',
   styleUrl: './splash-screen.component.scss',
 })
 export class SplashScreenComponent implements OnInit {
-  private readonly alerts = inject(AlertController);
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
   private readonly page = inject(Page);
+  private readonly injector = inject(Injector);
 
   readonly closeSplash = output<void>();
   readonly showAgeVerification = signal(false);
@@ -53,7 +51,7 @@ export class SplashScreenComponent implements OnInit {
     const timer = setTimeout(() => {
       this.showAgeVerification.set(true);
       // Let the question render, then hand it to the screen reader.
-      setTimeout(() => this.page.focusElement(AGE_QUESTION_ID), 0);
+      afterNextRender(() => this.page.focusElement(AGE_QUESTION_ID), { injector: this.injector });
     }, AGE_QUESTION_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
@@ -66,7 +64,9 @@ export class SplashScreenComponent implements OnInit {
   }
 
   async onNoClick(): Promise<void> {
-    const alert = await this.alerts.create({ message: UNDER_AGE_MESSAGE, buttons: ['OK'] });
+    // The alert's code loads only for the few who answer "No".
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ message: UNDER_AGE_MESSAGE, buttons: ['OK'] });
     await alert.present();
   }
 

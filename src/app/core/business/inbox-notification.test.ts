@@ -1,4 +1,4 @@
-import { parseInboxAnswer, sortInbox } from '../core/business/inbox-notification';
+import { parseInboxAnswer, sortInbox } from './inbox-notification';
 
 describe('the inbox answer', () => {
   it.each<[string, unknown, ReturnType<typeof parseInboxAnswer>]>([

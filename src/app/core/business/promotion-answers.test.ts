@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { SettingsService } from '../core/business/settings.service';
-import { provideTestConfig } from '../core/config/testing/test-config';
-import { FakeReply } from '../core/platform/testing/fake-http-transport';
-import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
-import { parseAnnouncements } from '../core/business/announcement';
-import { bannersFrom, parseBannerImages, withVersion } from '../core/business/banner';
+import { SettingsService } from './settings.service';
+import { provideTestConfig } from '../config/testing/test-config';
+import { FakeReply } from '../platform/testing/fake-http-transport';
+import { createPlatformDoubles } from '../platform/testing/platform-doubles';
+import { parseAnnouncements } from './announcement';
+import { bannersFrom, parseBannerImages, withVersion } from './banner';
 
 function settingsWith(path: string, reply: FakeReply): SettingsService {
   const doubles = createPlatformDoubles();

@@ -1,11 +1,4 @@
-import { HttpAnswer, TransportError } from '../core/platform/http-transport';
-import {
-  parseAccountAnswer,
-  parseLoginAnswer,
-  parseUser,
-  readAccountFailure,
-  validationOrders,
-} from '../core/session/account-answers';
+import { parseAccountAnswer, parseLoginAnswer, parseUser, validationOrders } from './account-answers';
 
 describe('account answers', () => {
   it.each<[string, unknown, ReturnType<typeof parseUser>]>([
@@ -63,23 +56,5 @@ describe('account answers', () => {
     ['no body', null, null],
   ])('a validation answer with %s', (_case, body, expected) => {
     expect(validationOrders(body)).toEqual(expected);
-  });
-
-  it.each<[string, unknown, ReturnType<typeof readAccountFailure>]>([
-    [
-      'a refusal with both texts',
-      { status: 409, body: { message: 'taken', error: 'Conflict' } } satisfies HttpAnswer,
-      { status: 409, message: 'taken', error: 'Conflict' },
-    ],
-    ['a refusal with a text body', { status: 500, body: 'down' } satisfies HttpAnswer, { status: 500 }],
-    [
-      'a refusal with texts of the wrong kind',
-      { status: 401, body: { error: 1 } } satisfies HttpAnswer,
-      { status: 401 },
-    ],
-    ['no answer', new TransportError('offline'), { status: null }],
-    ['a missing token', new Error('Unauthorized: No API key found'), { status: null }],
-  ])('a failure: %s', (_case, failure, expected) => {
-    expect(readAccountFailure(failure)).toStrictEqual(expected);
   });
 });

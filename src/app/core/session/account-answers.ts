@@ -1,4 +1,3 @@
-import { isHttpAnswer } from '../backend/status-policy';
 import { isRecord, optionalBoolean, optionalId, optionalNumber, optionalString } from '../narrow';
 import { User } from './user';
 
@@ -19,13 +18,6 @@ export interface AccountAnswer {
   message?: string;
   error?: string;
   [field: string]: unknown;
-}
-
-/** What a failed account call tells the screens: the status (null without an answer) and the body's texts. */
-export interface AccountFailure {
-  status: number | null;
-  message?: string;
-  error?: string;
 }
 
 /** The member record: every field kept, the fields the app reads narrowed; none without an id. */
@@ -66,16 +58,4 @@ export function parseAccountAnswer(body: unknown): AccountAnswer {
 /** The validation answer's order list; null when it carries none (the history then stays as it is). */
 export function validationOrders(body: unknown): unknown[] | null {
   return isRecord(body) && Array.isArray(body['orders']) ? body['orders'] : null;
-}
-
-/** Reads any failure of an account call: an answer of the wrong status, no answer, or a missing token. */
-export function readAccountFailure(failure: unknown): AccountFailure {
-  if (!isHttpAnswer(failure)) return { status: null };
-  const body = isRecord(failure.body) ? failure.body : {};
-  const result: AccountFailure = { status: failure.status };
-  const message = optionalString(body['message']);
-  const error = optionalString(body['error']);
-  if (message !== undefined) result.message = message;
-  if (error !== undefined) result.error = error;
-  return result;
 }

@@ -1,15 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, Observable } from 'rxjs';
-import { PRODUCTS_CACHE_KEY } from '../catalog/catalog-cache';
-import { Product } from '../core/menu/product';
-import { ProductsService } from '../catalog/products.service';
-import { NO_TOKEN_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
-import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
-import { TransportError } from '../core/platform/http-transport';
-import { FcmService } from '../notifications/fcm.service';
-import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
-import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
-import { User } from '../core/session/user';
+import { BehaviorSubject, Observable, ReplaySubject } from 'rxjs';
+import { Product } from '../menu/product';
+import { Refusal } from '../backend/refusal';
+import { NO_TOKEN_ERROR, SESSION_DATA_KEY } from '../backend/backend-access';
+import { provideTestConfig, TEST_CONFIG } from '../config/testing/test-config';
+import { HttpAnswer, TransportError } from '../platform/http-transport';
+import { createPlatformDoubles, PlatformDoubles } from '../platform/testing/platform-doubles';
+import { AuthService, ORDER_CATALOG, USER_INFO_KEY } from './auth.service';
+import { User } from './user';
 
 const API = TEST_CONFIG.apiUrl;
 const NOW = Date.parse('2026-06-01T12:00:00Z');
@@ -24,11 +22,18 @@ function last<T>(stream: Observable<T>): T {
   return value;
 }
 
-function setup(persistent: Record<string, string> = {}, run: Record<string, string> = {}) {
-  const doubles = createPlatformDoubles({ persistent, run });
+/** The menu orders are matched against: none until the test publishes one, unless given. */
+function setup(persistent: Record<string, string> = {}, menu?: readonly Product[]) {
+  const doubles = createPlatformDoubles({ persistent });
   doubles.push.supported = false;
-  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
-  return { auth: TestBed.inject(AuthService), doubles };
+  const catalog = menu ? new BehaviorSubject<readonly Product[]>(menu) : new ReplaySubject<readonly Product[]>(1);
+  TestBed.configureTestingModule({
+    providers: [...doubles.providers, provideTestConfig(), { provide: ORDER_CATALOG, useValue: catalog }],
+  });
+  const auth = TestBed.inject(AuthService);
+  const pushFor: string[] = [];
+  auth.pushRegistration$.subscribe((email) => pushFor.push(email));
+  return { auth, doubles, catalog, pushFor };
 }
 
 const signedIn = (expiry: string | number = '2026-06-02T00:00:00Z') => ({
@@ -78,13 +83,13 @@ describe('AuthService', () => {
       expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(1);
     });
 
-    it.each([
+    it.each<[string, HttpAnswer]>([
       ['a 401', { status: 401, body: { error: 'Invalid email or password' } }],
       ['a 200 without a session', { status: 200, body: { user: member } }],
     ])('stores nothing on %s and fails with the answer', async (_case, answer) => {
       const { auth, doubles } = setup();
       doubles.http.on('POST', '/alpine/login', answer);
-      await expect(auth.login({ email: 'a@b.c', password: 'x' })).rejects.toEqual(answer);
+      await expect(auth.login({ email: 'a@b.c', password: 'x' })).rejects.toStrictEqual(Refusal.of(answer));
       expect(doubles.persistent.entries.size).toBe(0);
       expect(last(auth.isLoggedIn())).toBe(false);
     });
@@ -105,10 +110,9 @@ describe('AuthService', () => {
     it('fails on a 409 and starts no login', async () => {
       const { auth, doubles } = setup();
       doubles.http.on('POST', '/alpine/register', { status: 409, body: { message: 'taken' } });
-      await expect(auth.register({ email: 'a@b.c', password: 'x' })).rejects.toEqual({
-        status: 409,
-        body: { message: 'taken' },
-      });
+      await expect(auth.register({ email: 'a@b.c', password: 'x' })).rejects.toStrictEqual(
+        new Refusal(409, { message: 'taken' }),
+      );
       await flush();
       expect(doubles.http.sentTo('/alpine/login')).toEqual([]);
     });
@@ -180,16 +184,14 @@ describe('AuthService', () => {
       expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(2);
     });
 
-    it('registers for push once per signed-in period', async () => {
-      const { auth, doubles } = setup(signedIn());
-      const fcm = vi.spyOn(TestBed.inject(FcmService), 'initPushNotifications');
+    it('asks for push registration once per signed-in period', async () => {
+      const { auth, doubles, pushFor } = setup(signedIn());
       doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
       auth.validateSession();
       await flush();
       auth.validateSession();
       await flush();
-      expect(fcm).toHaveBeenCalledTimes(1);
-      expect(fcm).toHaveBeenCalledWith('ada@example.com');
+      expect(pushFor).toEqual(['ada@example.com']);
     });
   });
 
@@ -201,24 +203,22 @@ describe('AuthService', () => {
     };
 
     it('happens once for a sign-in, though the sign-in also validates the session', async () => {
-      const { auth, doubles } = setup();
+      const { auth, doubles, pushFor } = setup();
       answers(doubles);
-      const fcm = vi.spyOn(TestBed.inject(FcmService), 'initPushNotifications');
       await auth.login({ email: 'ada@example.com', password: 'pw' });
       await flush();
       auth.validateSession();
       await flush();
       expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(2);
-      expect(fcm.mock.calls).toEqual([['ada@example.com']]);
+      expect(pushFor).toEqual(['ada@example.com']);
     });
 
     it.each<[string, (auth: AuthService) => void]>([
       ['logout', (auth) => auth.logout()],
       ['a forced sign-out', (auth) => auth.forceLogout()],
     ])('happens again for the next member after %s', async (_case, signOut) => {
-      const { auth, doubles } = setup();
+      const { auth, doubles, pushFor } = setup();
       answers(doubles);
-      const fcm = vi.spyOn(TestBed.inject(FcmService), 'initPushNotifications');
       await auth.login({ email: 'ada@example.com', password: 'pw' });
       await flush();
       signOut(auth);
@@ -228,7 +228,7 @@ describe('AuthService', () => {
       });
       await auth.login({ email: 'bo@example.com', password: 'pw' });
       await flush();
-      expect(fcm.mock.calls).toEqual([['ada@example.com'], ['bo@example.com']]);
+      expect(pushFor).toEqual(['ada@example.com', 'bo@example.com']);
     });
   });
 
@@ -251,16 +251,15 @@ describe('AuthService', () => {
     ];
 
     it('waits for the catalog, enriches by title in any case, and follows catalog changes', async () => {
-      const { auth, doubles } = setup(signedIn());
+      const { auth, doubles, catalog: menu } = setup(signedIn());
       doubles.http.on('GET', '/users/validate-session', { status: 200, body: { orders } });
-      doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: catalog } });
       const history = [] as unknown[];
       auth.orders.subscribe((o) => history.push(o));
       auth.validateSession();
       await flush();
       expect(history).toEqual([[]]);
 
-      await firstValueFrom(TestBed.inject(ProductsService).fetchProducts());
+      menu.next(catalog);
       expect(last(auth.orders)).toEqual([
         {
           orderId: 'A1',
@@ -274,12 +273,7 @@ describe('AuthService', () => {
         { orderId: 'A2', status: 'Submitted', items: [] },
       ]);
 
-      doubles.run.remove(PRODUCTS_CACHE_KEY);
-      doubles.http.on('GET', '/dutchie/inventory', {
-        status: 200,
-        body: { products: [{ id: 3, title: 'Gone forever', price: 12 }] },
-      });
-      await firstValueFrom(TestBed.inject(ProductsService).fetchProducts());
+      menu.next([{ id: 3, title: 'Gone forever', price: 12 }]);
       expect(last(auth.orders)[0].items?.[1]).toEqual({
         id: 3,
         title: 'Gone forever',
@@ -293,9 +287,7 @@ describe('AuthService', () => {
       ['an empty list empties it', { orders: [] }, []],
       ['an answer without orders leaves it', {}, ['A1', 'A2']],
     ])('%s', async (_case, body, expected) => {
-      const { auth, doubles } = setup(signedIn(), {
-        [PRODUCTS_CACHE_KEY]: JSON.stringify({ timestamp: NOW, products: catalog, vapeToggle: false }),
-      });
+      const { auth, doubles } = setup(signedIn(), catalog);
       auth.handleRecentOrders(orders);
       doubles.http.on('GET', '/users/validate-session', { status: 200, body });
       auth.validateSession();
@@ -322,7 +314,7 @@ describe('AuthService', () => {
       const { auth, doubles } = setup(signedIn());
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       doubles.http.on('DELETE', '/alpine/delete/m%2F1', answer);
-      await expect(auth.deleteAccount('m/1')).rejects.toEqual(answer);
+      await expect(auth.deleteAccount('m/1')).rejects.toStrictEqual(Refusal.of(answer));
       expect(doubles.persistent.entries.size).toBe(2);
       expect(last(auth.isLoggedIn())).toBe(true);
       expect(doubles.navigation.visits).toEqual([]);
@@ -368,7 +360,7 @@ describe('AuthService', () => {
     it('fail with the answer from 400 on', async () => {
       const { auth, doubles } = setup();
       doubles.http.on('POST', '/alpine/forgot-password', { status: 404, body: { message: 'unknown' } });
-      await expect(auth.sendPasswordReset('x@y.z')).rejects.toEqual({ status: 404, body: { message: 'unknown' } });
+      await expect(auth.sendPasswordReset('x@y.z')).rejects.toStrictEqual(new Refusal(404, { message: 'unknown' }));
     });
   });
 
@@ -381,29 +373,22 @@ describe('AuthService', () => {
   });
 
   describe('every way of signing out forgets the member', () => {
-    const catalog = [{ id: 1, title: 'A', category: 'Flower' }];
+    const catalog: Product[] = [{ id: 1, title: 'A', category: 'Flower' }];
     it.each<[string, (auth: AuthService, doubles: PlatformDoubles) => Promise<unknown> | void]>([
       ['logout', (auth) => auth.logout()],
       ['a refused validation', (auth) => auth.validateSession()],
       ['account deletion', (auth) => auth.deleteAccount('m/1')],
     ])('%s empties the order history, also after a later catalog change', async (_case, signOut) => {
-      const { auth, doubles } = setup(signedIn(), {
-        [PRODUCTS_CACHE_KEY]: JSON.stringify({ timestamp: NOW, products: catalog, vapeToggle: false }),
-      });
+      const { auth, doubles, catalog: menu } = setup(signedIn(), catalog);
       doubles.http.on('GET', '/users/validate-session', { status: 401, body: {} });
       doubles.http.on('DELETE', '/alpine/delete/m%2F1', { status: 200, body: {} });
-      doubles.http.on('GET', '/dutchie/inventory', {
-        status: 200,
-        body: { products: [...catalog, { id: 2, title: 'B' }] },
-      });
       auth.handleRecentOrders([{ orderId: 1, items: [{ productName: 'A', quantity: 1 }] }]);
       expect(last(auth.orders)).toHaveLength(1);
 
       await signOut(auth, doubles);
       await flush();
       expect(last(auth.orders)).toEqual([]);
-      doubles.run.remove(PRODUCTS_CACHE_KEY);
-      await firstValueFrom(TestBed.inject(ProductsService).fetchProducts());
+      menu.next([...catalog, { id: 2, title: 'B' }]);
       expect(last(auth.orders)).toEqual([]);
     });
   });

@@ -3,6 +3,7 @@ import { firstValueFrom, map, Observable, of, Subject, Subscription } from 'rxjs
 import { apiPath } from '../backend/api-path';
 import { BackendAccess } from '../backend/backend-access';
 import { readSessionData, SESSION_DATA_KEY } from '../backend/session-record';
+import { Refusal } from '../backend/refusal';
 import { rejectStatus400AndAbove, requireStatus200 } from '../backend/status-policy';
 import { APP_CONFIG } from '../config/app-config';
 import { PersistentStore } from '../platform/device-store';
@@ -39,32 +40,32 @@ export class AuthService {
   private readonly catalog = inject(ORDER_CATALOG);
   private readonly venueId = inject(APP_CONFIG).aiq_venue_id;
 
-  private readonly userSubject = new StateCell<User | null>(readUser(this.store, USER_INFO_KEY));
-  private readonly authStatus = new StateCell<boolean>(readSessionData(this.store) !== null);
-  private readonly enrichedOrders = new StateCell<Order[]>([]);
+  private readonly userState = new StateCell<User | null>(readUser(this.store, USER_INFO_KEY));
+  private readonly sessionState = new StateCell<boolean>(readSessionData(this.store) !== null);
+  private readonly ordersState = new StateCell<Order[]>([]);
   private readonly pushRequests = new Subject<string>();
   private validatingSession = false;
   private fcmInitialized = false;
   private enrichment: Subscription | null = null;
 
-  readonly signedIn = this.authStatus.signal;
-  readonly user = this.userSubject.signal;
-  readonly orderHistory = this.enrichedOrders.signal;
-  readonly orders: Observable<Order[]> = this.enrichedOrders.stream$;
+  readonly signedIn = this.sessionState.signal;
+  readonly user = this.userState.signal;
+  readonly orderHistory = this.ordersState.signal;
+  readonly orders: Observable<Order[]> = this.ordersState.stream$;
   /** The e-mail of a member whose device is to be registered for push: at sign-in, and once per validated session. */
   readonly pushRegistration$: Observable<string> = this.pushRequests.asObservable();
 
   isLoggedIn(): Observable<boolean> {
-    return this.authStatus.stream$;
+    return this.sessionState.stream$;
   }
 
   getUserInfo(): Observable<User | null> {
-    return this.userSubject.stream$;
+    return this.userState.stream$;
   }
 
   /** The held record itself: edits made on it are seen by every later reader. */
   getCurrentUser(): User | null {
-    return this.userSubject.value;
+    return this.userState.value;
   }
 
   getHeaders(): Record<string, string> {
@@ -82,15 +83,15 @@ export class AuthService {
     );
     const login = parseLoginAnswer(answer.body);
     // A 200 without a session would sign the member in with no credential.
-    if (!login) throw answer;
+    if (!login) throw Refusal.of(answer);
     const session: SessionData = { token: login.sessionId };
     if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
     this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
-    this.authStatus.set(true);
+    this.sessionState.set(true);
     const user = login.user;
-    this.userSubject.set(user);
+    this.userState.set(user);
     this.store.set(USER_INFO_KEY, JSON.stringify(user));
-    this.userSubject.set(user);
+    this.userState.set(user);
     void this.navigation.navigate('/rewards');
     // Marked before the validation ends, so that it does not set push up a second time.
     this.fcmInitialized = true;
@@ -166,12 +167,12 @@ export class AuthService {
     }
     if (answer.status >= 400) {
       console.error('Account deletion failed:', answer.status);
-      throw answer;
+      throw Refusal.of(answer);
     }
     this.store.remove(SESSION_DATA_KEY);
     this.store.remove(USER_INFO_KEY);
-    this.authStatus.set(false);
-    this.userSubject.set(null);
+    this.sessionState.set(false);
+    this.userState.set(null);
     this.endSession();
     void this.navigation.navigate('/login');
     return parseAccountAnswer(answer.body);
@@ -179,8 +180,8 @@ export class AuthService {
 
   logout(): void {
     this.store.remove(SESSION_DATA_KEY);
-    this.authStatus.set(false);
-    this.userSubject.set(null);
+    this.sessionState.set(false);
+    this.userState.set(null);
     this.endSession();
     void this.navigation.navigate('/rewards');
     this.store.remove(USER_INFO_KEY);
@@ -189,8 +190,8 @@ export class AuthService {
   forceLogout(): void {
     this.store.remove(SESSION_DATA_KEY);
     this.store.remove(USER_INFO_KEY);
-    this.authStatus.set(false);
-    this.userSubject.set(null);
+    this.sessionState.set(false);
+    this.userState.set(null);
     this.endSession();
   }
 
@@ -199,7 +200,7 @@ export class AuthService {
     this.fcmInitialized = false;
     this.enrichment?.unsubscribe();
     this.enrichment = null;
-    if (this.enrichedOrders.value.length > 0) this.enrichedOrders.set([]);
+    if (this.ordersState.value.length > 0) this.ordersState.set([]);
   }
 
   /** Clears a missing or expired session at once; otherwise asks the backend in the background. */
@@ -228,11 +229,11 @@ export class AuthService {
           this.forceLogout();
           return;
         }
-        this.authStatus.set(true);
+        this.sessionState.set(true);
         void this.updateUserData();
         const orders = validationOrders(answer.body);
         if (orders) this.handleRecentOrders(orders);
-        const user = this.userSubject.value;
+        const user = this.userState.value;
         if (user && !this.fcmInitialized) {
           this.pushRequests.next(user.email ?? '');
           this.fcmInitialized = true;
@@ -254,7 +255,7 @@ export class AuthService {
       this.logout();
       return;
     }
-    const user = this.userSubject.value;
+    const user = this.userState.value;
     if (!user) return;
     try {
       const answer = await firstValueFrom(
@@ -263,7 +264,7 @@ export class AuthService {
       const fresh = answer.status === 200 ? parseUser(answer.body) : null;
       if (fresh) {
         this.store.set(USER_INFO_KEY, JSON.stringify(fresh));
-        this.userSubject.set(fresh);
+        this.userState.set(fresh);
       }
     } catch (error) {
       console.error('Error updating user:', error);
@@ -275,6 +276,6 @@ export class AuthService {
     this.enrichment?.unsubscribe();
     this.enrichment = this.catalog
       .pipe(map((catalog) => enrichOrders(orders, catalog)))
-      .subscribe((enriched) => this.enrichedOrders.set(enriched));
+      .subscribe((enriched) => this.ordersState.set(enriched));
   }
 }
