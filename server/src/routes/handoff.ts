@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../route-context';
 import { createSession, newToken, sha256 } from '../auth';
 import type { Db } from '../db';
 import { nowIso } from '../db';

@@ -108,8 +108,8 @@ export class AuthService {
     const session: SessionData = { token: login.sessionId };
     if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
     this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
-    this.authStatus.set(true);
-    this.userSubject.set(login.user);
+    this.sessionState.set(true);
+    this.userState.set(login.user);
     this.store.set(USER_INFO_KEY, JSON.stringify(login.user));
     this.fcmInitialized = true;
     this.validateSession();
