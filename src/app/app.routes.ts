@@ -1,5 +1,4 @@
 import { Routes } from '@angular/router';
-import { redeemHandoff } from './cart/handoff-arrival';
 import { TabsPage } from './shell/tabs.page';
 
 const home = () => import('./home/home-page.module').then((m) => m.HomePageModule);
@@ -33,11 +32,7 @@ export const routes: Routes = [
         data: BARE_SCREEN,
         loadChildren: () => import('./account/auth-page.module').then((m) => m.AuthPageModule),
       },
-      {
-        path: 'cart',
-        canActivate: [redeemHandoff],
-        loadChildren: () => import('./cart/cart-page.module').then((m) => m.CartPageModule),
-      },
+      { path: 'cart', loadChildren: () => import('./cart/cart-page.module').then((m) => m.CartPageModule) },
       { path: 'orders', loadChildren: () => import('./orders/orders-page.module').then((m) => m.OrdersPageModule) },
       {
         path: 'specials',
