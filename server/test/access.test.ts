@@ -130,6 +130,13 @@ const ENDPOINTS: Endpoint[] = [
     url: () => '/api/businesses/delivery-eligibility',
   },
   { name: 'delivery zone', kind: 'session', method: 'GET', url: () => '/api/businesses/zone' },
+  {
+    name: 'hand-off code',
+    kind: 'member',
+    method: 'POST',
+    url: () => '/api/handoff',
+    payload: () => ({ cart: [CART_LINE] }),
+  },
   // Last: it ends the member's account.
   { name: 'account deletion', kind: 'member', method: 'DELETE', url: (u) => `/api/alpine/delete/${u.user.id}` },
 ];
