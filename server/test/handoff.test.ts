@@ -112,11 +112,22 @@ describe('hand-off to the web store', () => {
     expect(my.cart).toEqual(CART);
   });
 
-  it('refuses a code whose session ended on the phone', async () => {
+  it.each<[string, (server: TestServer, phone: LoggedIn) => Promise<unknown>]>([
+    [
+      'a sign-out on the phone',
+      (server, phone) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/alpine/logout',
+          headers: memberHeaders(server.settings, phone.token),
+        }),
+    ],
+    ['a newer login that drops the session', (server) => login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD)],
+  ])('refuses a code whose session ended: %s', async (_case, end) => {
     const strict = await startServer({ env: { SESSIONS_PER_MEMBER: '1' } });
     const phone = await login(strict, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
     const code = await issued(strict, phone);
-    await login(strict, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    await end(strict, phone);
     expect(await validatesAs(strict, phone.token)).toBeNull();
     expect((await redeem(strict, code)).statusCode).toBe(400);
   });
@@ -153,6 +164,7 @@ describe('hand-off to the web store', () => {
     ['an empty cart', []],
     ['a line without a quantity', [{ id: 1 }]],
     ['a line of no units', [{ id: 1, quantity: 0 }]],
+    ['a fraction of a unit', [{ id: 1, quantity: 1.5 }]],
     ['more than 100 lines', Array.from({ length: 101 }, (_, id) => ({ id, quantity: 1 }))],
     ['no list', { id: 1, quantity: 1 }],
   ])('refuses %s', async (_case, cart) => {

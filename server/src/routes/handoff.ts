@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../route-context';
 import { createSession, newToken, sha256 } from '../auth';
 import type { Db } from '../db';
 import { nowIso } from '../db';
 import { HttpError, member } from '../http';
-import { findUserById, toUserRecord } from '../records';
+import { findUserById, toUserRecord, userRecordSchema } from '../records';
+import type { RouteContext } from '../route-context';
+import type { RoutePlugin } from '../schema';
 
 /** A hand-off code opens the member's cart in the web store for this long, once. */
 export const HANDOFF_TTL_MS = 2 * 60 * 1000;
@@ -21,32 +21,56 @@ function createTable(db: Db): void {
   )`);
 }
 
+/** A cart line as the app holds it: a copy of a menu product with the units ordered. */
 const cartLine = {
   type: 'object',
   required: ['quantity'],
-  properties: { quantity: { type: 'number', minimum: 1, maximum: 1000 } },
-};
+  additionalProperties: true,
+  properties: { quantity: { type: 'integer', minimum: 1, maximum: 100 } },
+} as const;
+
+const issueBody = {
+  type: 'object',
+  required: ['cart'],
+  additionalProperties: false,
+  properties: { cart: { type: 'array', minItems: 1, maxItems: 100, items: cartLine } },
+} as const;
+
+const issueAnswer = {
+  type: 'object',
+  required: ['code', 'expiresAt'],
+  properties: { code: { type: 'string' }, expiresAt: { type: 'string' } },
+} as const;
+
+const redeemBody = {
+  type: 'object',
+  required: ['code'],
+  additionalProperties: false,
+  properties: { code: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+const redeemAnswer = {
+  type: 'object',
+  required: ['sessionId', 'expiresAt', 'user', 'cart'],
+  properties: {
+    sessionId: { type: 'string' },
+    expiresAt: { type: 'string' },
+    user: userRecordSchema,
+    cart: { type: 'array', items: cartLine },
+  },
+} as const;
 
 /**
  * The app hands a signed-in member's cart to the web store: it asks for a single-use code and opens
  * "{web store}/cart?handoff={code}"; the web store redeems the code for a session of its own and the cart.
  * Codes and tokens are stored hashed, and no session token ever travels in an address.
  */
-export function handoffRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
+export function handoffRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   createTable(db);
   return async (app) => {
-    app.post<{ Body: { cart: Record<string, unknown>[] } }>(
+    app.post(
       '/',
-      {
-        config: { access: 'member' },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['cart'],
-            properties: { cart: { type: 'array', minItems: 1, maxItems: 100, items: cartLine } },
-          },
-        },
-      },
+      { config: { access: 'member' }, schema: { body: issueBody, response: { 201: issueAnswer } } },
       async (request, reply) => {
         const user = member(request);
         const code = newToken();
@@ -65,18 +89,9 @@ export function handoffRoutes({ db, settings, now }: RouteContext): FastifyPlugi
       },
     );
 
-    app.post<{ Body: { code: string } }>(
+    app.post(
       '/redeem',
-      {
-        config: { access: 'api-key' },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['code'],
-            properties: { code: { type: 'string', minLength: 1, maxLength: 100 } },
-          },
-        },
-      },
+      { config: { access: 'api-key' }, schema: { body: redeemBody, response: { 200: redeemAnswer } } },
       async (request) => {
         const at = now();
         const codeHash = sha256(request.body.code);
@@ -101,7 +116,7 @@ export function handoffRoutes({ db, settings, now }: RouteContext): FastifyPlugi
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
           user: toUserRecord(user),
-          cart: JSON.parse(row.cart) as unknown,
+          cart: JSON.parse(row.cart) as { quantity: number }[],
         };
       },
     );
