@@ -76,7 +76,7 @@ async function returnToApp(page: Page): Promise<void> {
 const pendingCard = (page: Page, orderId: string) =>
   page
     .getByRole('region', { name: 'Pending Orders', exact: true })
-    .getByRole('button', { name: new RegExp(`^View details for order ${orderId} `) });
+    .getByRole('button', { name: new RegExp(`^View details: .*Order #${orderId} `) });
 
 test('a staff member marks the order ready; the member’s orders screen and inbox show it after one refresh', async ({
   page,

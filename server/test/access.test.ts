@@ -148,6 +148,13 @@ const ENDPOINTS: Endpoint[] = [
     url: () => `/api/orders/${placed.orderId}/status`,
     payload: () => ({ status: 'Preparing' }),
   },
+  {
+    name: 'hand-off code',
+    kind: 'member',
+    method: 'POST',
+    url: () => '/api/handoff',
+    payload: () => ({ cart: [CART_LINE] }),
+  },
   { name: 'sign-out', kind: 'member', method: 'POST', url: () => '/api/alpine/logout', endsSession: true },
   // Last: it ends the member's account.
   { name: 'account deletion', kind: 'member', method: 'DELETE', url: (u) => `/api/alpine/delete/${u.user.id}` },

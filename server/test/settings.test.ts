@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       'http://localhost:4200',
       'capacitor://localhost',
       'http://localhost',
+      'https://localhost',
     ]);
   });
 

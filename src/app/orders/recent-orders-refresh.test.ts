@@ -44,7 +44,7 @@ async function renderOrders(initial: object[]) {
   const validations = () => doubles.http.sentTo('/users/validate-session').length;
   const badge = (orderId: number) =>
     screen
-      .getByRole('button', { name: new RegExp(`^View details for order ${orderId} `) })
+      .getByRole('button', { name: new RegExp(`^View details: .*Order #${orderId} `) })
       .querySelector('.status') as HTMLElement;
   return {
     view,

@@ -6,6 +6,7 @@ import { delay, EMPTY, filter, interval, map, merge, switchMap, tap } from 'rxjs
 import { AuthService } from '../core/session/auth.service';
 import type { Order } from '../core/session/user';
 import { CartService } from '../cart/cart.service';
+import { WEB_CHECKOUT_NOTE, WebOrdering } from '../cart/web-ordering';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { injectRefreshTriggers } from '../notifications/refresh-triggers';
@@ -28,6 +29,8 @@ export class RecentOrdersComponent {
   private readonly cart = inject(CartService);
   private readonly announcer = inject(AccessibilityService);
   private readonly auth = inject(AuthService);
+  protected readonly webOrdering = inject(WebOrdering);
+  protected readonly webCheckoutNote = WEB_CHECKOUT_NOTE;
 
   /** Whether the screen is the one shown; the routed screen turns it off while another screen covers it. */
   readonly visible = input(true);
@@ -97,6 +100,7 @@ export class RecentOrdersComponent {
     }
     this.notAdded.update((shown) => new Map(shown).set(String(number), missing));
     if (parts.length > 0) this.announcer.announce(parts.join(' '), 'assertive');
+    if (this.webOrdering.enabled && lines.length > 0) void this.webOrdering.openCart(this.cart.cart());
   }
 
   /** Speaks what changed at the store since the list before: "Order #5006 is ready for pickup." */
