@@ -168,6 +168,34 @@ describe('the reset-password form', () => {
     expect(doubles.navigation.lastParams).toEqual({ mode: 'login' });
   });
 
+  it('opened offline: the link stays, the token is checked once the network is back, and nothing is sent before', async () => {
+    const rendered = await renderAccount(ResetPasswordComponent, { inputs: { token: 'tok' } }, (doubles) => {
+      doubles.connectivity.setOnline(false);
+      doubles.http.on('GET', '/alpine/validate-reset-token', accepted);
+      doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
+    });
+    const { doubles, view, spoken } = rendered;
+    await settle();
+    view.detectChanges();
+    expect(screen.getByRole('status').textContent).toContain('You are offline');
+    expect(doubles.http.sent).toEqual([]);
+    expect(doubles.navigation.visits).toEqual([]);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText(/^New Password/), 'abcdef');
+    await user.type(screen.getByLabelText(/^Confirm Password/), 'abcdef');
+    await user.click(screen.getByRole('button', { name: 'Reset Password' }));
+    await settle();
+    expect(doubles.http.sent).toEqual([]);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('You are offline. Try again once the network is back.');
+
+    doubles.connectivity.setOnline(true);
+    await view.fixture.whenStable();
+    await settle();
+    expect(doubles.http.sentTo('validate-reset-token')).toHaveLength(1);
+    expect(spoken()).toContainEqual(['Reset token validated successfully.', 'polite']);
+    expect(doubles.navigation.visits).toEqual([]);
+  });
+
   it('sends one reset at a time', async () => {
     const { user, fresh, confirm, doubles, messageBox, view } = await setup('tok');
     doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });

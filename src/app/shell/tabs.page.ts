@@ -5,6 +5,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
+import { AppUpdates } from '../core/platform/app-updates';
 import { AuthService } from '../core/session/auth.service';
 import { HeaderComponent } from './header.component';
 import { UpdatePromptComponent } from './update-prompt.component';
@@ -61,4 +62,5 @@ export class TabsPage {
     { initialValue: showsHeader(this.router.routerState.snapshot.root) },
   );
   protected readonly tabs = TABS;
+  protected readonly newVersionReady = inject(AppUpdates).versionReady;
 }

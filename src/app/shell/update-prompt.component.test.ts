@@ -38,13 +38,4 @@ describe('the offer of a new version', () => {
     expect(presence.open()).toBe(false);
     expect(doubles.updates.reloads).toBe(0);
   });
-
-  it('looks for a new version each time the app comes back to the foreground', async () => {
-    const { doubles } = await setup();
-    doubles.lifecycle.setActive(false);
-    expect(doubles.updates.checks).toBe(0);
-    doubles.lifecycle.setActive(true);
-    doubles.lifecycle.setActive(true);
-    expect(doubles.updates.checks).toBe(2);
-  });
 });

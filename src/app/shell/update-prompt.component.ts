@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { CheckoutPresence } from '../cart/checkout-presence';
-import { AppLifecycle } from '../core/platform/app-lifecycle';
 import { AppUpdates } from '../core/platform/app-updates';
 
 export const UPDATE_TEXT = 'A new version is available';
@@ -50,13 +49,6 @@ export class UpdatePromptComponent {
   protected readonly text = UPDATE_TEXT;
   protected readonly reloading = signal(false);
   protected readonly shown = computed(() => this.updates.versionReady() && !this.checkout.open());
-
-  constructor() {
-    // A web app may stay open for days: look for a new version each time it comes back to the foreground.
-    inject(AppLifecycle).onStateChange((isActive) => {
-      if (isActive) this.updates.checkForUpdate();
-    });
-  }
 
   protected reload(): void {
     this.reloading.set(true);

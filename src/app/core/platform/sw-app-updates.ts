@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { AppLifecycle } from './app-lifecycle';
 import { AppUpdates } from './app-updates';
 import { Page } from './page';
 
@@ -70,6 +71,10 @@ export class SwAppUpdates extends AppUpdates {
         { once: true },
       );
     }
+    // A web app may stay open for days: look for a new version each time it comes back to the foreground.
+    inject(AppLifecycle).onStateChange((isActive) => {
+      if (isActive) this.checkForUpdate();
+    });
     void link().then(
       (updates) => {
         this.updates = updates;

@@ -5,6 +5,8 @@ import { DomConnectivity } from './dom-connectivity';
 import { DomInstallPrompt } from './dom-install-prompt';
 import { Page } from './page';
 import { SERVICE_WORKER_LINK, SwAppUpdates } from './sw-app-updates';
+import { AppLifecycle } from './app-lifecycle';
+import { FakeAppLifecycle } from './testing/fake-app-lifecycle';
 import { FakePage } from './testing/fake-page';
 
 function withProviders<T>(type: new () => T, providers: unknown[] = []): T {
@@ -81,12 +83,14 @@ describe('SwAppUpdates', () => {
   async function setup(enabled = true) {
     const sw = new FakeSwUpdate(enabled);
     const page = new FakePage();
+    const lifecycle = new FakeAppLifecycle();
     const updates = withProviders(SwAppUpdates, [
       { provide: SERVICE_WORKER_LINK, useValue: () => Promise.resolve(sw) },
       { provide: Page, useValue: page },
+      { provide: AppLifecycle, useValue: lifecycle },
     ]);
     await Promise.resolve();
-    return { sw, page, updates };
+    return { sw, page, updates, lifecycle };
   }
   const version = { hash: 'a', appData: {} };
 
@@ -120,11 +124,21 @@ describe('SwAppUpdates', () => {
     expect(off.sw.checkForUpdate).not.toHaveBeenCalled();
   });
 
+  it('looks for a new version each time the app comes back to the foreground', async () => {
+    const { sw, lifecycle } = await setup();
+    lifecycle.setActive(false);
+    expect(sw.checkForUpdate).not.toHaveBeenCalled();
+    lifecycle.setActive(true);
+    lifecycle.setActive(true);
+    expect(sw.checkForUpdate).toHaveBeenCalledTimes(2);
+  });
+
   it('without a worker (tests, `ng serve`) offers nothing and reloads plainly', async () => {
     const page = new FakePage();
     const updates = withProviders(SwAppUpdates, [
       { provide: SERVICE_WORKER_LINK, useValue: null },
       { provide: Page, useValue: page },
+      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
     ]);
     updates.checkForUpdate();
     await updates.activateAndReload();
