@@ -12,6 +12,7 @@ import type { Db } from './db';
 import { type Access, errorBody, HttpError } from './http';
 import { LoginFailures, registerRateLimits } from './limits';
 import { findUserById } from './records';
+import type { RouteContext } from './route-context';
 import { useCompression } from './compression';
 import { alpineRoutes } from './routes/alpine';
 import { businessRoutes } from './routes/businesses';
@@ -34,14 +35,6 @@ export interface AppOptions {
   /** Milliseconds since 1970; tests move it. */
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
-}
-
-/** What every route module receives. */
-export interface RouteContext {
-  readonly db: Db;
-  readonly settings: Settings;
-  readonly now: () => number;
-  readonly loginFailures: LoginFailures;
 }
 
 export const API_HEADERS = ['x-auth-api-key', 'Authorization', 'Content-Type', 'Accept'];

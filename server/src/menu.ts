@@ -1,4 +1,6 @@
 import type { Db } from './db';
+import type { FromSchema } from './schema';
+import type { cartLineSchema } from './validation';
 
 export type NumberLike = number | string;
 
@@ -20,9 +22,12 @@ export interface MenuSpecial {
 export const STATE_TAX_RATE = 6.625;
 export const CANNABIS_TAX_RATE = 2;
 
-/** The sale price when the product is on sale (0 counts), else the list price; null when neither is a number. */
-export function unitPrice(product: MenuProduct): number | null {
-  const sale = product.discount?.discountedPrice;
+/**
+ * The sale price when the product is on sale (0 counts), else the list price; null when neither is a number.
+ * Reads members of any shape: a cart line carries them unchecked.
+ */
+export function unitPrice(product: { readonly price?: unknown; readonly discount?: unknown }): number | null {
+  const sale = (product.discount as { discountedPrice?: unknown } | null | undefined)?.discountedPrice;
   if (typeof sale === 'number' && Number.isFinite(sale)) return sale;
   const price = typeof product.price === 'string' && product.price.trim() === '' ? NaN : Number(product.price);
   return Number.isFinite(price) ? price : null;
@@ -96,10 +101,7 @@ export function storeSetting(db: Db, key: string): string | null {
   return db.prepare<{ value: string }>('SELECT value FROM store_settings WHERE key = ?').get(key)?.value ?? null;
 }
 
-export interface CartLine {
-  readonly productId: NumberLike;
-  readonly quantity: number;
-}
+export type CartLine = FromSchema<typeof cartLineSchema>;
 
 export interface PricedLine {
   productId: NumberLike;

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { FromSchema } from './schema';
 
 export interface UserRow {
   id: number;
@@ -16,21 +17,43 @@ export interface UserRow {
   created_at: string;
 }
 
-/** The member record as the app stores it ("user_info"): never the password hash or the push token. */
-export interface UserRecord {
-  id: number;
-  fname: string;
-  lname: string;
-  name: string;
-  email: string;
-  phone: string;
-  dob: string;
-  country: string;
-  points: number;
-  premium: boolean;
-  role: string;
-  createdAt: string;
-}
+/**
+ * The member record as the app stores it ("user_info"): never the password hash or the push token. As a
+ * response schema it is also the list of what goes out; the serializer drops any other member.
+ */
+export const userRecordSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'fname',
+    'lname',
+    'name',
+    'email',
+    'phone',
+    'dob',
+    'country',
+    'points',
+    'premium',
+    'role',
+    'createdAt',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    fname: { type: 'string' },
+    lname: { type: 'string' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    phone: { type: 'string' },
+    dob: { type: 'string' },
+    country: { type: 'string' },
+    points: { type: 'number' },
+    premium: { type: 'boolean' },
+    role: { type: 'string' },
+    createdAt: { type: 'string' },
+  },
+} as const;
+
+export type UserRecord = FromSchema<typeof userRecordSchema>;
 
 export function toUserRecord(row: UserRow): UserRecord {
   return {
@@ -57,23 +80,44 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare<UserRow>('SELECT * FROM users WHERE email = ?').get(email.trim());
 }
 
-export interface OrderItemRecord {
-  productName: string;
-  quantity: number;
-  totalPrice: number;
-}
+const orderItemSchema = {
+  type: 'object',
+  required: ['productName', 'quantity', 'totalPrice'],
+  properties: {
+    productName: { type: 'string' },
+    quantity: { type: 'integer' },
+    totalPrice: { type: 'number' },
+  },
+} as const;
 
-export interface OrderRecord {
-  orderId: number;
-  posOrderId: string | null;
-  orderDate: string;
-  status: string;
-  orderType: string;
-  total: number;
-  pointsAdded: number;
-  pointsRedeemed: number;
-  items: OrderItemRecord[];
-}
+/** A recorded order as the order history reads it. */
+export const orderRecordSchema = {
+  type: 'object',
+  required: [
+    'orderId',
+    'posOrderId',
+    'orderDate',
+    'status',
+    'orderType',
+    'total',
+    'pointsAdded',
+    'pointsRedeemed',
+    'items',
+  ],
+  properties: {
+    orderId: { type: 'integer' },
+    posOrderId: { anyOf: [{ type: 'string' }, { type: 'null' }] },
+    orderDate: { type: 'string' },
+    status: { type: 'string' },
+    orderType: { type: 'string' },
+    total: { type: 'number' },
+    pointsAdded: { type: 'number' },
+    pointsRedeemed: { type: 'number' },
+    items: { type: 'array', items: orderItemSchema },
+  },
+} as const;
+
+export type OrderRecord = FromSchema<typeof orderRecordSchema>;
 
 interface OrderRow {
   id: number;

@@ -6,19 +6,29 @@ export const idSchema = {
     { type: 'integer', minimum: 1 },
     { type: 'string', pattern: '^\\s*\\d{1,15}\\s*$' },
   ],
-};
+} as const;
 
 export const productIdSchema = {
   anyOf: [
     { type: 'integer', minimum: 0 },
     { type: 'string', minLength: 1, maxLength: 100 },
   ],
-};
+} as const;
+
+/** A line of a cart to price or pre-order. */
+export const cartLineSchema = {
+  type: 'object',
+  required: ['productId', 'quantity'],
+  properties: {
+    productId: productIdSchema,
+    quantity: { type: 'integer', minimum: 1, maximum: 100 },
+  },
+} as const;
 
 export const EMAIL_PATTERN =
   "^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$";
 
-export const emailSchema = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN };
+export const emailSchema = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN } as const;
 
 /** At least 10 characters, with a letter, a digit and one of ! @ # $ % ^ & *. */
 export const PASSWORD_PATTERN = '^(?=.*[A-Za-z])(?=.*[0-9])(?=.*[!@#$%^&*]).{10,}$';

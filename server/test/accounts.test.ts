@@ -487,3 +487,88 @@ describe('account deletion', () => {
     expect((await register(server, registration({ email: member.user.email }))).statusCode).toBe(201);
   });
 });
+
+describe('answers that carry a member', () => {
+  const USER_FIELDS = [
+    'country',
+    'createdAt',
+    'dob',
+    'email',
+    'fname',
+    'id',
+    'lname',
+    'name',
+    'phone',
+    'points',
+    'premium',
+    'role',
+  ];
+  let server: TestServer;
+  let member: Awaited<ReturnType<typeof newMember>>;
+  beforeAll(async () => {
+    server = await startServer();
+    member = await newMember(server);
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/users/update-push-token',
+      headers: { authorization: member.token },
+      payload: { email: member.user.email, token: 'device-token-secret' },
+    });
+  });
+
+  const answers: [string, (s: TestServer) => Promise<unknown>][] = [
+    ['registration', async (s) => (await register(s, registration())).json().user],
+    [
+      'login',
+      async (s) =>
+        (
+          await s.app.inject({
+            method: 'POST',
+            url: `/api/alpine/login?venue_id=${s.settings.venueId}`,
+            headers: apiKey(s.settings),
+            payload: { email: member.user.email, password: 'Secret#Pass1' },
+          })
+        ).json().user,
+    ],
+    ['session validation', async (s) => (await validateSession(s, member.token)).json().user],
+    [
+      'user refresh',
+      async (s) =>
+        (
+          await s.app.inject({
+            method: 'GET',
+            url: `/api/users/id/${member.user.id}`,
+            headers: memberHeaders(s.settings, member.token),
+          })
+        ).json(),
+    ],
+  ];
+
+  it.each(answers)('%s: the member record with every field the app reads and nothing more', async (_, read) => {
+    const user = (await read(server)) as Record<string, unknown>;
+    expect(Object.keys(user).sort()).toEqual(USER_FIELDS);
+    expect(typeof user['id']).toBe('number');
+    expect(typeof user['premium']).toBe('boolean');
+    expect(JSON.stringify(user)).not.toMatch(/device-token-secret|scrypt|password_hash/);
+  });
+
+  it('session validation: the orders with the fields of the order history', async () => {
+    const demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const body = (await validateSession(server, demo.token)).json();
+    expect(Object.keys(body).sort()).toEqual(['expiresAt', 'orders', 'user', 'valid']);
+    expect(body.orders.length).toBeGreaterThan(0);
+    for (const order of body.orders) {
+      expect(Object.keys(order).sort()).toEqual([
+        'items',
+        'orderDate',
+        'orderId',
+        'orderType',
+        'pointsAdded',
+        'pointsRedeemed',
+        'posOrderId',
+        'status',
+        'total',
+      ]);
+    }
+  });
+});

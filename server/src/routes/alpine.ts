@@ -1,5 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../app';
 import {
   createResetToken,
   createSession,
@@ -13,7 +11,9 @@ import {
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit } from '../limits';
-import { addNotification, findUserByEmail, findUserById, toUserRecord } from '../records';
+import { addNotification, findUserByEmail, findUserById, toUserRecord, userRecordSchema } from '../records';
+import type { RouteContext } from '../route-context';
+import type { RoutePlugin } from '../schema';
 import { emailSchema, idSchema, PASSWORD_PATTERN, unsafeTextIn } from '../validation';
 
 export const MINIMUM_AGE = 21;
@@ -22,23 +22,72 @@ export const BUSINESS_ID = 1;
 const HOUR_MS = 60 * 60 * 1000;
 const INVALID_RESET_TOKEN = 'The reset token is invalid or expired.';
 
-interface RegisterBody {
-  fname: string;
-  lname: string;
-  email: string;
-  dob: string;
-  country?: string;
-  phone: string;
-  password: string;
-}
-
 const venueQuery = {
   type: 'object',
   required: ['venue_id'],
   properties: { venue_id: { type: 'string', maxLength: 64 } },
-};
+} as const;
 
-const nameSchema = { type: 'string', minLength: 2, maxLength: 60, pattern: '\\S.*\\S' };
+const nameSchema = { type: 'string', minLength: 2, maxLength: 60, pattern: '\\S.*\\S' } as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['fname', 'lname', 'email', 'dob', 'phone', 'password'],
+  properties: {
+    fname: nameSchema,
+    lname: nameSchema,
+    email: emailSchema,
+    dob: { type: 'string', maxLength: 40 },
+    country: { type: 'string', pattern: '^[A-Z]{2}$' },
+    phone: { type: 'string', pattern: '^[0-9]{7,15}$' },
+    password: { type: 'string', maxLength: 200, pattern: PASSWORD_PATTERN },
+  },
+} as const;
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 } },
+} as const;
+
+const forgotBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: emailSchema, business_id: { type: 'integer' } },
+} as const;
+
+const resetTokenQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } as const;
+
+const resetQuery = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+const resetBody = {
+  type: 'object',
+  required: ['password'],
+  properties: { password: { type: 'string', maxLength: 200, pattern: PASSWORD_PATTERN } },
+} as const;
+
+const idParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const;
+
+/** The answers that carry a member: only the fields of the member record go out. */
+const registeredAnswer = {
+  type: 'object',
+  required: ['success', 'message', 'user'],
+  properties: {
+    success: { type: 'boolean' },
+    message: { type: 'string' },
+    user: { anyOf: [userRecordSchema, { type: 'null' }] },
+  },
+} as const;
+
+const loginAnswer = {
+  type: 'object',
+  required: ['sessionId', 'expiresAt', 'user'],
+  properties: { sessionId: { type: 'string' }, expiresAt: { type: 'string' }, user: userRecordSchema },
+} as const;
 
 /** The calendar date of a "YYYY-MM-DD…" text (the app sends midnight UTC), or null when it is no real date. */
 export function birthDate(text: string): { year: number; month: number; day: number } | null {
@@ -59,7 +108,7 @@ export function ageOn(birth: { year: number; month: number; day: number }, nowMs
 
 const NAME_FIELDS = { fname: 'First name', lname: 'Last name' } as const;
 
-export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext): FastifyPluginAsync {
+export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext): RoutePlugin {
   function checkVenue(venueId: string): void {
     if (venueId !== settings.venueId) throw new HttpError(400, 'Unknown venue.');
   }
@@ -67,26 +116,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
   return async (app) => {
     const limitAccount = accountLimiter(app, settings.limits);
 
-    app.post<{ Body: RegisterBody; Querystring: { venue_id: string } }>(
+    app.post(
       '/register',
       {
         config: { access: 'api-key', rateLimit: limit(settings.limits, 'register') },
-        schema: {
-          querystring: venueQuery,
-          body: {
-            type: 'object',
-            required: ['fname', 'lname', 'email', 'dob', 'phone', 'password'],
-            properties: {
-              fname: nameSchema,
-              lname: nameSchema,
-              email: emailSchema,
-              dob: { type: 'string', maxLength: 40 },
-              country: { type: 'string', pattern: '^[A-Z]{2}$' },
-              phone: { type: 'string', pattern: '^[0-9]{7,15}$' },
-              password: { type: 'string', maxLength: 200, pattern: PASSWORD_PATTERN },
-            },
-          },
-        },
+        schema: { querystring: venueQuery, body: registerBody, response: { 201: registeredAnswer } },
       },
       async (request, reply) => {
         checkVenue(request.query.venue_id);
@@ -141,18 +175,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       },
     );
 
-    app.post<{ Body: { email: string; password: string }; Querystring: { venue_id: string } }>(
+    app.post(
       '/login',
       {
         config: { access: 'api-key', rateLimit: limit(settings.limits, 'login') },
-        schema: {
-          querystring: venueQuery,
-          body: {
-            type: 'object',
-            required: ['email', 'password'],
-            properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 } },
-          },
-        },
+        schema: { querystring: venueQuery, body: loginBody, response: { 200: loginAnswer } },
       },
       async (request) => {
         checkVenue(request.query.venue_id);
@@ -172,18 +199,9 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       },
     );
 
-    app.post<{ Body: { email: string; business_id?: number } }>(
+    app.post(
       '/forgot-password',
-      {
-        config: { access: 'api-key', rateLimit: limit(settings.limits, 'forgot') },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['email'],
-            properties: { email: emailSchema, business_id: { type: 'integer' } },
-          },
-        },
-      },
+      { config: { access: 'api-key', rateLimit: limit(settings.limits, 'forgot') }, schema: { body: forgotBody } },
       async (request) => {
         const { email, business_id: businessId = BUSINESS_ID } = request.body;
         if (businessId !== BUSINESS_ID) throw new HttpError(400, 'Unknown business.');
@@ -222,12 +240,9 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       },
     );
 
-    app.get<{ Querystring: { token?: string } }>(
+    app.get(
       '/validate-reset-token',
-      {
-        config: { access: 'none' },
-        schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } },
-      },
+      { config: { access: 'none' }, schema: { querystring: resetTokenQuery } },
       async (request, reply) => {
         const token = request.query.token ?? '';
         if (resetTokenUser(db, token, now()) === null) {
@@ -238,25 +253,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       },
     );
 
-    app.post<{ Body: { password: string }; Querystring: { token: string } }>(
+    app.post(
       '/reset-password',
       {
-        config: {
-          access: 'none',
-          messages: { token: INVALID_RESET_TOKEN },
-        },
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['token'],
-            properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
-          },
-          body: {
-            type: 'object',
-            required: ['password'],
-            properties: { password: { type: 'string', maxLength: 200, pattern: PASSWORD_PATTERN } },
-          },
-        },
+        config: { access: 'none', messages: { token: INVALID_RESET_TOKEN } },
+        schema: { querystring: resetQuery, body: resetBody },
       },
       async (request) => {
         const { token } = request.query;
@@ -272,15 +273,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       },
     );
 
-    app.delete<{ Params: { id: string } }>(
-      '/delete/:id',
-      { config: { access: 'member' }, schema: { params: { type: 'object', properties: { id: idSchema } } } },
-      async (request) => {
-        const user = requireSelf(request, request.params.id);
-        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-        return { success: true, message: 'Account deleted.' };
-      },
-    );
+    app.delete('/delete/:id', { config: { access: 'member' }, schema: { params: idParams } }, async (request) => {
+      const user = requireSelf(request, request.params.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return { success: true, message: 'Account deleted.' };
+    });
 
     app.get('/discounts', { config: { access: 'api-key' } }, async () =>
       db

@@ -1,8 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../app';
 import { nowIso } from '../db';
 import { created } from '../http';
 import { limit } from '../limits';
+import type { RouteContext } from '../route-context';
+import type { RoutePlugin } from '../schema';
+
+const sendEmailBody = {
+  type: 'object',
+  required: ['subject', 'message'],
+  properties: {
+    subject: { type: 'string', minLength: 1, maxLength: 300 },
+    message: { type: 'string', maxLength: 5000 },
+  },
+} as const;
 
 interface ScheduleRow {
   day: string;
@@ -10,7 +19,7 @@ interface ScheduleRow {
   end_time: string;
 }
 
-export function businessRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
+export function businessRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   const schedule = () =>
     db
       .prepare<ScheduleRow>('SELECT day, start_time, end_time FROM delivery_schedule ORDER BY position')
@@ -18,21 +27,9 @@ export function businessRoutes({ db, settings, now }: RouteContext): FastifyPlug
       .map((row) => ({ day: row.day, startTime: row.start_time, endTime: row.end_time }));
 
   return async (app) => {
-    app.post<{ Body: { subject: string; message: string } }>(
+    app.post(
       '/send-email',
-      {
-        config: { access: 'api-key', rateLimit: limit(settings.limits, 'contact') },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['subject', 'message'],
-            properties: {
-              subject: { type: 'string', minLength: 1, maxLength: 300 },
-              message: { type: 'string', maxLength: 5000 },
-            },
-          },
-        },
-      },
+      { config: { access: 'api-key', rateLimit: limit(settings.limits, 'contact') }, schema: { body: sendEmailBody } },
       async (request, reply) => {
         db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
           'contact',

@@ -1,5 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../app';
 import { nowIso } from '../db';
 import { created, HttpError, mediaUrl } from '../http';
 import { limit } from '../limits';
@@ -7,9 +5,7 @@ import {
   allProducts,
   allSpecials,
   cents,
-  type CartLine,
   idKey,
-  type NumberLike,
   priceLines,
   type PricingProblem,
   problemText,
@@ -18,41 +14,61 @@ import {
 } from '../menu';
 import { checkReward, discountNumber, findDiscount, releaseExpiredPreorders } from '../preorders';
 import { findUserByEmail } from '../records';
-import { idSchema, productIdSchema } from '../validation';
+import type { RouteContext } from '../route-context';
+import type { RoutePlugin } from '../schema';
+import { cartLineSchema, idSchema } from '../validation';
 
-const lineSchema = {
+const optionalText = { type: 'string', maxLength: 200 } as const;
+
+const cartPriceBody = {
   type: 'object',
-  required: ['productId', 'quantity'],
+  required: ['cart'],
   properties: {
-    productId: productIdSchema,
-    quantity: { type: 'integer', minimum: 1, maximum: 100 },
+    cart: { type: 'array', maxItems: 100, items: cartLineSchema },
+    delivery: { type: 'boolean' },
+    customerTypeId: { type: 'integer' },
   },
-};
+} as const;
 
-const optionalText = { type: 'string', maxLength: 200 };
-
-interface CartPriceBody {
-  cart: CartLine[];
-  delivery?: boolean;
-  customerTypeId?: number;
-}
-
-interface SubmitOrderBody {
-  preorder: {
-    items: CartLine[];
-    isDelivery: boolean;
-    notes?: string;
-    redemptions?: { redemptionType?: string; redemptionId: NumberLike; redemptionDescription?: string }[];
-  };
-  userInfo: {
-    firstName?: string;
-    lastName?: string;
-    emailAddress?: string;
-    phone?: string;
-    dateOfBirth?: string;
-  };
-  pointsRedeem: number;
-}
+const submitOrderBody = {
+  type: 'object',
+  required: ['preorder', 'userInfo'],
+  properties: {
+    preorder: {
+      type: 'object',
+      required: ['items', 'isDelivery'],
+      properties: {
+        items: { type: 'array', minItems: 1, maxItems: 100, items: cartLineSchema },
+        isDelivery: { type: 'boolean' },
+        notes: { type: 'string', maxLength: 500 },
+        redemptions: {
+          type: 'array',
+          maxItems: 1,
+          items: {
+            type: 'object',
+            required: ['redemptionId'],
+            properties: {
+              redemptionType: optionalText,
+              redemptionId: idSchema,
+              redemptionDescription: optionalText,
+            },
+          },
+        },
+      },
+    },
+    userInfo: {
+      type: 'object',
+      properties: {
+        firstName: optionalText,
+        lastName: optionalText,
+        emailAddress: optionalText,
+        phone: optionalText,
+        dateOfBirth: optionalText,
+      },
+    },
+    pointsRedeem: { type: 'number', minimum: 0 },
+  },
+} as const;
 
 /** Unknown items are a bad request; a shortage is a conflict with the stock. */
 function refuse(problems: readonly PricingProblem[]): never {
@@ -60,7 +76,7 @@ function refuse(problems: readonly PricingProblem[]): never {
   throw new HttpError(worst.kind === 'out-of-stock' ? 409 : 400, problemText(worst));
 }
 
-export function inventoryRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
+export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   const release = () => releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
   const media = (path: string | undefined) => mediaUrl(settings.publicUrl, path);
 
@@ -86,21 +102,11 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): FastifyPlu
       return { products, specials, vapeToggle: storeSetting(db, 'vape_toggle') === 'true' };
     });
 
-    app.post<{ Body: CartPriceBody }>(
+    app.post(
       '/cartPrice',
       {
         config: { access: 'api-key', messages: { cart: 'The cart must be a list of { productId, quantity }.' } },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['cart'],
-            properties: {
-              cart: { type: 'array', maxItems: 100, items: lineSchema },
-              delivery: { type: 'boolean' },
-              customerTypeId: { type: 'integer' },
-            },
-          },
-        },
+        schema: { body: cartPriceBody },
       },
       async (request) => {
         const { cart, delivery = false, customerTypeId = null } = request.body;
@@ -130,7 +136,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): FastifyPlu
       },
     );
 
-    app.post<{ Body: SubmitOrderBody }>(
+    app.post(
       '/submitOrder',
       {
         config: {
@@ -138,47 +144,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): FastifyPlu
           messages: { items: 'The order has no items.' },
           rateLimit: limit(settings.limits, 'preorder'),
         },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['preorder', 'userInfo'],
-            properties: {
-              preorder: {
-                type: 'object',
-                required: ['items', 'isDelivery'],
-                properties: {
-                  items: { type: 'array', minItems: 1, maxItems: 100, items: lineSchema },
-                  isDelivery: { type: 'boolean' },
-                  notes: { type: 'string', maxLength: 500 },
-                  redemptions: {
-                    type: 'array',
-                    maxItems: 1,
-                    items: {
-                      type: 'object',
-                      required: ['redemptionId'],
-                      properties: {
-                        redemptionType: optionalText,
-                        redemptionId: idSchema,
-                        redemptionDescription: optionalText,
-                      },
-                    },
-                  },
-                },
-              },
-              userInfo: {
-                type: 'object',
-                properties: {
-                  firstName: optionalText,
-                  lastName: optionalText,
-                  emailAddress: optionalText,
-                  phone: optionalText,
-                  dateOfBirth: optionalText,
-                },
-              },
-              pointsRedeem: { type: 'number', minimum: 0 },
-            },
-          },
-        },
+        schema: { body: submitOrderBody },
       },
       async (request, reply) => {
         const { preorder, userInfo, pointsRedeem = 0 } = request.body;

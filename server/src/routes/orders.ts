@@ -1,67 +1,61 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../app';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
-import { cents, centsSum, findProduct, type MenuProduct, type NumberLike, orderSubtotal, unitPrice } from '../menu';
+import { cents, centsSum, findProduct, type MenuProduct, orderSubtotal, unitPrice } from '../menu';
 import { checkReward, discountNumber, findDiscount, preorderToRecord, releaseExpiredPreorders } from '../preorders';
-import { findUserById, ordersOf } from '../records';
+import { findUserById, orderRecordSchema, ordersOf } from '../records';
+import type { RouteContext } from '../route-context';
+import type { FromSchema, RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
 
-interface CartLine extends MenuProduct {
-  readonly quantity: number;
-}
+const amountSchema = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
 
-interface CreateOrderBody {
-  user_id: NumberLike;
-  pos_order_id?: NumberLike | null;
-  points_add: number;
-  points_redeem: number;
-  amount: number;
-  cart: CartLine[];
-}
+/** A cart line as the checkout holds it: a copy of a menu product with the units ordered. */
+const recordLineSchema = {
+  type: 'object',
+  required: ['quantity'],
+  additionalProperties: true,
+  properties: {
+    quantity: { type: 'integer', minimum: 1, maximum: 100 },
+    title: { type: 'string', maxLength: 300 },
+  },
+} as const;
 
-const amountSchema = { type: 'number', minimum: 0, maximum: 1_000_000 };
+type RecordLine = FromSchema<typeof recordLineSchema>;
+
+const createOrderBody = {
+  type: 'object',
+  required: ['user_id', 'points_add', 'points_redeem', 'amount', 'cart'],
+  properties: {
+    user_id: idSchema,
+    pos_order_id: { anyOf: [idSchema, { type: 'null' }] },
+    points_add: amountSchema,
+    points_redeem: amountSchema,
+    amount: amountSchema,
+    cart: { type: 'array', minItems: 1, maxItems: 100, items: recordLineSchema },
+  },
+} as const;
+
+const recordedAnswer = {
+  type: 'object',
+  required: ['success', 'points'],
+  properties: { success: { type: 'boolean' }, order: orderRecordSchema, points: { type: 'number' } },
+} as const;
 
 /** An order item from a cart line: name and price from the menu where the line is a menu product. */
-function orderItem(line: CartLine, menu: MenuProduct | null): { name: string; quantity: number; total: number } {
+function orderItem(line: RecordLine, menu: MenuProduct | null): { name: string; quantity: number; total: number } {
   const own = typeof line.title === 'string' && line.title.trim() !== '' ? line.title : undefined;
   const name = menu ? (typeof menu.title === 'string' ? menu.title : own) : own;
-  const price = menu ? (unitPrice(menu) ?? 0) : (unitPrice(line) ?? 0);
+  const price = unitPrice(menu ?? { price: line['price'], discount: line['discount'] }) ?? 0;
   return { name: name ?? 'Unknown item', quantity: line.quantity, total: price * line.quantity };
 }
 
-export function orderRoutes({ db, settings, now }: RouteContext): FastifyPluginAsync {
+export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   return async (app) => {
-    app.post<{ Body: CreateOrderBody }>(
+    app.post(
       '/create',
       {
         config: { access: 'session', messages: { cart: 'The order has no items.' } },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['user_id', 'points_add', 'points_redeem', 'amount', 'cart'],
-            properties: {
-              user_id: idSchema,
-              pos_order_id: { anyOf: [idSchema, { type: 'null' }] },
-              points_add: amountSchema,
-              points_redeem: amountSchema,
-              amount: amountSchema,
-              cart: {
-                type: 'array',
-                minItems: 1,
-                maxItems: 100,
-                items: {
-                  type: 'object',
-                  required: ['quantity'],
-                  properties: {
-                    quantity: { type: 'integer', minimum: 1, maximum: 100 },
-                    title: { type: 'string', maxLength: 300 },
-                  },
-                },
-              },
-            },
-          },
-        },
+        schema: { body: createOrderBody, response: { 201: recordedAnswer } },
       },
       async (request, reply) => {
         const body = request.body;
@@ -84,7 +78,7 @@ export function orderRoutes({ db, settings, now }: RouteContext): FastifyPluginA
           const added = redeemed > 0 || !preorder ? 0 : cents(Math.min(body.points_add, preorder.subtotal));
 
           const items = body.cart.map((line) =>
-            orderItem(line, line.id === undefined ? null : (findProduct(db, line.id)?.product ?? null)),
+            orderItem(line, line['id'] === undefined ? null : (findProduct(db, line['id'])?.product ?? null)),
           );
           const reward = discount
             ? {

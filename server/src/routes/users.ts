@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../app';
 import { sessionUser } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, member, requireSelf } from '../http';
-import { ordersOf, toUserRecord, type UserRow } from '../records';
+import { orderRecordSchema, ordersOf, toUserRecord, type UserRow, userRecordSchema } from '../records';
+import type { RouteContext } from '../route-context';
+import type { RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
 
 /** Push tokens are filed under the member's e-mail; a member reaches only their own. */
@@ -13,34 +13,61 @@ function requireOwnEmail(user: UserRow, email: string): void {
   }
 }
 
-export function userRoutes({ db, now }: RouteContext): FastifyPluginAsync {
-  return async (app) => {
-    app.get('/validate-session', { config: { access: 'member' } }, async (request) => {
-      const user = member(request);
-      const token = String(request.headers.authorization).trim();
-      const session = sessionUser(db, token, now());
-      return {
-        valid: true,
-        expiresAt: session ? nowIso(session.expiresAt) : null,
-        user: toUserRecord(user),
-        orders: ordersOf(db, user.id),
-      };
-    });
+const idParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const;
 
-    app.get<{ Params: { id: string } }>(
+const pushTokenBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', maxLength: 254 } },
+} as const;
+
+const updatePushTokenBody = {
+  type: 'object',
+  required: ['email', 'token'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    token: { type: 'string', minLength: 1, maxLength: 4096 },
+  },
+} as const;
+
+const sessionAnswer = {
+  type: 'object',
+  required: ['valid', 'expiresAt', 'user', 'orders'],
+  properties: {
+    valid: { type: 'boolean' },
+    expiresAt: { anyOf: [{ type: 'string' }, { type: 'null' }] },
+    user: userRecordSchema,
+    orders: { type: 'array', items: orderRecordSchema },
+  },
+} as const;
+
+export function userRoutes({ db, now }: RouteContext): RoutePlugin {
+  return async (app) => {
+    app.get(
+      '/validate-session',
+      { config: { access: 'member' }, schema: { response: { 200: sessionAnswer } } },
+      async (request) => {
+        const user = member(request);
+        const token = String(request.headers.authorization).trim();
+        const session = sessionUser(db, token, now());
+        return {
+          valid: true,
+          expiresAt: session ? nowIso(session.expiresAt) : null,
+          user: toUserRecord(user),
+          orders: ordersOf(db, user.id),
+        };
+      },
+    );
+
+    app.get(
       '/id/:id',
-      { config: { access: 'member' }, schema: { params: { type: 'object', properties: { id: idSchema } } } },
+      { config: { access: 'member' }, schema: { params: idParams, response: { 200: userRecordSchema } } },
       async (request) => toUserRecord(requireSelf(request, request.params.id)),
     );
 
-    app.post<{ Body: { email: string } }>(
+    app.post(
       '/push-token',
-      {
-        config: { access: 'session' },
-        schema: {
-          body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } },
-        },
-      },
+      { config: { access: 'session' }, schema: { body: pushTokenBody } },
       async (request, reply) => {
         const user = member(request);
         requireOwnEmail(user, request.body.email);
@@ -49,21 +76,9 @@ export function userRoutes({ db, now }: RouteContext): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: { email: string; token: string } }>(
+    app.post(
       '/update-push-token',
-      {
-        config: { access: 'session' },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['email', 'token'],
-            properties: {
-              email: { type: 'string', maxLength: 254 },
-              token: { type: 'string', minLength: 1, maxLength: 4096 },
-            },
-          },
-        },
-      },
+      { config: { access: 'session' }, schema: { body: updatePushTokenBody } },
       async (request) => {
         const user = member(request);
         requireOwnEmail(user, request.body.email);

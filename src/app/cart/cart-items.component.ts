@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { CartService } from './cart.service';
@@ -26,8 +25,7 @@ export class CartItemsComponent {
   readonly appliedDiscount = input<AppliedDiscount | null>(null);
   readonly remove = output<CartItem>();
 
-  private readonly stored = toSignal(this.cart.cart$);
-  protected readonly lines = computed(() => this.stored() ?? this.items());
+  protected readonly lines = this.cart.cart;
   private readonly sums = computed(() => cartSums(this.lines(), this.appliedDiscount()));
   readonly baseSubtotal = computed(() => this.sums().baseSubtotal);
   readonly rewardDiscountAmount = computed(() => this.sums().rewardDiscountAmount);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { render, screen, within } from '@testing-library/angular';
@@ -16,7 +16,6 @@ import { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import type { AppliedDiscount, CartItem } from './cart-item';
-import { CartPageModule } from './cart-page.module';
 import { APPLIED_DISCOUNT_KEY, CART_KEY, CartService } from './cart.service';
 import { CartPage, ORDER_PLACED_TOAST, ORDER_TOAST_KEY, POINTS_PENDING_TOAST, RELOAD_DELAY_MS } from './cart.page';
 import { FakeLoadingController, FakeToastController } from './testing/fake-overlays';
@@ -80,9 +79,8 @@ async function setup(options: Options = {}) {
   const toasts = new FakeToastController();
   const loading = new FakeLoadingController();
   const view = await render(CartPage, {
-    imports: [IonicModule.forRoot(), CartPageModule],
-    excludeComponentDeclaration: true,
     providers: [
+      provideIonicAngular(),
       ...doubles.providers,
       provideTestConfig(),
       provideRouter([]),

@@ -12,7 +12,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -59,8 +58,8 @@ export class CartPage implements OnInit {
   private readonly content = viewChild(IonContent);
   private readonly injector = inject(Injector);
 
-  readonly cartItems = toSignal(this.cart.cart$, { initialValue: [] as CartItem[] });
-  readonly appliedDiscount = toSignal(this.cart.appliedDiscount$, { initialValue: null });
+  readonly cartItems = this.cart.cart;
+  readonly appliedDiscount = this.cart.appliedDiscount;
   readonly showCheckout = signal(false);
   readonly checkoutInfo = signal<CheckoutInfo | null>(null);
   readonly upsellCategory = computed(() => this.cartItems()[0]?.category);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { render, screen, within } from '@testing-library/angular';
@@ -16,7 +16,6 @@ import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { APPLIED_DISCOUNT_KEY, CART_KEY, CartService, KEPT_RECORDS_KEY } from './cart.service';
 import { CheckoutComponent, PlacedOrder } from './checkout.component';
-import { CheckoutModule } from './checkout.module';
 import { FakeLoadingController, FakeToastController } from './testing/fake-overlays';
 
 const member: User = {
@@ -104,14 +103,13 @@ async function setup(options: Options = {}) {
   let backs = 0;
   const announced: Array<[string, string | undefined]> = [];
   const providers = [
+    provideIonicAngular(),
     ...doubles.providers,
     provideTestConfig(),
     { provide: ToastController, useValue: toasts },
     { provide: LoadingController, useValue: loading },
   ];
   const view = await render(CheckoutComponent, {
-    imports: [IonicModule.forRoot(), CheckoutModule],
-    excludeComponentDeclaration: true,
     providers,
     detectChangesOnRender: false,
     autoDetectChanges: false,

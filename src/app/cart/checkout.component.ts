@@ -6,11 +6,13 @@ import {
   DestroyRef,
   inject,
   input,
+  linkedSignal,
   OnInit,
   output,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -89,7 +91,11 @@ export class CheckoutComponent implements OnInit {
   readonly back = output<void>();
   readonly orderPlaced = output<PlacedOrder>();
 
-  private readonly totals = signal<CheckoutTotals>(checkoutTotals([], null, null));
+  readonly appliedDiscount = this.cartService.appliedDiscount;
+  private readonly totals = computed<CheckoutTotals>(() => {
+    const info = this.checkoutInfo();
+    return checkoutTotals(info?.cart ?? [], this.appliedDiscount(), info?.user_info ?? null);
+  });
   readonly originalSubtotal = computed(() => this.totals().originalSubtotal);
   readonly premiumDiscountApplied = computed(() => this.totals().premiumDiscountApplied);
   readonly premiumDiscountAmount = computed(() => this.totals().premiumDiscountAmount);
@@ -101,9 +107,8 @@ export class CheckoutComponent implements OnInit {
   readonly cannabisTaxAmount = computed(() => this.totals().cannabisTaxAmount);
   readonly finalTotal = computed(() => this.totals().finalTotal);
 
-  readonly appliedDiscount = signal<AppliedDiscount | null>(null);
   readonly availableRewards = signal<RewardOption[]>([]);
-  readonly selectedRewardId = signal<AppliedDiscount['id'] | null>(null);
+  readonly selectedRewardId = linkedSignal<AppliedDiscount['id'] | null>(() => this.appliedDiscount()?.id ?? null);
   readonly selectedOrderType = signal<OrderType>(DEFAULT_ORDER_TYPE);
   readonly selectedPaymentMethod = signal<PaymentMethod>('cash');
   readonly userPoints = computed(() => userPointsOf(this.checkoutInfo()?.user_info));
@@ -134,12 +139,13 @@ export class CheckoutComponent implements OnInit {
   private pricing: CartPricing | undefined = undefined;
 
   async ngOnInit(): Promise<void> {
-    this.cartService.appliedDiscount$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((discount) => {
-      this.appliedDiscount.set(discount);
-      this.selectedRewardId.set(discount ? discount.id : null);
-      if (!discount) void this.loadAvailableDiscounts();
-      this.updateTotals();
-    });
+    // With no reward in the cart the choices are asked for again, at once and after each removal.
+    this.cartService.appliedDiscount$
+      .pipe(
+        filter((discount) => !discount),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.loadAvailableDiscounts());
     await this.loadAvailableDiscounts();
     void this.calculateDefaultTotals();
     this.checkDeliveryEligibility();
@@ -174,11 +180,6 @@ export class CheckoutComponent implements OnInit {
     return Number(line.price) - Number(line.sale?.discountedPrice);
   }
 
-  updateTotals(): void {
-    const info = this.checkoutInfo();
-    this.totals.set(checkoutTotals(info?.cart ?? [], this.appliedDiscount(), info?.user_info ?? null));
-  }
-
   async loadAvailableDiscounts(): Promise<void> {
     try {
       this.availableRewards.set(checkoutRewardOptions(await this.settings.getDiscounts(), this.userPoints()));
@@ -211,7 +212,6 @@ export class CheckoutComponent implements OnInit {
     } catch {
       return;
     }
-    this.updateTotals();
   }
 
   onOrderTypeChange(event: ChoiceEvent): void {

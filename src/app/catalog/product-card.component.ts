@@ -1,6 +1,5 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
@@ -55,8 +54,8 @@ export class ProductCardComponent {
   readonly index = input<number>(0);
 
   readonly quantity = signal(1);
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
 
   protected readonly title = computed(() => textOf(this.product().title));
   protected readonly shortTitle = computed(() => shortTitle(this.product().title));

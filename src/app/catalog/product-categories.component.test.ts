@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstValueFrom } from 'rxjs';
 import { fireEvent, render, screen, within } from '@testing-library/angular';
 import { ProductsService } from '../catalog/products.service';
@@ -10,9 +11,8 @@ import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { categoryTitle } from '../catalog/category-title';
 import { ProductCategoriesComponent } from '../catalog/product-categories.component';
-import { ProductCategoriesModule } from './product-categories.module';
 
-@Component({ standalone: false, template: '', selector: 'app-blank', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ template: '', selector: 'app-blank', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankComponent {}
 
 function cache(vapeToggle: boolean): Record<string, string> {
@@ -23,9 +23,8 @@ function cache(vapeToggle: boolean): Record<string, string> {
 async function renderStrip(vapeToggle = false) {
   const doubles: PlatformDoubles = createPlatformDoubles({ run: cache(vapeToggle) });
   const view = await render(ProductCategoriesComponent, {
-    imports: [ProductCategoriesModule],
-    excludeComponentDeclaration: true,
     providers: [
+      provideIonicAngular(),
       ...doubles.providers,
       provideTestConfig(),
       provideRouter([

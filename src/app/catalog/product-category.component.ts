@@ -98,9 +98,7 @@ export class ProductCategoryComponent {
     ),
     { initialValue: isHomeRoute(this.router.url) },
   );
-  private readonly current = toSignal(this.products.currentCategory$, {
-    initialValue: this.products.getCurrentCategory(),
-  });
+  private readonly current = this.products.currentCategory;
   protected readonly selected = computed(() => !this.onHome() && this.current() === this.tile().category);
 
   handleCategorySelect(category: string): void {

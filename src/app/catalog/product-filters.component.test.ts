@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fireEvent, render, screen } from '@testing-library/angular';
 import { firstValueFrom } from 'rxjs';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
@@ -17,8 +17,12 @@ async function renderToolbar() {
   const doubles = createPlatformDoubles({ run });
   const announce = vi.fn();
   const view = await render(ProductFiltersComponent, {
-    imports: [IonicModule.forRoot()],
-    providers: [...doubles.providers, provideTestConfig(), { provide: AccessibilityService, useValue: { announce } }],
+    providers: [
+      provideIonicAngular(),
+      ...doubles.providers,
+      provideTestConfig(),
+      { provide: AccessibilityService, useValue: { announce } },
+    ],
   });
   const products = TestBed.inject(ProductsService);
   const storeFilters = () => firstValueFrom(products.currentProductFilters$);

@@ -7,10 +7,9 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Subscription } from 'rxjs';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, untracked } from '@angular/core';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { inputChecked, inputText, RangeValue, rangeValue, selectValue } from '../core/kit-events';
 import {
   activeFilterCount,
   CheckField,
@@ -26,9 +25,9 @@ import {
 import { FilterOptions, ProductFilters } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
 import { ProductsService } from './products.service';
+import { filterOptionsFor } from './catalog-queries';
 
 export const BRANDS_SHOWN = 8;
-const NO_OPTIONS: FilterOptions = { brands: [], weights: [], terpenes: [], cannabinoids: [] };
 
 function sortKeyOf(filters: Readonly<ProductFilters>): string {
   const { criterion, direction } = filters.sortMethod;
@@ -46,18 +45,36 @@ function sortKeyOf(filters: Readonly<ProductFilters>): string {
 export class ProductFiltersComponent {
   private readonly products = inject(ProductsService);
   private readonly a11y = inject(AccessibilityService);
-  private readonly destroyRef = inject(DestroyRef);
 
   // The store keeps its filters for the whole run; a new toolbar shows them rather than hiding them.
-  readonly filters = signal<ProductFilters>(copyFilters(this.currentStoreFilters()));
+  readonly filters = signal<ProductFilters>(copyFilters(untracked(this.products.currentProductFilters)));
   readonly hasDirtyFilters = signal(!filtersAreDefault(this.filters()));
   readonly selectedSortKey = signal(sortKeyOf(this.filters()));
   readonly isModalOpen = signal(false);
   readonly showAllBrands = signal(false);
-  readonly hasActiveSpecial = signal(false);
-  readonly activeSpecialName = signal('');
-  readonly options = signal<FilterOptions>(NO_OPTIONS);
+  readonly hasActiveSpecial = computed(() => this.products.activeSpecial() !== null);
+  readonly activeSpecialName = computed(() => {
+    const name = this.products.activeSpecial()?.name;
+    return typeof name === 'string' ? name : '';
+  });
+  /** Bumped on each opening of the sheet, which renews the choices for the category current then. */
+  private readonly sheetOpenings = signal(0);
+  /** Choices of the category current when the product list last changed or the sheet last opened. */
+  readonly options = computed<FilterOptions>(() => {
+    this.sheetOpenings();
+    const options = filterOptionsFor(this.products.products(), untracked(this.products.currentCategory));
+    return {
+      brands: orderBrands(options.brands),
+      weights: orderWeights(options.weights),
+      terpenes: options.terpenes,
+      cannabinoids: options.cannabinoids,
+    };
+  });
 
+  protected readonly selectValue = selectValue;
+  protected readonly rangeValue = rangeValue;
+  protected readonly inputChecked = inputChecked;
+  protected readonly inputText = inputText;
   protected readonly sortOrders = SORT_ORDERS;
   protected readonly strainChoices = STRAIN_CHOICES;
   protected readonly brandSearch = signal('');
@@ -81,39 +98,9 @@ export class ProductFiltersComponent {
     };
   });
 
-  private optionsSubscription: Subscription | null = null;
-
-  constructor() {
-    this.products.activeSpecial$.pipe(takeUntilDestroyed()).subscribe((special) => {
-      this.hasActiveSpecial.set(special !== null);
-      this.activeSpecialName.set(special && typeof special.name === 'string' ? special.name : '');
-    });
-    this.followOptions();
-    this.destroyRef.onDestroy(() => this.optionsSubscription?.unsubscribe());
-  }
-
-  private currentStoreFilters(): Readonly<ProductFilters> {
-    let current: Readonly<ProductFilters> = DEFAULT_PRODUCT_FILTERS;
-    this.products.currentProductFilters$.subscribe((f) => (current = f)).unsubscribe();
-    return current;
-  }
-
-  /** Options of the category current now, renewed with every new product list. */
-  private followOptions(): void {
-    this.optionsSubscription?.unsubscribe();
-    this.optionsSubscription = this.products.getProductFilterOptions().subscribe((options) =>
-      this.options.set({
-        brands: orderBrands(options.brands),
-        weights: orderWeights(options.weights),
-        terpenes: options.terpenes,
-        cannabinoids: options.cannabinoids,
-      }),
-    );
-  }
-
   setOpen(open: boolean): void {
     if (open) {
-      this.followOptions();
+      this.sheetOpenings.update((n) => n + 1);
       this.brandSearch.set('');
       this.terpeneSearch.set('');
     }
@@ -126,11 +113,11 @@ export class ProductFiltersComponent {
     if (this.isModalOpen()) this.setOpen(false);
   }
 
-  onSortChange(key: string): void {
+  onSortChange(key: unknown): void {
     const order = SORT_ORDERS.find((o) => o.key === key);
     if (!order) return;
     this.products.clearActiveSpecial();
-    this.selectedSortKey.set(key);
+    this.selectedSortKey.set(order.key);
     this.filters.update((f) => ({ ...f, sortMethod: { criterion: order.criterion, direction: order.direction } }));
     this.handleFilterUpdate();
   }
@@ -144,11 +131,8 @@ export class ProductFiltersComponent {
     this.handleFilterUpdate();
   }
 
-  protected thcMoved(value: unknown): void {
-    const range = value as { lower?: unknown; upper?: unknown } | null;
-    if (typeof range?.lower === 'number' && typeof range.upper === 'number') {
-      this.thcRange.set({ lower: range.lower, upper: range.upper });
-    }
+  protected thcMoved(value: RangeValue | null): void {
+    if (typeof value === 'object' && value !== null) this.thcRange.set({ lower: value.lower, upper: value.upper });
   }
 
   protected thcReleased(): void {
@@ -180,14 +164,5 @@ export class ProductFiltersComponent {
 
   parseWeight(text: string): number {
     return parseWeight(text);
-  }
-
-  protected textOf(event: Event): string {
-    const target = event.target as { value?: unknown } | null;
-    return typeof target?.value === 'string' ? target.value : '';
-  }
-
-  protected checkedOf(event: Event): boolean {
-    return (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen, within } from '@testing-library/angular';
 import { USER_INFO_KEY } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
@@ -11,7 +11,6 @@ import { GeoLocationService } from '../core/region/geo-location.service';
 import { PRODUCTS_CACHE_KEY } from './catalog-cache';
 import { Product } from '../core/menu/product';
 import { ProductListComponent } from './product-list.component';
-import { ProductListModule } from './product-list.module';
 import { ProductsService } from './products.service';
 import { filtersWith, fixtureInventory, fixtureSpecial } from './testing/fixture-menu';
 
@@ -35,10 +34,13 @@ async function renderList({ inputs = {}, run = menuCache(), persistent = {}, can
   const doubles: PlatformDoubles = createPlatformDoubles({ run, persistent });
   const announce = vi.fn();
   const view = await render(ProductListComponent, {
-    imports: [IonicModule.forRoot(), ProductListModule],
-    excludeComponentDeclaration: true,
     inputs,
-    providers: [...doubles.providers, provideTestConfig(), { provide: AccessibilityService, useValue: { announce } }],
+    providers: [
+      provideIonicAngular(),
+      ...doubles.providers,
+      provideTestConfig(),
+      { provide: AccessibilityService, useValue: { announce } },
+    ],
   });
   TestBed.inject(GeoLocationService).setCanOrder(canOrder);
   const settle = async () => {

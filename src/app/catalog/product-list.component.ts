@@ -12,13 +12,13 @@ import {
   OnChanges,
   signal,
   SimpleChanges,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { combineLatest, distinctUntilChanged, map, Observable, startWith, switchMap } from 'rxjs';
+import { combineLatest, map, Observable, startWith, switchMap } from 'rxjs';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Product } from '../core/menu/product';
-import { DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { filtersAreDefault } from './filter-panel-rules';
 import { ProductsService } from './products.service';
 
@@ -52,16 +52,9 @@ export class ProductListComponent implements OnChanges {
   readonly similarCategory = input<string | undefined>(undefined);
   readonly limit = input<number | undefined>(undefined);
 
-  protected readonly currentCategory = toSignal(this.products.currentCategory$, {
-    initialValue: this.products.getCurrentCategory(),
-  });
-  protected readonly hasActiveSpecial = toSignal(this.products.activeSpecial$.pipe(map(Boolean)), {
-    initialValue: false,
-  });
-
-  private readonly currentFilters = toSignal(this.products.currentProductFilters$, {
-    initialValue: DEFAULT_PRODUCT_FILTERS,
-  });
+  protected readonly currentCategory = this.products.currentCategory;
+  protected readonly hasActiveSpecial = computed(() => this.products.activeSpecial() !== null);
+  private readonly currentFilters = this.products.currentProductFilters;
 
   private readonly source = computed<Source>(() => {
     if (this.showSimilarItems()) return this.similarCategory() ? 'similar-category' : 'similar';
@@ -76,16 +69,16 @@ export class ProductListComponent implements OnChanges {
     switchMap(([source, search, limit]) => this.updateProducts(source, search ?? '', limit).pipe(startWith(null))),
   );
 
-  private readonly view$: Observable<ListView> = combineLatest([
-    this.sourceList,
-    this.products.catalogLoad$,
-    this.products.products$.pipe(
-      map((list) => list.length === 0),
-      distinctUntilChanged(),
-    ),
-  ]).pipe(map(([list, load, catalogEmpty]) => this.viewOf(list, load, catalogEmpty)));
-
-  protected readonly view = toSignal(this.view$, { initialValue: { kind: 'loading' } as ListView });
+  private readonly sourceProducts = toSignal(this.sourceList, { initialValue: null });
+  private readonly catalogLoad = computed(() => this.products.catalogLoad());
+  private readonly catalogEmpty = computed(() => this.products.products().length === 0);
+  // The view changes with the list or the catalog's state; the mode rules are read at that moment, not followed.
+  protected readonly view = computed<ListView>(() => {
+    const list = this.sourceProducts();
+    const load = this.catalogLoad();
+    const catalogEmpty = this.catalogEmpty();
+    return untracked(() => this.viewOf(list, load, catalogEmpty));
+  });
   protected readonly emptyText = computed(() => {
     const view = this.view();
     return view.kind === 'empty' ? view.message : '';

@@ -4,6 +4,7 @@ import { ProductCategoriesComponent } from './product-categories.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { searchbarValue } from '../core/kit-events';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -22,7 +23,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
           aria-label="Search products"
           showClearButton="always"
           [debounce]="debounce"
-          (ionInput)="onSearch($any($event).detail.value)"
+          (ionInput)="onSearch(searchbarValue($event))"
           (ionClear)="onSearch('')"
         ></ion-searchbar>
         <section aria-label="Product categories section">
@@ -51,8 +52,10 @@ export class ProductsPage {
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
   protected readonly searchText = signal('');
 
-  protected onSearch(value: unknown): void {
-    const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  protected readonly searchbarValue = searchbarValue;
+
+  protected onSearch(value: string): void {
+    const text = value.trim().toLowerCase();
     if (text === this.searchText()) return;
     // Marks the moment the typed text reaches the list, for the browser benchmark.
     performance.mark('catalog-search-applied');

@@ -178,7 +178,12 @@ export class ProductsService {
   }
 
   getFilteredProducts(search = ''): Observable<Product[]> {
-    return combineLatest([this.products$, this.activeSpecial$, this.currentProductFilters$, this.currentCategory$]).pipe(
+    return combineLatest([
+      this.products$,
+      this.activeSpecial$,
+      this.currentProductFilters$,
+      this.currentCategory$,
+    ]).pipe(
       filter(([products]) => products.length > 0),
       map(([products, special, filters, category]) => filterProducts(products, { search, category, special, filters })),
     );
@@ -196,7 +201,9 @@ export class ProductsService {
 
   /** Choices for the filter panel in the category current when each product list arrives. */
   getProductFilterOptions(): Observable<FilterOptions> {
-    return this.productsState.stream$.pipe(map((products) => filterOptionsFor(products, this.currentCategoryState.value)));
+    return this.productsState.stream$.pipe(
+      map((products) => filterOptionsFor(products, this.currentCategoryState.value)),
+    );
   }
 
   getThcValue(product: Product): number {

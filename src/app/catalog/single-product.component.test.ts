@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen } from '@testing-library/angular';
 import { USER_INFO_KEY } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
@@ -32,8 +32,7 @@ const base: Product = {
 async function renderProduct(product: Product | null, persistent: Record<string, string> = MEMBER) {
   const doubles = createPlatformDoubles({ persistent });
   const view = await render(SingleProductComponent, {
-    imports: [IonicModule.forRoot()],
-    providers: [...doubles.providers, provideTestConfig()],
+    providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig()],
     detectChangesOnRender: false,
   });
   TestBed.inject(GeoLocationService).setCanOrder(true);
@@ -134,8 +133,7 @@ describe('the product detail', () => {
   it('leads home without a current product', async () => {
     const doubles = createPlatformDoubles();
     await render(SingleProductComponent, {
-      imports: [IonicModule.forRoot()],
-      providers: [...doubles.providers, provideTestConfig()],
+      providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig()],
     });
     expect(doubles.navigation.visits).toEqual(['/home']);
   });

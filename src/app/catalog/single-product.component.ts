@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, linkedSignal, untracked } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { Navigation } from '../core/platform/navigation';
@@ -25,14 +24,22 @@ export class SingleProductComponent {
   private readonly cart = inject(CartService);
   private readonly navigation = inject(Navigation);
 
-  readonly currentProduct = signal<Product | null>(null);
-  readonly quantity = signal(1);
-  readonly showFullDescription = signal(false);
-  readonly terpenes = signal<TerpeneEntry[]>([]);
-  readonly cannabinoids = signal<LabValue[]>([]);
-  readonly thc = signal<number | null>(null);
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  readonly currentProduct = this.products.currentProduct;
+  // A new product starts again at one unit, a cut description and no terpene chosen.
+  readonly quantity = linkedSignal({ source: this.currentProduct, computation: () => 1 });
+  readonly showFullDescription = linkedSignal({ source: this.currentProduct, computation: () => false });
+  readonly terpenes = linkedSignal<TerpeneEntry[]>(() => {
+    const product = this.currentProduct();
+    return product ? buildTerpenes(product) : [];
+  });
+  private readonly lab = computed(() => {
+    const product = this.currentProduct();
+    return product ? labCannabinoids(product) : { cannabinoids: [], thc: null };
+  });
+  readonly cannabinoids = computed<LabValue[]>(() => this.lab().cannabinoids);
+  readonly thc = computed<number | null>(() => this.lab().thc);
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
 
   readonly activeTerpene = computed(() => this.terpenes().find((t) => t.active) ?? null);
   readonly terpeneGradient = computed(() => (this.terpenes().length > 0 ? terpeneGradient(this.terpenes()) : ''));
@@ -55,33 +62,13 @@ export class SingleProductComponent {
   });
 
   constructor() {
-    this.products.currentProduct$.pipe(takeUntilDestroyed()).subscribe((product) => {
-      if (!product) {
-        void this.navigation.navigate('/home');
-        return;
-      }
-      this.currentProduct.set(product);
-      this.quantity.set(1);
-      this.showFullDescription.set(false);
-      this.buildTerpenes();
-      this.buildCannabinoids();
+    effect(() => {
+      if (this.currentProduct() === null) untracked(() => void this.navigation.navigate('/home'));
     });
   }
 
   get thcValue(): number | null {
     return this.thc();
-  }
-
-  buildTerpenes(): void {
-    const product = this.currentProduct();
-    this.terpenes.set(product ? buildTerpenes(product) : []);
-  }
-
-  buildCannabinoids(): void {
-    const product = this.currentProduct();
-    const lab = product ? labCannabinoids(product) : { cannabinoids: [], thc: null };
-    this.cannabinoids.set(lab.cannabinoids);
-    this.thc.set(lab.thc);
   }
 
   selectTerpene(entry: TerpeneEntry): void {

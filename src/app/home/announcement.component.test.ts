@@ -1,12 +1,11 @@
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen } from '@testing-library/angular';
 import { SettingsService } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { ANNOUNCEMENT_ROTATION_MS, AnnouncementComponent } from './announcement.component';
-import { HomePageModule } from './home-page.module';
 
 const THREE = [
   { title: 'Drive-thru', message: 'Open until nine' },
@@ -18,9 +17,7 @@ async function renderBar(reply: FakeReply) {
   const doubles = createPlatformDoubles();
   doubles.http.on('GET', '/businesses/announcements', reply);
   const view = await render(AnnouncementComponent, {
-    imports: [IonicModule.forRoot(), HomePageModule],
-    excludeComponentDeclaration: true,
-    providers: [...doubles.providers, provideTestConfig(), provideRouter([])],
+    providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig(), provideRouter([])],
   });
   return { view, doubles };
 }

@@ -1,11 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/angular';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { SettingsService } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { AUTOPLAY_MS, BannerCarouselComponent } from './banner-carousel.component';
-import { BannerCarouselModule } from './banner-carousel.module';
 
 const IMAGES = { images: ['https://cdn.example/a.svg', 'https://cdn.example/b.svg', 'https://cdn.example/c.svg'] };
 
@@ -13,9 +12,7 @@ async function renderCarousel(reply: FakeReply = { status: 200, body: IMAGES }) 
   const doubles = createPlatformDoubles();
   doubles.http.on('GET', '/notifications/images', reply);
   const view = await render(BannerCarouselComponent, {
-    imports: [IonicModule.forRoot(), BannerCarouselModule],
-    excludeComponentDeclaration: true,
-    providers: [...doubles.providers, provideTestConfig()],
+    providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig()],
   });
   await vi.advanceTimersByTimeAsync(0);
   view.detectChanges();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fireEvent, render, screen, within } from '@testing-library/angular';
 import { USER_INFO_KEY } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
@@ -12,7 +12,6 @@ import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { CardSliderComponent } from './card-slider.component';
-import { HomePageModule } from './home-page.module';
 import { SnakeFlight } from './snake-flight';
 
 const MEMBER = {
@@ -42,9 +41,7 @@ async function renderSlider(options: { member?: boolean; canOrder?: boolean } = 
   doubles.push.supported = false;
   doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: MENU, specials: [] } });
   const view = await render(CardSliderComponent, {
-    imports: [IonicModule.forRoot(), HomePageModule],
-    excludeComponentDeclaration: true,
-    providers: [...doubles.providers, provideTestConfig(), provideRouter([])],
+    providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig(), provideRouter([])],
   });
   const spoken = vi.spyOn(TestBed.inject(AccessibilityService), 'announce').mockImplementation(() => undefined);
   const flights = vi.spyOn(TestBed.inject(SnakeFlight), 'spawnSnake').mockReturnValue(true);

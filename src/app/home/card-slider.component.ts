@@ -1,8 +1,6 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { map } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
 import { Product } from '../core/menu/product';
@@ -35,13 +33,11 @@ export class CardSliderComponent {
   private readonly a11y = inject(AccessibilityService);
   private readonly flight = inject(SnakeFlight);
 
-  private readonly products = toSignal(this.productsService.products$.pipe(map((list) => list ?? [])), {
-    initialValue: [] as Product[],
-  });
+  private readonly products = this.productsService.products;
   protected readonly sliderSections = computed(() => buildSliderSections(this.products()));
   protected readonly loading = computed(() => this.products().length === 0);
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
 
   protected readonly image = getProductImage;
   protected readonly thc = getThcForProduct;

@@ -1,17 +1,14 @@
 import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
 import { fireEvent, render, screen } from '@testing-library/angular';
 import { AuthService } from '../core/session/auth.service';
-import { BehaviorSubject } from 'rxjs';
 import { ProductsService } from '../catalog/products.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { HomePage, SCROLL_TO_TOP_MS } from './home.page';
-import { HomePageModule } from './home-page.module';
 import { SpecialsPage } from './specials.page';
-import { SpecialsPageModule } from './specials-page.module';
 import type { Special } from '../core/menu/product';
 
 const SPECIALS: Special[] = [
@@ -38,31 +35,33 @@ describe('the home screen', () => {
 
   async function renderHome() {
     const doubles = platform();
-    const signedIn = new BehaviorSubject(false);
-    vi.spyOn(AuthService.prototype, 'isLoggedIn').mockReturnValue(signedIn);
+    doubles.http
+      .on('POST', '/alpine/login', {
+        status: 200,
+        body: { sessionId: 'tok', user: { id: 7, email: 'ada@example.com' } },
+      })
+      .on('GET', '/users/validate-session', { status: 200, body: {} });
     const fetches = vi.spyOn(ProductsService.prototype, 'fetchProducts');
     const view = await render(HomePage, {
-      imports: [IonicModule.forRoot(), HomePageModule],
-      excludeComponentDeclaration: true,
       deferBlockBehavior: DeferBlockBehavior.Manual,
-      providers: [...doubles.providers, provideTestConfig(), provideRouter([])],
+      providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig(), provideRouter([])],
     });
-    return { view, doubles, signedIn, fetches };
+    return { view, doubles, fetches, auth: TestBed.inject(AuthService) };
   }
 
   it('invites guests to the club; signing in hides the card at once and signing out shows it again', async () => {
-    const { view, signedIn, doubles } = await renderHome();
+    const { view, auth, doubles } = await renderHome();
     expect(guestHeading()?.tagName).toBe('H2');
     expect(screen.getByText('Free to join · No commitment')).toBeTruthy();
     fireEvent.click(screen.getByText('Sign Up'));
     expect(doubles.navigation.visits).toEqual(['/auth']);
     expect(doubles.navigation.lastParams).toEqual({ mode: 'register' });
 
-    signedIn.next(true);
-    view.detectChanges();
+    await auth.login({ email: 'ada@example.com', password: 'pw' });
+    await view.fixture.whenStable();
     expect(guestHeading()).toBeNull();
-    signedIn.next(false);
-    view.detectChanges();
+    auth.forceLogout();
+    await view.fixture.whenStable();
     expect(guestHeading()?.tagName).toBe('H2');
   });
 
@@ -81,9 +80,7 @@ describe('the specials screen', () => {
   async function renderSpecials() {
     const doubles = platform();
     const view = await render(SpecialsPage, {
-      imports: [IonicModule.forRoot(), SpecialsPageModule],
-      excludeComponentDeclaration: true,
-      providers: [...doubles.providers, provideTestConfig(), provideRouter([])],
+      providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig(), provideRouter([])],
     });
     return { view, doubles, products: TestBed.inject(ProductsService) };
   }

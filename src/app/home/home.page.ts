@@ -4,7 +4,7 @@ import { CardSliderComponent } from './card-slider.component';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { AnnouncementComponent } from './announcement.component';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../core/session/auth.service';
 import { ProductsService } from '../catalog/products.service';
@@ -14,14 +14,21 @@ export const SCROLL_TO_TOP_MS = 300;
 /** The start screen: announcements, banners, categories, featured products and the club invitation. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, AnnouncementComponent, BannerCarouselComponent, CardSliderComponent, GuestComponent, ProductCategoriesComponent],
+  imports: [
+    IonContent,
+    AnnouncementComponent,
+    BannerCarouselComponent,
+    CardSliderComponent,
+    GuestComponent,
+    ProductCategoriesComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage {
   private readonly content = viewChild(IonContent);
-  protected readonly isLoggedIn = toSignal(inject(AuthService).isLoggedIn(), { initialValue: false });
+  protected readonly isLoggedIn = inject(AuthService).signedIn;
 
   constructor() {
     // The store answers from its cache or the backend; the blocks below read the store.

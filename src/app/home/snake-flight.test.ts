@@ -23,15 +23,21 @@ function box(element: Element, left: number, top: number, size: number): void {
   element.getBoundingClientRect = () => ({ left, top, width: size, height: size }) as DOMRect;
 }
 
-/** A screen with the header's cart icon and a pressed button, and an animation facility that records. */
+/**
+ * The frame with its one header above the screens (none on routes without it), a screen with a pressed button,
+ * and an animation facility that records.
+ */
 function setup(options: { cartIcon?: boolean } = {}) {
   const doubles: PlatformDoubles = createPlatformDoubles();
   TestBed.configureTestingModule({ providers: doubles.providers });
+  const header = '<ion-header><app-header><span class="cart-icon" id="cart"></span></app-header></ion-header>';
   document.body.innerHTML = `
-    <div class="ion-page ion-page-hidden"><app-header><span class="cart-icon"></span></app-header></div>
-    <div class="ion-page">
-      ${options.cartIcon === false ? '' : '<app-header><span class="cart-icon" id="cart"></span></app-header>'}
-      <button id="add">Add to cart</button>
+    <div class="shell">
+      ${options.cartIcon === false ? '' : header}
+      <ion-router-outlet>
+        <div class="ion-page ion-page-hidden"><button>Add to cart</button></div>
+        <div class="ion-page"><button id="add">Add to cart</button></div>
+      </ion-router-outlet>
     </div>`;
   const button = document.getElementById('add')!;
   box(button, 100, 700, 40);
@@ -116,7 +122,7 @@ describe('the snake flight', () => {
 
   it.each<[string, { reducedMotion?: boolean; cartIcon?: boolean }]>([
     ['the user asks for reduced motion', { reducedMotion: true }],
-    ['the cart icon is hidden', { cartIcon: false }],
+    ['the frame shows no header', { cartIcon: false }],
   ])('nothing flies when %s', (_, options) => {
     const { flight, button, animations, doubles } = setup(options);
     doubles.page.reducedMotion = options.reducedMotion ?? false;

@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/angular/ion-content';
-import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Special } from '../core/menu/product';
 import { ProductsService } from '../catalog/products.service';
@@ -8,7 +7,7 @@ import { Navigation } from '../core/platform/navigation';
 /** The store's current specials as picture cards; one opens the products it covers. */
 @Component({
   selector: 'app-specials',
-  imports: [AsyncPipe, IonContent],
+  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './specials.page.html',
   styleUrl: './specials.page.scss',
@@ -16,7 +15,7 @@ import { Navigation } from '../core/platform/navigation';
 export class SpecialsPage {
   private readonly products = inject(ProductsService);
   private readonly navigation = inject(Navigation);
-  protected readonly specials$ = this.products.specials$;
+  protected readonly specials = this.products.specials;
 
   protected pictureOf(special: Special): string | undefined {
     const url = special.menuDisplay?.menuDisplayImageUrl;

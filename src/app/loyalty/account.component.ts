@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AuthService } from '../core/session/auth.service';
@@ -27,16 +27,16 @@ export class AccountComponent implements OnInit {
   private readonly announcer = inject(AccessibilityService);
 
   readonly user = input<User | null>(null);
-  protected userInfo: UserInfoRow[] = [];
+  protected readonly userInfo = signal<readonly UserInfoRow[]>([]);
 
   ngOnInit(): void {
     const user = this.user();
     if (!user) return;
-    this.userInfo = [
+    this.userInfo.set([
       { icon: 'person-outline', label: 'Name', value: `${text(user.fname)} ${text(user.lname)}` },
       { icon: 'mail-outline', label: 'Email', value: text(user.email) },
       { icon: 'call-outline', label: 'Phone', value: text(user.phone) },
-    ];
+    ]);
   }
 
   async logout(): Promise<void> {

@@ -1,11 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnChanges, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import type { AppliedDiscount } from '../cart/cart-item';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 import { buildDiscounts, DisplayDiscount, toggleDiscount } from './reward-rules';
+
+interface TierInputs {
+  readonly discounts: readonly LoyaltyDiscount[];
+  readonly points: number | null | undefined;
+  readonly applied: AppliedDiscount | null;
+}
 
 /** The loyalty discounts as reward tiers; inside New Jersey one of them can be chosen for the cart. */
 @Component({
@@ -14,35 +19,27 @@ import { buildDiscounts, DisplayDiscount, toggleDiscount } from './reward-rules'
   templateUrl: './aiq-tiers.component.html',
   styleUrl: './aiq-tiers.component.scss',
 })
-export class AiqTiersComponent implements OnChanges {
+export class AiqTiersComponent {
   private readonly cart = inject(CartService);
   private readonly announcer = inject(AccessibilityService);
 
   readonly userPoints = input<number | null | undefined>(0);
   readonly discounts = input<readonly LoyaltyDiscount[]>([]);
 
-  private appliedDiscount: AppliedDiscount | null = null;
-  protected readonly displayDiscounts = signal<DisplayDiscount[]>([]);
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
-
-  constructor() {
-    this.cart.appliedDiscount$.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((discount) => {
-      this.appliedDiscount = discount;
-      this.buildDiscounts();
-    });
-  }
-
-  /** An emptied list keeps the rows shown. */
-  ngOnChanges(): void {
-    if (this.discounts().length > 0) this.buildDiscounts();
-  }
-
-  buildDiscounts(): void {
-    const points = this.userPoints();
-    this.displayDiscounts.set(
-      buildDiscounts(this.discounts(), typeof points === 'number' ? points : 0, this.appliedDiscount),
-    );
-  }
+  private readonly inputs = computed(() => ({
+    discounts: this.discounts(),
+    points: this.userPoints(),
+    applied: this.cart.appliedDiscount(),
+  }));
+  /** Rebuilt with each applied reward; an emptied list keeps the rows shown. */
+  protected readonly displayDiscounts = linkedSignal<TierInputs, DisplayDiscount[]>({
+    source: this.inputs,
+    computation: (now, before) => {
+      if (before && now.discounts.length === 0 && now.applied === before.source.applied) return before.value;
+      return buildDiscounts(now.discounts, typeof now.points === 'number' ? now.points : 0, now.applied);
+    },
+  });
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
 
   toggleDiscount(row: DisplayDiscount): void {
     const outcome = toggleDiscount(row, this.discounts());

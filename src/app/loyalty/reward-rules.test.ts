@@ -1,5 +1,4 @@
 import type { AppliedDiscount } from '../cart/cart-item';
-import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 import { other, tier } from '../core/business/testing/loyalty-discounts';
 import {
   buildDiscounts,
@@ -9,7 +8,6 @@ import {
   toDisplayDiscount,
   toggleDiscount,
 } from './reward-rules';
-
 
 describe('reward text', () => {
   it.each([

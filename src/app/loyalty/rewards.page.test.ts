@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { render, screen, within } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
@@ -15,7 +15,6 @@ import type { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
-import { RewardsPageModule } from './rewards-page.module';
 import { DELETED_MESSAGE, FAILED_MESSAGE, RewardsPage } from './rewards.page';
 
 const MEMBER = { id: 5, fname: 'Ada', lname: 'Byron', email: 'ada@example.com', phone: '2015550100', name: 'Ada B.' };
@@ -51,9 +50,8 @@ async function renderRewards({ user = { ...MEMBER, points: 300 }, discounts, can
   };
   const messageBox = new FakeMessageBox();
   const view = await render(RewardsPage, {
-    imports: [IonicModule.forRoot(), RewardsPageModule],
-    excludeComponentDeclaration: true,
     providers: [
+      provideIonicAngular(),
       ...doubles.providers,
       provideTestConfig(),
       provideRouter([]),

@@ -4,7 +4,7 @@ import { BannerCarouselComponent } from '../home/banner-carousel.component';
 import { AiqTiersComponent } from './aiq-tiers.component';
 import { AccountComponent } from './account.component';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,16 @@ export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
 /** The member's dashboard: points, reward tiers, account and its deletion; the invitation for visitors. */
 @Component({
   selector: 'app-rewards',
-  imports: [IonButton, IonContent, IonIcon, AccountComponent, AiqTiersComponent, BannerCarouselComponent, GuestComponent, PointsComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    AccountComponent,
+    AiqTiersComponent,
+    BannerCarouselComponent,
+    GuestComponent,
+    PointsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rewards.page.html',
   styleUrl: './rewards.page.scss',
@@ -35,8 +44,8 @@ export class RewardsPage {
   private readonly messageBox = inject(MessageBox);
   private readonly content = viewChild(IonContent);
 
-  protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn(), { initialValue: false });
-  protected readonly user = toSignal(this.auth.getUserInfo(), { initialValue: null });
+  protected readonly isLoggedIn = this.auth.signedIn;
+  protected readonly user = this.auth.user;
   protected readonly discounts = signal<LoyaltyDiscount[]>([]);
   protected readonly showAdvanced = signal(false);
   protected readonly deleting = signal(false);

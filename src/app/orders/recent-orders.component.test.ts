@@ -1,16 +1,17 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular/ion-ic-module';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen, within } from '@testing-library/angular';
-import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
+import { AuthService, ORDER_CATALOG, USER_INFO_KEY } from '../core/session/auth.service';
 import { CART_KEY, CartService } from '../cart/cart.service';
 import { PRODUCTS_CACHE_KEY } from '../catalog/catalog-cache';
+import { ProductsService } from '../catalog/products.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { OrdersPageModule } from './orders-page.module';
 import { ORDERS_WAIT_MS, RecentOrdersComponent } from './recent-orders.component';
 
 const CATALOG = [
@@ -58,9 +59,13 @@ async function renderOrders(orders: unknown[] | null = ORDERS, settle = true) {
     run: { [PRODUCTS_CACHE_KEY]: JSON.stringify({ timestamp: Date.now(), products: CATALOG, vapeToggle: false }) },
   });
   const view = await render(RecentOrdersComponent, {
-    imports: [IonicModule.forRoot(), OrdersPageModule],
-    excludeComponentDeclaration: true,
-    providers: [...doubles.providers, provideTestConfig(), provideRouter([])],
+    providers: [
+      provideIonicAngular(),
+      ...doubles.providers,
+      provideTestConfig(),
+      provideRouter([]),
+      { provide: ORDER_CATALOG, useFactory: () => inject(ProductsService).getProducts() },
+    ],
   });
   const announce = vi.spyOn(TestBed.inject(AccessibilityService), 'announce');
   if (orders) TestBed.inject(AuthService).handleRecentOrders(orders);

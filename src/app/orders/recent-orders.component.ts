@@ -37,7 +37,7 @@ export class RecentOrdersComponent {
     },
     { list: 'past' as const, title: 'Past Orders', empty: 'No past orders found.', cards: this.pastOrders() },
   ]);
-  protected readonly canOrder = toSignal(inject(GeoLocationService).canOrder$, { initialValue: false });
+  protected readonly canOrder = inject(GeoLocationService).canOrder;
   protected readonly expandedOrderIndex = signal<Record<OrderListName, number | null>>({ pending: null, past: null });
   /** The items a re-order had to leave out, by order number. */
   protected readonly notAdded = signal<ReadonlyMap<string, string[]>>(new Map());

@@ -1,3 +1,4 @@
+import { DeferBlockBehavior, DeferBlockState } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -128,11 +129,14 @@ describe('the help panel', () => {
     const view = await render(AssistantChatComponent, {
       // The real page, so that the focus really moves.
       providers: [...providers(doubles), { provide: Page, useClass: DomPage }],
+      deferBlockBehavior: DeferBlockBehavior.Manual,
     });
     const settings = view.fixture.debugElement.injector.get(SettingsService);
-    // The form registers its fields a moment after it appears.
+    // The form's code loads when the panel first opens, and it registers its fields a moment after it appears.
     const open = async () => {
       screen.getByRole('button', { name: 'Open chat assistant' }).click();
+      view.detectChanges();
+      await view.renderDeferBlock(DeferBlockState.Complete);
       view.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
     };
