@@ -3,10 +3,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { sameSecret, sessionUser, setHashLimits } from './auth';
 import type { Db } from './db';
 import { type Access, errorBody, HttpError } from './http';
@@ -20,7 +23,7 @@ import { inventoryRoutes } from './routes/inventory';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
-import { securityHeaders } from './security-headers';
+import { securityHeaderList, securityHeaders } from './security-headers';
 import { MEDIA_DIR, type Settings } from './settings';
 import { validationMessage } from './validation';
 import { webApp } from './web-app';
@@ -43,9 +46,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? Date.now;
   setHashLimits(settings.hashConcurrency, settings.hashQueue);
+  const setSecurityHeaders = securityHeaders(settings.publicUrl);
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // A slow or stalled client is cut off: the whole request within requestTimeout (else 408), an idle
     // socket after connectionTimeout. Node checks the request timeout every connectionsCheckingInterval.
@@ -57,6 +61,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
       requestTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1_000, settings.requestTimeoutMs),
     },
+    // The router's own refusals (an address that does not decode) in the shape and with the headers of
+    // every other answer, never repeating the address.
+    frameworkErrors: (error, _request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      const status = error.statusCode ?? 500;
+      const text =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The address is not valid.'
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? 'The address is too long.'
+            : 'Internal server error.';
+      setSecurityHeaders(reply);
+      reply.header('Cache-Control', 'no-store');
+      return reply.code(status).send(errorBody(text));
+    },
+    clientErrorHandler: clientErrorAnswer(securityHeaderList(settings.publicUrl)),
   });
 
   // An empty JSON body (a DELETE without one) is no body rather than an error.
@@ -69,7 +89,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.decorateRequest('member', null);
 
-  const setSecurityHeaders = securityHeaders(settings.publicUrl);
   app.addHook('onSend', async (request, reply) => {
     setSecurityHeaders(reply);
     const path = request.url.split('?')[0];
@@ -113,7 +132,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      const loginFailures = new LoginFailures(settings.limits?.loginFailures ?? null, now);
+      const limits = settings.limits;
+      const loginFailures = new LoginFailures(
+        limits ? { inARow: limits.loginFailures, ceiling: limits.loginAccountCeiling } : null,
+        now,
+      );
       const context: RouteContext = { db, settings, now, loginFailures };
       api.addHook('onRoute', (route) => {
         if (route.config?.access === undefined) throw new Error(`${route.method} ${route.url} declares no access`);
@@ -146,6 +169,47 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   return app;
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, { status: number; text: string }>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, text: 'The request did not arrive in time.' },
+  HPE_HEADER_OVERFLOW: { status: 431, text: 'The request headers are too large.' },
+};
+
+/**
+ * Node's answer to a request it could not read (cut off, headers too large, malformed), written on the socket
+ * before Fastify sees a request: the same headers and `{error, message}` shape as every other answer.
+ */
+function clientErrorAnswer(headers: Readonly<Record<string, string>>): (error: Error, socket: Duplex) => void {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (error, socket) => {
+    if ((error as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+    const { status, text } = CLIENT_ERRORS[(error as { code?: string }).code ?? ''] ?? {
+      status: 400,
+      text: 'The request could not be read.',
+    };
+    const body = JSON.stringify(errorBody(text));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n` +
+          `${lines}\r\n${body}`,
+      );
+    }
+    socket.destroy(error);
+  };
+}
+
+/**
+ * Fastify takes a list of proxy addresses as it is; it no longer takes a hop count (it cannot vouch for the
+ * nearest peer), so a count becomes a test of each hop's distance: the nearest `count` are proxies.
+ */
+function trustedProxies(trust: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
 }
 
 function checkAccess(access: Access, request: FastifyRequest, context: RouteContext): void {

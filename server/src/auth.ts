@@ -122,6 +122,11 @@ export function sessionUser(db: Db, token: string, now: number): { userId: numbe
   return { userId: row.user_id, expiresAt: row.expires_at };
 }
 
+/** Ends one session (a sign-out); the member's other sessions stay. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
 export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

@@ -4,6 +4,44 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/** A sale stays on record when its member deletes the account; it is then nobody's. */
+function ordersTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  preorder_id INTEGER UNIQUE REFERENCES preorders(id),
+  pos_order_id TEXT,
+  order_date TEXT NOT NULL,
+  status TEXT NOT NULL,
+  order_type TEXT NOT NULL,
+  total REAL NOT NULL,
+  points_added REAL NOT NULL,
+  points_redeemed REAL NOT NULL
+);`;
+}
+
+const ORDER_COLUMNS =
+  'id, user_id, preorder_id, pos_order_id, order_date, status, order_type, total, points_added, points_redeemed';
+
+/** Every write to the products, the specials or the vape setting moves `menu_version` on. */
+function menuVersionTriggers(): string {
+  const sources = [
+    ['products', ''],
+    ['specials', ''],
+    ['store_settings', "WHEN {row}.key = 'vape_toggle'"],
+  ];
+  return ['INSERT', 'UPDATE', 'DELETE']
+    .flatMap((event) =>
+      sources.map(
+        ([table, when]) =>
+          `CREATE TRIGGER IF NOT EXISTS menu_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+           ${when.replace('{row}', event === 'DELETE' ? 'OLD' : 'NEW')}
+           BEGIN UPDATE menu_version SET version = version + 1; END;`,
+      ),
+    )
+    .join('\n');
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -61,6 +99,8 @@ CREATE TABLE IF NOT EXISTS discounts (
 
 CREATE TABLE IF NOT EXISTS preorders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  -- The member whose session placed it; the customer record is the contact data it was sent with.
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   customer TEXT NOT NULL,
   items TEXT NOT NULL,
   is_delivery INTEGER NOT NULL,
@@ -74,18 +114,7 @@ CREATE TABLE IF NOT EXISTS preorders (
   released_at TEXT
 );
 
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  preorder_id INTEGER UNIQUE REFERENCES preorders(id),
-  pos_order_id TEXT,
-  order_date TEXT NOT NULL,
-  status TEXT NOT NULL,
-  order_type TEXT NOT NULL,
-  total REAL NOT NULL,
-  points_added REAL NOT NULL,
-  points_redeemed REAL NOT NULL
-);
+${ordersTable('orders')}
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
 
 CREATE TABLE IF NOT EXISTS order_items (
@@ -116,6 +145,14 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at TEXT NOT NULL
 );
 
+-- Counts every change of what the inventory answer shows; the answer is cached until it moves.
+CREATE TABLE IF NOT EXISTS menu_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO menu_version (id, version) VALUES (1, 0);
+${menuVersionTriggers()}
+
 CREATE TABLE IF NOT EXISTS announcements (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -135,6 +172,10 @@ CREATE TABLE IF NOT EXISTS delivery_schedule (
 );
 `;
 
+export function menuVersion(db: Db): number {
+  return db.prepare<{ version: number }>('SELECT version FROM menu_version WHERE id = 1').get()?.version ?? 0;
+}
+
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:", with the schema in place. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -152,9 +193,46 @@ function migrate(db: Db): void {
   if (!columns.some((column) => column.name === 'released_at')) {
     db.exec('ALTER TABLE preorders ADD COLUMN released_at TEXT');
   }
+  if (!columns.some((column) => column.name === 'user_id')) {
+    db.exec('ALTER TABLE preorders ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE SET NULL');
+    // Pre-orders used to belong to the member whose e-mail they carried.
+    db.exec(`UPDATE preorders SET user_id =
+      (SELECT id FROM users WHERE email = lower(trim(json_extract(preorders.customer, '$.emailAddress'))))`);
+  }
   db.exec('CREATE INDEX IF NOT EXISTS preorders_held ON preorders(created_at) WHERE released_at IS NULL');
+  db.exec('CREATE INDEX IF NOT EXISTS preorders_member ON preorders(user_id) WHERE released_at IS NULL');
   // Points are whole cents.
   db.exec('UPDATE users SET points = ROUND(points, 2) WHERE points <> ROUND(points, 2)');
+  keepOrdersOfDeletedMembers(db);
+}
+
+/**
+ * Orders used to be deleted with their member, and their pre-orders' stock then went back to the shelf.
+ * SQLite cannot change a column's foreign key in place: the table is rebuilt, its rows, ids and numbering kept.
+ */
+function keepOrdersOfDeletedMembers(db: Db): void {
+  const key = db
+    .prepare<{ on_delete: string }>(`SELECT on_delete FROM pragma_foreign_key_list('orders') WHERE "from" = 'user_id'`)
+    .get();
+  if (key?.on_delete !== 'CASCADE') return;
+  // With the keys on, dropping the old table would delete its order items.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const numbering = db.prepare<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'orders'").get();
+      db.exec(ordersTable('orders_rebuilt'));
+      db.exec(`INSERT INTO orders_rebuilt (${ORDER_COLUMNS}) SELECT ${ORDER_COLUMNS} FROM orders`);
+      db.exec('DROP TABLE orders');
+      db.exec('ALTER TABLE orders_rebuilt RENAME TO orders');
+      db.exec('CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id)');
+      if (numbering) {
+        db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'orders'").run(numbering.seq);
+      }
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('orders: broken references');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 /** True until the seed has been written. */

@@ -7,15 +7,16 @@ const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
 
 /** The window of each limit (see `Limits`). */
-const WINDOWS: Readonly<Record<Exclude<keyof Limits, 'loginFailures' | 'resetMails'>, number>> = {
-  login: MINUTE_MS,
-  loginAccount: 15 * MINUTE_MS,
-  register: HOUR_MS,
-  forgot: HOUR_MS,
-  contact: HOUR_MS,
-  push: HOUR_MS,
-  preorder: HOUR_MS,
-};
+const WINDOWS: Readonly<Record<Exclude<keyof Limits, 'loginFailures' | 'loginAccountCeiling' | 'resetMails'>, number>> =
+  {
+    login: MINUTE_MS,
+    loginAccount: 15 * MINUTE_MS,
+    register: HOUR_MS,
+    forgot: HOUR_MS,
+    contact: HOUR_MS,
+    push: HOUR_MS,
+    preorder: HOUR_MS,
+  };
 
 export type LimitName = keyof typeof WINDOWS;
 
@@ -54,7 +55,17 @@ export function limit(limits: Limits | null, name: LimitName, by: 'address' | 'm
   return options;
 }
 
-/** Login attempts per account, counted after the body is read. */
+/** One account from one address; the account text is the sender's, so the key is unambiguous JSON. */
+function pairKey(account: string, address: string): string {
+  return JSON.stringify([account, address]);
+}
+
+/** The account a login names, however its address is spelt. */
+export function loginAccount(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Login attempts per account and address, counted after the body is read. */
 export function accountLimiter(
   app: FastifyInstance,
   limits: Limits | null,
@@ -63,9 +74,8 @@ export function accountLimiter(
   const check = app.createRateLimit({
     max: limits.loginAccount,
     timeWindow: WINDOWS.loginAccount,
-    // One account, however its address is spelt.
     keyGenerator: (request: FastifyRequest) =>
-      `account:${(request.body as { email: string }).email.trim().toLowerCase()}`,
+      `account:${pairKey(loginAccount((request.body as { email: string }).email), request.ip)}`,
   });
   return async (request) => {
     const result = await check(request);
@@ -84,63 +94,94 @@ interface Failures {
 
 const FORGET_AFTER_MS = HOUR_MS;
 const LONGEST_WAIT_MS = 15 * MINUTE_MS;
+const CEILING_WINDOW_MS = 15 * MINUTE_MS;
 const MOST_ENTRIES = 50_000;
 
+function waitText(ms: number): { text: string; seconds: number } {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return { text: seconds === 1 ? '1 second' : `${seconds} seconds`, seconds };
+}
+
 /**
- * Failed logins in a row, per account (an address is held back by its rate limit). From the `threshold`th failure on, the next attempt
- * has to wait: 1 s, then twice as long after each further failure (at most 15 minutes). A success forgets them.
+ * Failed logins. Per account and address: from the `inARow`th failure in a row on, the next attempt from that
+ * address has to wait, 1 s, then twice as long after each further failure (at most 15 minutes); a success
+ * forgets them. Per account from all addresses: beyond `ceiling` failures in 15 minutes every attempt on it
+ * waits until those 15 minutes are over, which holds back a guesser spread over many addresses. Failures
+ * elsewhere below the ceiling never hold a member back at their own address.
  */
 export class LoginFailures {
-  private readonly entries = new Map<string, Failures>();
+  private readonly pairs = new Map<string, Failures>();
+  private readonly accounts = new Map<string, { count: number; since: number }>();
 
   constructor(
-    private readonly threshold: number | null,
+    private readonly limits: { readonly inARow: number; readonly ceiling: number } | null,
     private readonly now: () => number,
   ) {}
 
-  /** Throws 429 while any of the keys has to wait. */
-  check(keys: readonly string[]): void {
+  /** Throws 429 while the account must wait at this address, or everywhere. */
+  check(account: string, address: string): void {
     const now = this.now();
-    const until = Math.max(0, ...keys.map((key) => this.current(key, now)?.until ?? 0));
-    if (until > now) {
-      const seconds = Math.ceil((until - now) / 1000);
+    const pair = this.currentPair(pairKey(account, address), now);
+    if (pair && pair.until > now) {
+      const wait = waitText(pair.until - now);
+      throw new HttpError(429, `Too many failed sign-ins. Please try again in ${wait.text}.`, wait.seconds);
+    }
+    const total = this.currentAccount(account, now);
+    if (this.limits && total && total.count >= this.limits.ceiling) {
+      const wait = waitText(total.since + CEILING_WINDOW_MS - now);
       throw new HttpError(
         429,
-        `Too many failed sign-ins. Please try again in ${seconds === 1 ? '1 second' : `${seconds} seconds`}.`,
-        seconds,
+        `Too many failed sign-ins on this account. Please try again in ${wait.text}.`,
+        wait.seconds,
       );
     }
   }
 
-  failed(keys: readonly string[]): void {
-    if (this.threshold === null) return;
+  failed(account: string, address: string): void {
+    if (this.limits === null) return;
     const now = this.now();
-    for (const key of keys) {
-      const entry = this.current(key, now) ?? { count: 0, last: now, until: 0 };
-      entry.count += 1;
-      entry.last = now;
-      if (entry.count >= this.threshold) {
-        entry.until = now + Math.min(1000 * 2 ** (entry.count - this.threshold), LONGEST_WAIT_MS);
-      }
-      this.entries.delete(key);
-      this.entries.set(key, entry);
+    const key = pairKey(account, address);
+    const entry = this.currentPair(key, now) ?? { count: 0, last: now, until: 0 };
+    entry.count += 1;
+    entry.last = now;
+    if (entry.count >= this.limits.inARow) {
+      entry.until = now + Math.min(1000 * 2 ** (entry.count - this.limits.inARow), LONGEST_WAIT_MS);
     }
-    if (this.entries.size > MOST_ENTRIES) {
-      // The Map keeps insertion order, and failed() moves a key to the end: the first are the stalest.
-      for (const key of [...this.entries.keys()].slice(0, MOST_ENTRIES / 10)) this.entries.delete(key);
-    }
+    renew(this.pairs, key, entry);
+    const total = this.currentAccount(account, now) ?? { count: 0, since: now };
+    total.count += 1;
+    renew(this.accounts, account, total);
   }
 
-  succeeded(keys: readonly string[]): void {
-    for (const key of keys) this.entries.delete(key);
+  /** Forgets the failures at this address; the account's count from all addresses stays. */
+  succeeded(account: string, address: string): void {
+    this.pairs.delete(pairKey(account, address));
   }
 
-  private current(key: string, now: number): Failures | undefined {
-    const entry = this.entries.get(key);
+  private currentPair(key: string, now: number): Failures | undefined {
+    const entry = this.pairs.get(key);
     if (entry && now - entry.last > FORGET_AFTER_MS && entry.until <= now) {
-      this.entries.delete(key);
+      this.pairs.delete(key);
       return undefined;
     }
     return entry;
+  }
+
+  private currentAccount(account: string, now: number): { count: number; since: number } | undefined {
+    const entry = this.accounts.get(account);
+    if (entry && now - entry.since >= CEILING_WINDOW_MS) {
+      this.accounts.delete(account);
+      return undefined;
+    }
+    return entry;
+  }
+}
+
+/** Moves the key to the end (a Map keeps insertion order) and drops the stalest tenth beyond the cap. */
+function renew<T>(entries: Map<string, T>, key: string, value: T): void {
+  entries.delete(key);
+  entries.set(key, value);
+  if (entries.size > MOST_ENTRIES) {
+    for (const stale of [...entries.keys()].slice(0, MOST_ENTRIES / 10)) entries.delete(stale);
   }
 }

@@ -24,33 +24,40 @@ export function discountNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** The e-mail a pre-order was placed with, as accounts store it. */
-export function ownerEmailOf(customer: string): string {
-  const email = (JSON.parse(customer) as { emailAddress?: unknown }).emailAddress;
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
-}
-
 // A pre-order is held while it is neither recorded nor released.
 const HELD = `released_at IS NULL AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.preorder_id = preorders.id)`;
-const OWNER = `lower(trim(json_extract(customer, '$.emailAddress'))) = ?`;
 
-/** Gives the stock of pre-orders held longer than `holdMs` back; they can no longer be recorded. */
-export function releaseExpiredPreorders(db: Db, now: number, holdMs: number): void {
-  const cutoff = nowIso(now - holdMs);
-  const expired = db
-    .prepare<{ id: number; items: string }>(`SELECT id, items FROM preorders WHERE ${HELD} AND created_at <= ?`)
-    .all(cutoff);
-  if (expired.length === 0) return;
+/** Gives the stock of held pre-orders back; they can no longer be recorded. */
+export function releasePreorders(db: Db, preorders: readonly { id: number; items: string }[], now: number): void {
+  if (preorders.length === 0) return;
   const restock = db.prepare('UPDATE products SET stock = stock + ? WHERE id_key = ?');
-  const release = db.prepare('UPDATE preorders SET released_at = ? WHERE id = ? AND released_at IS NULL');
+  const release = db.prepare(`UPDATE preorders SET released_at = ? WHERE id = ? AND ${HELD}`);
   db.transaction(() => {
-    for (const preorder of expired) {
+    for (const preorder of preorders) {
       if (release.run(nowIso(now), preorder.id).changes !== 1) continue;
       for (const line of JSON.parse(preorder.items) as { productId: unknown; quantity: number }[]) {
         restock.run(line.quantity, idKey(line.productId));
       }
     }
   })();
+}
+
+/** Gives the stock of pre-orders held longer than `holdMs` back. */
+export function releaseExpiredPreorders(db: Db, now: number, holdMs: number): void {
+  const expired = db
+    .prepare<{ id: number; items: string }>(`SELECT id, items FROM preorders WHERE ${HELD} AND created_at <= ?`)
+    .all(nowIso(now - holdMs));
+  releasePreorders(db, expired, now);
+}
+
+/** The member's held pre-orders, oldest first. */
+export function heldPreordersOf(db: Db, userId: number): { id: number; items: string }[] {
+  return db
+    .prepare<{
+      id: number;
+      items: string;
+    }>(`SELECT id, items FROM preorders WHERE ${HELD} AND user_id = ? ORDER BY created_at, id`)
+    .all(userId);
 }
 
 /**
@@ -61,12 +68,10 @@ export function releaseExpiredPreorders(db: Db, now: number, holdMs: number): vo
 export function checkReward(
   db: Db,
   discount: StoredDiscount,
-  user: UserRow | undefined,
+  user: UserRow,
   exceptPreorder: number | null = null,
 ): void {
   if (discount.available === false) throw new HttpError(400, 'This reward is not available right now.');
-  if (!user) throw new HttpError(400, 'Rewards can only be redeemed with the e-mail of a member account.');
-  const email = user.email.toLowerCase();
   const except = exceptPreorder ?? 0;
   if (discount.reusable !== true) {
     const used = db
@@ -76,8 +81,8 @@ export function checkReward(
       )
       .get(user.id, discount.id, except);
     const held = db
-      .prepare(`SELECT 1 FROM preorders WHERE ${HELD} AND ${OWNER} AND redemption_id = ? AND id <> ?`)
-      .get(email, discount.id, except);
+      .prepare(`SELECT 1 FROM preorders WHERE ${HELD} AND user_id = ? AND redemption_id = ? AND id <> ?`)
+      .get(user.id, discount.id, except);
     if (used || held) throw new HttpError(400, 'This reward can be used only once, and it has been used already.');
   }
   const cost = discountNumber(discount.pointsDeduction);
@@ -85,14 +90,15 @@ export function checkReward(
   const reserved =
     db
       .prepare<{ points: number | null }>(
-        `SELECT SUM(redemption_points) AS points FROM preorders WHERE ${HELD} AND ${OWNER} AND id <> ?`,
+        `SELECT SUM(redemption_points) AS points FROM preorders WHERE ${HELD} AND user_id = ? AND id <> ?`,
       )
-      .get(email, except)?.points ?? 0;
+      .get(user.id, except)?.points ?? 0;
   if (user.points - reserved < cost) throw new HttpError(400, 'Not enough points for this reward.');
 }
 
 export interface PreorderRow {
   id: number;
+  user_id: number | null;
   customer: string;
   items: string;
   is_delivery: number;
@@ -107,9 +113,7 @@ export interface PreorderRow {
 export function preorderToRecord(db: Db, id: number, user: UserRow, now: number): PreorderRow {
   const preorder = db.prepare<PreorderRow>('SELECT * FROM preorders WHERE id = ?').get(id);
   if (!preorder) throw new HttpError(404, 'Unknown pre-order.');
-  if (ownerEmailOf(preorder.customer) !== user.email.toLowerCase()) {
-    throw new HttpError(403, 'This pre-order was placed with another e-mail address.');
-  }
+  if (preorder.user_id !== user.id) throw new HttpError(403, 'This pre-order was placed by another member.');
   if (Date.parse(preorder.created_at) <= now - DAY_MS) {
     throw new HttpError(403, 'This pre-order is too old to be recorded.');
   }
@@ -117,7 +121,10 @@ export function preorderToRecord(db: Db, id: number, user: UserRow, now: number)
     throw new HttpError(409, 'This pre-order has already been recorded.');
   }
   if (preorder.released_at !== null) {
-    throw new HttpError(409, 'This pre-order was not confirmed in time and has expired; please order again.');
+    throw new HttpError(
+      409,
+      'This pre-order has expired: it was not confirmed in time, or a newer one replaced it. Please order again.',
+    );
   }
   return preorder;
 }

@@ -31,14 +31,20 @@ export function contentSecurityPolicy(publicUrl: string): string {
   ].join('; ');
 }
 
-/** Headers set on every answer, the app's files and the API's alike. */
-export function securityHeaders(publicUrl: string): (reply: FastifyReply) => void {
-  const policy = contentSecurityPolicy(publicUrl);
-  return (reply) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('X-Content-Type-Options', 'nosniff');
+/** The headers of every answer, the app's files and the API's alike, and the server's own refusals. */
+export function securityHeaderList(publicUrl: string): Readonly<Record<string, string>> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(publicUrl),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
     // The reset link carries its token in the address; no page should pass it on.
-    reply.header('Referrer-Policy', 'no-referrer');
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+export function securityHeaders(publicUrl: string): (reply: FastifyReply) => void {
+  const headers = Object.entries(securityHeaderList(publicUrl));
+  return (reply) => {
+    for (const [name, value] of headers) reply.header(name, value);
   };
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 /** The key and venue that the demo build of the app sends. */
@@ -15,9 +16,11 @@ const HOUR_MS = 60 * MINUTE_MS;
 export interface Limits {
   /** Login attempts per address and minute. */
   readonly login: number;
-  /** Login attempts per account and 15 minutes. */
+  /** Login attempts per account and address, and 15 minutes. */
   readonly loginAccount: number;
-  /** Failed logins in a row on one account before each further attempt must wait, 1 s and doubling. */
+  /** Failed logins on one account from all addresses in 15 minutes before the account waits out the rest. */
+  readonly loginAccountCeiling: number;
+  /** Failed logins in a row on one account from one address before each further one must wait, 1 s and doubling. */
   readonly loginFailures: number;
   /** Registrations per address and hour. */
   readonly register: number;
@@ -36,6 +39,7 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   login: 20,
   loginAccount: 10,
+  loginAccountCeiling: 100,
   loginFailures: 5,
   register: 10,
   forgot: 10,
@@ -48,6 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
 const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   login: 'LOGIN_LIMIT',
   loginAccount: 'LOGIN_ACCOUNT_LIMIT',
+  loginAccountCeiling: 'LOGIN_ACCOUNT_CEILING',
   loginFailures: 'LOGIN_FAILURE_LIMIT',
   register: 'REGISTER_LIMIT',
   forgot: 'FORGOT_LIMIT',
@@ -73,12 +78,21 @@ export interface Settings {
   readonly sessionTtlMs: number;
   readonly resetTokenTtlMs: number;
   readonly logLevel: string;
-  /** Behind a reverse proxy: take the client address from its X-Forwarded-For header. */
-  readonly trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many hops of X-Forwarded-For to believe, or the proxies' own addresses;
+   * false: the socket's peer is the client.
+   */
+  readonly trustProxy: false | number | readonly string[];
   /** Origin that picture URLs start with ("https://shop.example"); empty: the URLs are relative ("/api/media/…"). */
   readonly publicUrl: string;
   /** A pre-order that is not recorded within this time gives its stock back. */
   readonly preorderHoldMs: number;
+  /** Pre-orders a member may hold at once; a newer one gives the stock of the oldest back. */
+  readonly preordersPerMember: number;
+  /** Units of one product in one pre-order. */
+  readonly preorderProductUnits: number;
+  /** Units in one pre-order, all lines together. */
+  readonly preorderUnits: number;
   /** Live sessions per member; the oldest is dropped beyond it. */
   readonly sessionsPerMember: number;
   /** Password hashes computed at once; the others wait in line. */
@@ -141,6 +155,39 @@ function baseUrl(env: Env, key: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: the number of proxies in front of the server (each adds the address it was reached from to
+ * X-Forwarded-For; only where nothing but them reaches the server), or a comma list of their addresses and
+ * ranges. "true" would believe any address a client writes into the header, so it is refused.
+ */
+function trustProxy(env: Env): false | number | readonly string[] {
+  const raw = env['TRUST_PROXY']?.trim() ?? '';
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return whole(env, 'TRUST_PROXY', 1);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (raw === 'true' || entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new SettingsError(
+      `TRUST_PROXY must be the number of proxies in front of the server (1 for one) or a comma list of their ` +
+        `addresses or ranges (such as 10.0.0.1, 10.0.0.0/8 or loopback), not "${raw}".`,
+    );
+  }
+  return entries;
+}
+
 /** The limits, each multiplied by RATE_LIMIT_FACTOR; RATE_LIMITS=off turns them off. */
 function limits(env: Env): Limits | null {
   if (env['RATE_LIMITS']?.trim() === 'off') return null;
@@ -194,9 +241,12 @@ export function loadSettings(env: Env): Settings {
     sessionTtlMs: 7 * 24 * HOUR_MS,
     resetTokenTtlMs: HOUR_MS,
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
-    trustProxy: env['TRUST_PROXY'] === 'true' || env['TRUST_PROXY'] === '1',
+    trustProxy: trustProxy(env),
     publicUrl: baseUrl(env, 'PUBLIC_URL'),
     preorderHoldMs: whole(env, 'PREORDER_HOLD_MINUTES', 30) * MINUTE_MS,
+    preordersPerMember: whole(env, 'PREORDERS_PER_MEMBER', 2),
+    preorderProductUnits: whole(env, 'PREORDER_PRODUCT_UNITS', 20),
+    preorderUnits: whole(env, 'PREORDER_UNITS', 50),
     sessionsPerMember: whole(env, 'SESSIONS_PER_MEMBER', 5),
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', 2),
     hashQueue: whole(env, 'HASH_QUEUE', 200, 0),

@@ -19,6 +19,7 @@ export const productIdSchema = {
 export const cartLineSchema = {
   type: 'object',
   required: ['productId', 'quantity'],
+  additionalProperties: false,
   properties: {
     productId: productIdSchema,
     quantity: { type: 'integer', minimum: 1, maximum: 100 },
@@ -43,6 +44,20 @@ export function unsafeTextIn(text: string): boolean {
   return UNSAFE_CHARACTERS.test(text);
 }
 
+/** A first or last name: 2 to 60 characters, not blank at either end. */
+export const nameSchema = { type: 'string', minLength: 2, maxLength: 60, pattern: '\\S.*\\S' } as const;
+
+/**
+ * Characters that show nothing and join nothing: a name with one looks like another name. The joiners
+ * (U+200C, U+200D) stay allowed: Persian and Indic names and emoji sequences need them.
+ */
+const INVISIBLE_CHARACTERS = /[\u200B\u2060\uFEFF]/u;
+
+/** Whether a name breaks the registration rule's characters (see `unsafeTextIn`, and no invisible ones). */
+export function unsafeNameIn(text: string): boolean {
+  return unsafeTextIn(text) || INVISIBLE_CHARACTERS.test(text);
+}
+
 /** Texts the app shows to the member for a refused field. */
 const FIELD_MESSAGES: Readonly<Record<string, string>> = {
   fname: 'First name is required and must be at least 2 characters.',
@@ -64,6 +79,10 @@ export function validationMessage(
   if (!first) return 'Invalid request.';
   const missing = (first.params as { missingProperty?: unknown }).missingProperty;
   const path = first.instancePath.split('/').filter((part) => part !== '' && !/^\d+$/.test(part));
+  // The unexpected member's own name is the sender's text: it is not repeated.
+  if (first.keyword === 'additionalProperties') {
+    return `Invalid ${path[path.length - 1] ?? context}: it has a member that is not expected.`;
+  }
   const field = typeof missing === 'string' ? missing : path[path.length - 1];
   if (field !== undefined) {
     const known = overrides[field] ?? FIELD_MESSAGES[field];

@@ -24,6 +24,8 @@ interface Endpoint {
   method: NonNullable<InjectOptions['method']>;
   url: (user: LoggedIn, venue: string) => string;
   payload?: (user: LoggedIn) => unknown;
+  /** Ends the session it is sent with: its successful request gets a session of its own. */
+  endsSession?: true;
 }
 
 /** Every endpoint the app calls, with a request that succeeds once the credential is right. */
@@ -38,12 +40,12 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'pre-order',
-    kind: 'api-key',
+    kind: 'member',
     method: 'POST',
     url: () => '/api/dutchie/submitOrder',
     payload: () => ({
       preorder: { items: [{ productId: 1, quantity: 1 }], isDelivery: false, notes: '' },
-      userInfo: { firstName: 'A', lastName: 'B', emailAddress: 'a@example.com', phone: '1', dateOfBirth: '' },
+      userInfo: { firstName: 'Ann', lastName: 'Lee', emailAddress: 'a@example.com', phone: '1', dateOfBirth: '' },
       pointsRedeem: 0,
     }),
   },
@@ -130,6 +132,7 @@ const ENDPOINTS: Endpoint[] = [
     url: () => '/api/businesses/delivery-eligibility',
   },
   { name: 'delivery zone', kind: 'session', method: 'GET', url: () => '/api/businesses/zone' },
+  { name: 'sign-out', kind: 'member', method: 'POST', url: () => '/api/alpine/logout', endsSession: true },
   // Last: it ends the member's account.
   { name: 'account deletion', kind: 'member', method: 'DELETE', url: (u) => `/api/alpine/delete/${u.user.id}` },
 ];
@@ -195,7 +198,8 @@ describe('credentials', () => {
 
   // Runs after the refusals: the table ends with the account deletion.
   it.each(table(ENDPOINTS))('%s: answers below 400 with the right credential', async (_, endpoint) => {
-    const headers = endpoint.kind === 'api-key' ? apiKey(server.settings) : tokenFor(endpoint, member.token);
+    const token = endpoint.endsSession ? (await login(server, member.user.email, 'Secret#Pass1')).token : member.token;
+    const headers = endpoint.kind === 'api-key' ? apiKey(server.settings) : tokenFor(endpoint, token);
     const response = await request(endpoint, headers);
     expect(response.statusCode, response.body).toBeLessThan(400);
   });

@@ -126,6 +126,9 @@ describe('registration', () => {
     ['a line break', { lname: 'Smith\r\nX-Injected: 1' }, /Last name/],
     ['a right-to-left override', { fname: 'Ann\u202Egpj.exe' }, /First name/],
     ['half of a surrogate pair', { lname: 'Sm\uD800ith' }, /Last name/],
+    ['a zero-width space', { fname: 'An\u200Bna' }, /First name/],
+    ['a word joiner', { lname: 'Lee\u2060s' }, /Last name/],
+    ['a byte order mark', { fname: '\uFEFFAnna' }, /First name/],
   ])('refuses a name with %s', async (_, change, message) => {
     const response = await register(server, registration(change));
     expect(response.statusCode).toBe(400);
@@ -230,6 +233,26 @@ describe('login and session', () => {
     const expired = server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?');
     expect(expired.get(server.clock.now())?.n).toBe(0);
     expect((await validateSession(server, member.token)).statusCode).toBe(401);
+  });
+
+  it('ends the session it is sent with at sign-out, and only that one', async () => {
+    const member = await newMember(server);
+    const other = await login(server, member.user.email, 'Secret#Pass1');
+    const logout = (token: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/alpine/logout',
+        headers: { ...memberHeaders(server.settings, token), 'content-type': 'application/json' },
+      });
+    const answer = await logout(member.token);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: true, message: expect.any(String) });
+    expect((await validateSession(server, member.token)).statusCode).toBe(401);
+    expect((await logout(member.token)).statusCode).toBe(401);
+    expect((await validateSession(server, other.token)).statusCode).toBe(200);
+    expect(server.db.prepare('SELECT token_hash FROM sessions WHERE token_hash = ?').get(sha256(member.token))).toBe(
+      undefined,
+    );
   });
 
   it('gives each login its own token', async () => {
@@ -570,5 +593,43 @@ describe('answers that carry a member', () => {
         'total',
       ]);
     }
+  });
+});
+
+describe('writes that belong together', () => {
+  /** Makes every insert into the table fail, as a full disk would, until the returned function is called. */
+  function breakInserts(server: TestServer, table: string): () => void {
+    server.db.exec(
+      `CREATE TRIGGER broken_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    return () => server.db.exec(`DROP TRIGGER broken_${table}`);
+  }
+  const count = (server: TestServer, sql: string, ...params: string[]) =>
+    server.db.prepare<{ n: number }>(sql).get(...params)?.n;
+
+  it('registers no member whose welcome message could not be written, so the e-mail stays free', async () => {
+    const server = await startServer();
+    const record = registration();
+    const repair = breakInserts(server, 'notifications');
+    expect((await register(server, record)).statusCode).toBe(500);
+    expect(count(server, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', String(record['email']))).toBe(0);
+    repair();
+    const again = await register(server, record);
+    expect(again.statusCode).toBe(201);
+    expect(count(server, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', again.json().user.id)).toBe(1);
+  });
+
+  it('stores no reset token whose mail could not be written', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const server = await startServer();
+    const member = await newMember(server);
+    const tokens = () => count(server, 'SELECT COUNT(*) AS n FROM reset_tokens');
+    const repair = breakInserts(server, 'outbox');
+    expect((await forgot(server, member.user.email)).statusCode).toBe(500);
+    expect(tokens()).toBe(0);
+    repair();
+    expect((await forgot(server, member.user.email)).statusCode).toBe(200);
+    expect(tokens()).toBe(1);
+    expect((await validateToken(server, mailedToken(server, member.user.email))).json().success).toBe(true);
   });
 });

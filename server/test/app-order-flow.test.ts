@@ -66,10 +66,11 @@ async function placeOrder(server: TestServer, member: LoggedIn, cart: CartItem[]
   const totals = checkoutTotals(cart, discount, user);
   const redeemed = pointsRedeemed(discount);
 
+  // The app's member header set: the session token beside the API key.
   const preorder = await server.app.inject({
     method: 'POST',
     url: '/api/dutchie/submitOrder',
-    headers: apiKey(server.settings),
+    headers: { ...memberHeaders(server.settings, member.token), 'content-type': 'application/json' },
     payload: submitOrderBody(cart, user, discount, redeemed, 'pickup'),
   });
   const record = await server.app.inject({

@@ -168,3 +168,125 @@ describe('input is data, never code', () => {
     }
   });
 });
+
+describe('bounded pre-orders and messages', () => {
+  const honest = () => ({
+    preorder: { items: [{ productId: 4, quantity: 1 }], isDelivery: false, notes: '' },
+    userInfo: {
+      firstName: 'Zoë',
+      lastName: 'O’Brien-Núñez',
+      emailAddress: DEMO_MEMBER_EMAIL,
+      phone: '(201) 555-0123',
+      dateOfBirth: '1990-06-15',
+    },
+    pointsRedeem: 0,
+  });
+  // Too deep for JSON.stringify: written into the text in place of this marker.
+  const DEEP = '__deep__';
+
+  function preorder(body: unknown) {
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/dutchie/submitOrder',
+      headers: { ...memberHeaders(server.settings, demo.token), 'content-type': 'application/json' },
+      payload: JSON.stringify(body).replace(`"${DEEP}"`, '['.repeat(20_000) + ']'.repeat(20_000)),
+    });
+  }
+  const held = () => server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM preorders').get()?.n;
+
+  it.each<[string, (body: ReturnType<typeof honest>) => unknown, RegExp]>([
+    [
+      'an extra member in userInfo',
+      (b) => ({ ...b, userInfo: { ...b.userInfo, junk: 'x'.repeat(900_000) } }),
+      /userInfo/,
+    ],
+    ['deep nesting in userInfo', (b) => ({ ...b, userInfo: { ...b.userInfo, deep: DEEP } }), /userInfo/],
+    ['deep nesting beside the order', (b) => ({ ...b, extra: DEEP }), /not expected/],
+    [
+      'an extra member in a line',
+      (b) => ({ ...b, preorder: { ...b.preorder, items: [{ productId: 4, quantity: 1, price: 0 }] } }),
+      /not expected/,
+    ],
+    [
+      'a control character in a name',
+      (b) => ({ ...b, userInfo: { ...b.userInfo, firstName: 'Ann\u0007' } }),
+      /First name/,
+    ],
+    [
+      'a direction override in a name',
+      (b) => ({ ...b, userInfo: { ...b.userInfo, lastName: 'Lee\u202Egpj.exe' } }),
+      /Last name/,
+    ],
+    [
+      'a zero-width space in a name',
+      (b) => ({ ...b, userInfo: { ...b.userInfo, firstName: 'An\u200Bn' } }),
+      /First name/,
+    ],
+    ['U+FEFF in a name', (b) => ({ ...b, userInfo: { ...b.userInfo, lastName: '\uFEFFLee' } }), /Last name/],
+    ['a one-letter name', (b) => ({ ...b, userInfo: { ...b.userInfo, firstName: 'A' } }), /First name/],
+    ['an overlong name', (b) => ({ ...b, userInfo: { ...b.userInfo, lastName: 'x'.repeat(61) } }), /Last name/],
+    [
+      'a line break in the notes',
+      (b) => ({ ...b, preorder: { ...b.preorder, notes: 'Hi\r\nBcc: x@example.com' } }),
+      /Notes/,
+    ],
+    [
+      'a direction override in the phone',
+      (b) => ({ ...b, userInfo: { ...b.userInfo, phone: '201\u202E555' } }),
+      /Phone/,
+    ],
+    [
+      'an e-mail with a line break',
+      (b) => ({ ...b, userInfo: { ...b.userInfo, emailAddress: 'a@b.co\r\nBcc: c@d.co' } }),
+      /email/,
+    ],
+  ])('refuses a pre-order with %s, holding nothing', async (_, change, message) => {
+    const before = held();
+    const response = await preorder(change(honest()));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(message);
+    expect(held()).toBe(before);
+  });
+
+  it.each<[string, (body: ReturnType<typeof honest>) => unknown]>([
+    ['as the app sends it', (b) => b],
+    [
+      'with an emptied e-mail and no phone',
+      (b) => ({ ...b, userInfo: { ...b.userInfo, emailAddress: '', phone: undefined } }),
+    ],
+    [
+      'with names the registration takes',
+      (b) => ({ ...b, userInfo: { ...b.userInfo, firstName: 'محمد\u200Cرضا', lastName: '山田 😀' } }),
+    ],
+  ])('takes a pre-order %s', async (_, change) => {
+    const body = change(honest());
+    const response = await preorder(body);
+    expect(response.statusCode, response.body).toBe(201);
+    const stored = server.db
+      .prepare<{ customer: string }>('SELECT customer FROM preorders WHERE id = ?')
+      .get(response.json().orderResult.orderId);
+    expect(JSON.parse(stored!.customer)).toEqual(
+      JSON.parse(JSON.stringify((body as ReturnType<typeof honest>).userInfo)),
+    );
+  });
+
+  it.each([
+    ['a CR/LF in the subject', 'Hi\r\nBcc: victim@example.com', 400],
+    ['a lone line feed in the subject', 'Hi\nX-Priority: 1', 400],
+    ['a tab in the subject', 'Hi\tthere', 400],
+    ['the subject the app sends', 'New Message from Ann O’Brien', 201],
+  ])('contact message with %s: %s', async (_, subject, status) => {
+    const outbox = () =>
+      server.db.prepare<{ n: number }>("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'contact'").get()?.n;
+    const before = outbox();
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/businesses/send-email',
+      headers: apiKey(server.settings),
+      payload: { subject, message: 'Name: Ann\nEmail: ann@example.com\nMessage: Hi\r\nthere' },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(outbox()).toBe(status === 201 ? (before ?? 0) + 1 : before);
+    if (status === 400) expect(response.json().message).toMatch(/subject/);
+  });
+});

@@ -1,15 +1,17 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { connect } from 'node:net';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { setHashLimits } from '../src/auth';
+import { createSession, setHashLimits } from '../src/auth';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
+  DEMO_STAFF_EMAIL,
   login,
   MEMBER_PASSWORD,
   newMember,
   registration,
   session,
+  STAFF_PASSWORD,
   startServer,
   type TestServer,
 } from './helpers';
@@ -36,6 +38,12 @@ function loginRequest(server: TestServer, email: string, password: string, addre
     payload: { email, password },
     remoteAddress: address,
   };
+}
+
+/** A live session of the demo member, made without a login request (logins are counted here). */
+function demoSession(server: TestServer): string {
+  const demo = server.db.prepare<{ id: number }>('SELECT id FROM users WHERE email = ?').get(DEMO_MEMBER_EMAIL);
+  return createSession(server.db, demo!.id, server.clock.now(), server.settings.sessionTtlMs, 5).token;
 }
 
 const PER_ADDRESS: [string, Record<string, string>, (server: TestServer) => InjectOptions][] = [
@@ -76,7 +84,7 @@ const PER_ADDRESS: [string, Record<string, string>, (server: TestServer) => Inje
     (s) => ({
       method: 'POST',
       url: '/api/dutchie/submitOrder',
-      headers: apiKey(s.settings),
+      headers: { ...apiKey(s.settings), ...session(demoSession(s)) },
       payload: {
         preorder: { items: [{ productId: 4, quantity: 1 }], isDelivery: false, notes: '' },
         userInfo: { emailAddress: 'a@example.com' },
@@ -129,14 +137,47 @@ describe('limits per address', () => {
 });
 
 describe('login per account', () => {
-  it('limits attempts on one account from any number of addresses', async () => {
+  const MEMBER_HOME = '198.51.100.10';
+
+  it('limits attempts on one account per address, never the same account elsewhere', async () => {
     const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_ACCOUNT_LIMIT: '2' } });
     const attempt = (address: string, email = DEMO_MEMBER_EMAIL) =>
       server.app.inject(loginRequest(server, email, MEMBER_PASSWORD, address));
     expect((await attempt('198.51.100.1')).statusCode).toBe(200);
-    expect((await attempt('198.51.100.2', ` ${DEMO_MEMBER_EMAIL.toUpperCase()}`)).statusCode).toBe(200);
-    expectTooMany(await attempt('198.51.100.3'));
+    expect((await attempt('198.51.100.1', ` ${DEMO_MEMBER_EMAIL.toUpperCase()}`)).statusCode).toBe(200);
+    expectTooMany(await attempt('198.51.100.1'));
+    expect((await attempt('198.51.100.2')).statusCode).toBe(200);
     expect((await server.app.inject(loginRequest(server, 'staff@brindlewood.example', 'x'))).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['ten wrong passwords from one address elsewhere', () => ELSEWHERE, 429],
+    ['ten wrong passwords from ten addresses', (i: number) => `203.0.113.${i + 1}`, 200],
+  ])('%s leave the member signing in at home', async (_, address, guesserStatus) => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_LIMIT: '100' } });
+    for (let i = 0; i < 10; i++) {
+      const wrong = await server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, 'Wrong#Pass123', address(i)));
+      expect(wrong.statusCode).toBeGreaterThanOrEqual(401);
+    }
+    const home = await server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD, MEMBER_HOME));
+    expect(home.statusCode).toBe(200);
+    // An address with five failures in a row waits, the right password included; one failure does not.
+    const guesser = await server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD, address(0)));
+    expect(guesser.statusCode).toBe(guesserStatus);
+  });
+
+  it('holds an account back everywhere once failures from all addresses pass the ceiling', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_ACCOUNT_CEILING: '6' } });
+    const attempt = (password: string, address: string, email = DEMO_MEMBER_EMAIL) =>
+      server.app.inject(loginRequest(server, email, password, address));
+    for (let i = 0; i < 6; i++) expect((await attempt('Wrong#Pass123', `203.0.113.${i + 1}`)).statusCode).toBe(401);
+
+    const held = await attempt(MEMBER_PASSWORD, MEMBER_HOME);
+    expectTooMany(held, /on this account/);
+    expect(Number(held.headers['retry-after'])).toBe(15 * 60);
+    expect((await attempt(STAFF_PASSWORD, MEMBER_HOME, DEMO_STAFF_EMAIL)).statusCode).toBe(200);
+    server.clock.advance(15 * 60 * 1000);
+    expect((await attempt(MEMBER_PASSWORD, MEMBER_HOME)).statusCode).toBe(200);
   });
 
   it('makes each attempt after five failures in a row wait longer, the right password included', async () => {
@@ -158,6 +199,39 @@ describe('login per account', () => {
     // A success forgets the failures; other accounts were never held.
     expect((await attempt('Wrong#Pass123')).statusCode).toBe(401);
     expect((await server.app.inject(loginRequest(server, 'nobody@example.com', 'x'))).statusCode).toBe(401);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const CLIENT = '198.51.100.7';
+  const forgot = (server: TestServer, forwardedFor: string, remoteAddress = '127.0.0.1') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/alpine/forgot-password',
+      headers: { ...apiKey(server.settings), 'x-forwarded-for': forwardedFor },
+      payload: { email: 'nobody@example.com', business_id: 1 },
+      remoteAddress,
+    });
+
+  it.each([
+    ['one hop', '1'],
+    ['the proxy’s address', '127.0.0.1'],
+    ['the proxy’s range', '127.0.0.0/8, 10.0.0.0/8'],
+  ])('with TRUST_PROXY as %s, addresses a client invents count as the one the proxy saw', async (_, trust) => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', FORGOT_LIMIT: '10', TRUST_PROXY: trust } });
+    const answers = [];
+    for (let i = 0; i < 25; i++) answers.push((await forgot(server, `203.0.113.${i + 1}, ${CLIENT}`)).statusCode);
+    expect(answers.slice(0, 10).every((status) => status === 404)).toBe(true);
+    expect(answers.slice(10).every((status) => status === 429)).toBe(true);
+    // Another client behind the same proxy is counted apart.
+    expect((await forgot(server, `203.0.113.99, 198.51.100.8`)).statusCode).toBe(404);
+  });
+
+  it('believes no X-Forwarded-For from an address that is not a listed proxy', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', FORGOT_LIMIT: '2', TRUST_PROXY: '10.0.0.1' } });
+    for (let i = 0; i < 2; i++) expect((await forgot(server, `203.0.113.${i + 1}`, CLIENT)).statusCode).toBe(404);
+    expectTooMany(await forgot(server, '203.0.113.3', CLIENT));
+    expect((await forgot(server, CLIENT, '10.0.0.1')).statusCode).toBe(429);
   });
 });
 

@@ -1,8 +1,12 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { brotliDecompressSync } from 'node:zlib';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
   DEMO_STAFF_EMAIL,
+  fixtureMenu,
   type LoggedIn,
   login,
   MEMBER_PASSWORD,
@@ -27,11 +31,11 @@ const CUSTOMER = {
   dateOfBirth: '1995-03-15',
 };
 
-function inventory(server: TestServer, host = 'localhost:3000') {
+function inventory(server: TestServer, host = 'localhost:3000', acceptEncoding = '') {
   return server.app.inject({
     method: 'GET',
     url: '/api/dutchie/inventory',
-    headers: { ...apiKey(server.settings), host },
+    headers: { ...apiKey(server.settings), host, 'accept-encoding': acceptEncoding },
   });
 }
 
@@ -45,13 +49,26 @@ function customerOf(member: LoggedIn) {
   return { ...CUSTOMER, emailAddress: member.user.email };
 }
 
-function submit(server: TestServer, items: Line[], extra: Record<string, unknown> = {}, userInfo = CUSTOMER) {
+/** A pre-order as the app sends it, with the buyer's session. */
+function submit(
+  server: TestServer,
+  buyer: LoggedIn,
+  items: Line[],
+  extra: Record<string, unknown> = {},
+  userInfo: Record<string, unknown> = customerOf(buyer),
+) {
   return server.app.inject({
     method: 'POST',
     url: '/api/dutchie/submitOrder',
-    headers: apiKey(server.settings),
+    headers: memberHeaders(server.settings, buyer.token),
     payload: { preorder: { items, isDelivery: false, notes: '', ...extra }, userInfo, pointsRedeem: 0 },
   });
+}
+
+async function orderIdOf(response: Promise<LightMyRequestResponse>): Promise<number> {
+  const answer = await response;
+  if (answer.statusCode !== 201) throw new Error(`pre-order refused: ${answer.statusCode} ${answer.body}`);
+  return answer.json().orderResult.orderId;
 }
 
 function cartPrice(server: TestServer, cart: unknown) {
@@ -135,13 +152,66 @@ describe('inventory', () => {
   });
 
   it('takes no origin from X-Forwarded headers either, behind a trusted proxy', async () => {
-    const own = await startServer({ env: { TRUST_PROXY: 'true' } });
+    const own = await startServer({ env: { TRUST_PROXY: '1' } });
     const response = await own.app.inject({
       method: 'GET',
       url: '/api/dutchie/inventory',
       headers: { ...apiKey(own.settings), 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' },
     });
     expect(response.json().products[0].image).toBe('/api/media/products/f.svg');
+  });
+});
+
+describe('the inventory answer, cached', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    // Enough products for the answer to go out compressed.
+    const menu = fixtureMenu();
+    const more = Array.from({ length: 40 }, (_, i) => ({ id: 101 + i, title: `Flower ${i}`, price: 30, quantity: 5 }));
+    server = await startServer({ menu: { ...menu, products: [...menu.products, ...more] } });
+  });
+
+  const decoded = (response: LightMyRequestResponse) =>
+    response.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(response.rawPayload).toString()
+      : response.rawPayload.toString();
+  const stockIn = (body: string, id: number) =>
+    (JSON.parse(body) as { products: { id: unknown; quantity: number }[] }).products.find((p) => p.id === id)?.quantity;
+
+  it.each([
+    ['a pre-order', async () => void (await submit(server, await newMember(server), [{ productId: 1, quantity: 2 }]))],
+    [
+      'a write to the table itself',
+      async () => void server.db.prepare("UPDATE products SET stock = 8 WHERE id_key = '1'").run(),
+    ],
+    [
+      'a pre-order taken through another server on the same database',
+      async () => {
+        const other = buildApp({ db: server.db, settings: server.settings, now: server.clock.now });
+        const buyer = await newMember({ ...server, app: other });
+        await submit({ ...server, app: other }, buyer, [{ productId: 1, quantity: 2 }]);
+      },
+    ],
+  ])('follows the stock at once after %s, plain and compressed', async (_, change) => {
+    for (const encoding of ['', 'br']) {
+      const answer = await inventory(server, 'localhost:3000', encoding);
+      expect(stockIn(decoded(answer), 1)).toBe(10);
+      expect(answer.headers.vary).toMatch(/Accept-Encoding/);
+      expect(answer.headers['content-type']).toMatch(/application\/json/);
+    }
+    await change();
+    const plain = await inventory(server);
+    const compressed = await inventory(server, 'localhost:3000', 'br');
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(stockIn(plain.body, 1)).toBe(8);
+    expect(decoded(compressed)).toBe(plain.body);
+  });
+
+  it('gives held stock back on the answer when the hold ends', async () => {
+    await submit(server, await newMember(server), [{ productId: 1, quantity: 3 }]);
+    expect(await stockOf(server, 1)).toBe(7);
+    server.clock.advance(server.settings.preorderHoldMs);
+    expect(await stockOf(server, 1)).toBe(10);
   });
 });
 
@@ -191,15 +261,23 @@ describe('cart price', () => {
 
 describe('pre-order', () => {
   let server: TestServer;
+  let buyer: LoggedIn;
   beforeEach(async () => {
     server = await startServer();
+    buyer = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
   });
 
-  it('answers orderResult.orderId, stores the pre-order and lowers the stock', async () => {
-    const response = await submit(server, [
-      { productId: 1, quantity: 3 },
-      { productId: '2', quantity: 2 },
-    ]);
+  it('answers orderResult.orderId, stores the pre-order for the signed-in member and lowers the stock', async () => {
+    const response = await submit(
+      server,
+      buyer,
+      [
+        { productId: 1, quantity: 3 },
+        { productId: '2', quantity: 2 },
+      ],
+      {},
+      CUSTOMER,
+    );
     expect(response.statusCode).toBe(201);
     const { orderResult } = response.json();
     expect(orderResult.orderId).toEqual(expect.any(Number));
@@ -207,11 +285,16 @@ describe('pre-order', () => {
     expect(await stockOf(server, 1)).toBe(7);
     expect(await stockOf(server, 2)).toBe(0);
     const stored = server.db
-      .prepare<{ customer: string; is_delivery: number }>('SELECT customer, is_delivery FROM preorders WHERE id = ?')
+      .prepare<{
+        user_id: number;
+        customer: string;
+        is_delivery: number;
+      }>('SELECT user_id, customer, is_delivery FROM preorders WHERE id = ?')
       .get(orderResult.orderId);
+    expect(stored?.user_id).toBe(buyer.user.id);
     expect(JSON.parse(stored?.customer ?? '{}')).toEqual(CUSTOMER);
     expect(stored?.is_delivery).toBe(0);
-    const next = (await submit(server, [{ productId: 1, quantity: 1 }])).json().orderResult.orderId;
+    const next = await orderIdOf(submit(server, buyer, [{ productId: 1, quantity: 1 }]));
     expect(next).toBeGreaterThan(orderResult.orderId);
   });
 
@@ -228,7 +311,7 @@ describe('pre-order', () => {
     ['an unknown product', [first, { productId: 'nope', quantity: 1 }], 400, /not on the menu/],
     ['no items', [], 400, /no items/],
   ])('refuses %s and lowers no stock at all', async (_, items, status, message) => {
-    const response = await submit(server, items);
+    const response = await submit(server, buyer, items);
     expect(response.statusCode).toBe(status);
     expect(response.json().error).toMatch(message);
     expect(await stockOf(server, 1)).toBe(10);
@@ -245,8 +328,10 @@ const ONE = [{ productId: 1, quantity: 1 }];
 
 describe('rewards at the pre-order', () => {
   let server: TestServer;
+  let demo: LoggedIn;
   beforeEach(async () => {
     server = await startServer();
+    demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
   });
 
   // The demo member has 620 points. Rewards: 1 = 250 points, 2 = 500, 4 = 1000, 5 single use,
@@ -254,16 +339,16 @@ describe('rewards at the pre-order', () => {
   it.each([
     ['a reward the member can afford', [], 1, DEMO, 201, null],
     ['a free reusable reward, again', [7], 7, DEMO, 201, null],
+    ['a reward with contact data of no account', [], 1, CUSTOMER, 201, null],
     ['an unknown reward', [], 999, DEMO, 400, /not offered/],
     ['a reward the store marks unavailable', [], 6, DEMO, 400, /not available/],
     ['a single-use reward held by another pre-order', [5], 5, DEMO, 400, /only once/],
     ['more points than the member has', [], 4, DEMO, 400, /Not enough points/],
     ['points already held by another pre-order', [2], 1, DEMO, 400, /Not enough points/],
-    ['a reward for an e-mail without an account', [], 7, CUSTOMER, 400, /member account/],
   ])('%s: %s', async (_, earlier, reward, customer, status, message) => {
-    for (const id of earlier) expect((await submit(server, ONE, redemption(id), DEMO)).statusCode).toBe(201);
+    for (const id of earlier) expect((await submit(server, demo, ONE, redemption(id), DEMO)).statusCode).toBe(201);
     const stock = await stockOf(server, 1);
-    const response = await submit(server, ONE, redemption(reward), customer);
+    const response = await submit(server, demo, ONE, redemption(reward), customer);
     expect(response.statusCode).toBe(status);
     if (message) {
       expect(response.json()).toEqual({ error: expect.stringMatching(message), message: expect.any(String) });
@@ -273,16 +358,30 @@ describe('rewards at the pre-order', () => {
 
   it('refuses a new member with no points the 250-point reward', async () => {
     const member = await newMember(server);
-    const response = await submit(server, ONE, redemption(1), customerOf(member));
+    const response = await submit(server, member, ONE, redemption(1));
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(/Not enough points/);
   });
 
   it('refuses a single-use reward once an order with it is recorded', async () => {
-    const demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
-    const first = (await submit(server, ONE, redemption(5), DEMO)).json().orderResult.orderId;
-    expect((await record(server, demo, { pos_order_id: first, amount: 35 })).statusCode).toBe(201);
-    expect((await submit(server, ONE, redemption(5), DEMO)).statusCode).toBe(400);
+    const first = await orderIdOf(submit(server, demo, ONE, redemption(5)));
+    expect((await record(server, demo, { pos_order_id: first, points_add: 35, amount: 35 })).statusCode).toBe(201);
+    expect((await submit(server, demo, ONE, redemption(5))).statusCode).toBe(400);
+  });
+
+  it("checks a stranger's reward against the stranger alone, naming the member or not", async () => {
+    const stranger = await newMember(server);
+    const answers = [];
+    for (const customer of [DEMO, CUSTOMER]) {
+      for (const reward of [5, 1]) answers.push(await submit(server, stranger, ONE, redemption(reward), customer));
+    }
+    // The single-use reward is the stranger's to use once; the points are the stranger's (none).
+    expect(answers.map((a) => a.statusCode)).toEqual([201, 400, 400, 400]);
+    expect(answers[1].json()).toEqual(answers[3].json());
+    expect(answers[1].json().message).toMatch(/Not enough points/);
+    // The member's own rewards are untouched by what the stranger holds in the member's name.
+    expect((await submit(server, demo, ONE, redemption(5))).statusCode).toBe(201);
+    expect((await submit(server, demo, ONE, redemption(1))).statusCode).toBe(201);
   });
 });
 
@@ -297,13 +396,13 @@ describe('whose pre-order it is', () => {
   });
 
   it.each([
-    ["placed with another member's e-mail", DEMO],
-    ['placed with an e-mail that has no account', CUSTOMER],
-  ])('refuses a claim on a pre-order %s with 403, moving nothing', async (_, customer) => {
-    const posOrderId = (await submit(server, [{ productId: 1, quantity: 3 }], {}, customer)).json().orderResult.orderId;
+    ["the intruder's", () => customerOf(intruder)],
+    ['of no account', () => CUSTOMER],
+  ])("refuses a claim on another member's pre-order with contact data %s, moving nothing", async (_, customer) => {
+    const posOrderId = await orderIdOf(submit(server, demo, [{ productId: 1, quantity: 3 }], {}, customer()));
     const response = await record(server, intruder, { pos_order_id: posOrderId, points_add: 120, amount: 40 });
     expect(response.statusCode).toBe(403);
-    expect(response.json().error).toMatch(/another e-mail/);
+    expect(response.json().error).toMatch(/another member/);
     expect(await pointsOf(server, intruder)).toBe(0);
     expect(
       server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(intruder.user.id)?.n,
@@ -311,27 +410,137 @@ describe('whose pre-order it is', () => {
   });
 
   it('lets the owner record it after a refused claim', async () => {
-    const posOrderId = (await submit(server, ONE, {}, DEMO)).json().orderResult.orderId;
+    const posOrderId = await orderIdOf(submit(server, demo, ONE));
     await record(server, intruder, { pos_order_id: posOrderId, points_add: 40 });
     const response = await record(server, demo, { pos_order_id: posOrderId, points_add: 40 });
     expect(response.statusCode).toBe(201);
     expect(response.json().points).toBe(demo.user.points + 40);
   });
 
-  it('matches the e-mail whatever its case and spaces', async () => {
-    const customer = { ...CUSTOMER, emailAddress: `  ${DEMO_MEMBER_EMAIL.toUpperCase()} ` };
-    const posOrderId = (await submit(server, ONE, {}, customer)).json().orderResult.orderId;
-    expect((await record(server, demo, { pos_order_id: posOrderId, points_add: 40 })).statusCode).toBe(201);
+  it("gives a pre-order to the session's member, whatever e-mail its contact data carries", async () => {
+    const posOrderId = await orderIdOf(submit(server, intruder, ONE, {}, DEMO));
+    expect((await record(server, demo, { pos_order_id: posOrderId, points_add: 40 })).statusCode).toBe(403);
+    expect((await record(server, intruder, { pos_order_id: posOrderId, points_add: 40 })).statusCode).toBe(201);
+    expect(await pointsOf(server, demo)).toBe(demo.user.points);
   });
 
   it('refuses a pre-order older than a day with 403', async () => {
     const held = await startServer({ env: { PREORDER_HOLD_MINUTES: '2000' } });
     const owner = await login(held, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
-    const posOrderId = (await submit(held, ONE, {}, DEMO)).json().orderResult.orderId;
+    const posOrderId = await orderIdOf(submit(held, owner, ONE));
     held.clock.advance(24 * 60 * 60 * 1000);
     const response = await record(held, owner, { pos_order_id: posOrderId, points_add: 40 });
     expect(response.statusCode).toBe(403);
     expect(await pointsOf(held, owner)).toBe(owner.user.points);
+  });
+});
+
+describe('stock a pre-order may hold', () => {
+  let server: TestServer;
+  let demo: LoggedIn;
+  beforeEach(async () => {
+    server = await startServer({ env: { PREORDER_PRODUCT_UNITS: '5', PREORDER_UNITS: '8' } });
+    demo = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+  });
+
+  it.each([
+    ['no session', {}],
+    ['an unknown session', { authorization: 'forged-token' }],
+    ['a session of a deleted account', 'deleted'],
+  ] as const)('refuses a pre-order with only the API key and %s, holding nothing', async (_, extra) => {
+    let headers: Record<string, string> = { ...apiKey(server.settings) };
+    if (extra === 'deleted') {
+      const gone = await newMember(server);
+      server.db.prepare('DELETE FROM users WHERE id = ?').run(gone.user.id);
+      headers = memberHeaders(server.settings, gone.token);
+    } else headers = { ...headers, ...extra };
+    for (let i = 0; i < 3; i++) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/dutchie/submitOrder',
+        headers,
+        payload: { preorder: { items: [{ productId: 4, quantity: 5 }], isDelivery: false }, userInfo: DEMO },
+      });
+      expect(response.statusCode).toBe(401);
+    }
+    expect(await stockOf(server, 4)).toBe(50);
+    expect((await submit(server, demo, [{ productId: 4, quantity: 1 }])).statusCode).toBe(201);
+  });
+
+  it.each([
+    [
+      'the most of one product and in all',
+      [
+        { productId: 4, quantity: 5 },
+        { productId: 1, quantity: 3 },
+      ],
+      201,
+    ],
+    ['more of one product than one order may hold', [{ productId: 4, quantity: 6 }], 400],
+    [
+      'that product over two lines',
+      [
+        { productId: 4, quantity: 3 },
+        { productId: '4', quantity: 3 },
+      ],
+      400,
+    ],
+    [
+      'more units in all',
+      [
+        { productId: 4, quantity: 5 },
+        { productId: 1, quantity: 4 },
+      ],
+      400,
+    ],
+  ])('%s: %s', async (_, items, status) => {
+    const response = await submit(server, demo, items);
+    expect(response.statusCode).toBe(status);
+    if (status === 400) {
+      expect(response.json().message).toMatch(/at most (5 units of one product|8 units)/);
+      expect([await stockOf(server, 4), await stockOf(server, 1)]).toEqual([50, 10]);
+    }
+  });
+
+  it('keeps two open pre-orders per member: a third gives the oldest one’s stock back', async () => {
+    const other = await newMember(server);
+    const theirs = await orderIdOf(submit(server, other, [{ productId: 1, quantity: 1 }]));
+    const first = await orderIdOf(submit(server, demo, [{ productId: 4, quantity: 5 }]));
+    const second = await orderIdOf(submit(server, demo, [{ productId: 4, quantity: 4 }]));
+    expect(await stockOf(server, 4)).toBe(41);
+
+    const third = await orderIdOf(submit(server, demo, [{ productId: 4, quantity: 3 }]));
+    expect(await stockOf(server, 4)).toBe(50 - 4 - 3);
+    // The stickers are free: nothing to pay, no points.
+    const stickers = (id: number, quantity: number) => ({
+      pos_order_id: id,
+      points_add: 0,
+      amount: 0,
+      cart: [{ id: 4, title: 'Free Sticker', price: 5, quantity }],
+    });
+    const late = await record(server, demo, stickers(first, 5));
+    expect(late.statusCode).toBe(409);
+    expect(late.json().error).toMatch(/replaced/);
+    expect((await record(server, demo, stickers(second, 4))).statusCode).toBe(201);
+    expect((await record(server, demo, stickers(third, 3))).statusCode).toBe(201);
+    expect((await record(server, other, { pos_order_id: theirs, points_add: 40 })).statusCode).toBe(201);
+    server.clock.advance(60 * 60 * 1000);
+    expect(await stockOf(server, 4)).toBe(50 - 4 - 3);
+  });
+
+  it('gives nothing back for a newer pre-order that is refused', async () => {
+    await submit(server, demo, [{ productId: 4, quantity: 5 }]);
+    await submit(server, demo, [{ productId: 4, quantity: 5 }]);
+    expect((await submit(server, demo, [{ productId: 3, quantity: 1 }])).statusCode).toBe(409);
+    expect(await stockOf(server, 4)).toBe(40);
+  });
+
+  it('follows PREORDERS_PER_MEMBER', async () => {
+    const one = await startServer({ env: { PREORDERS_PER_MEMBER: '1' } });
+    const buyer = await login(one, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    await submit(one, buyer, [{ productId: 4, quantity: 5 }]);
+    await submit(one, buyer, [{ productId: 4, quantity: 2 }]);
+    expect(await stockOf(one, 4)).toBe(48);
   });
 });
 
@@ -345,7 +554,7 @@ describe('stock held by a pre-order', () => {
   });
 
   it('goes back to the shelf when the pre-order is not recorded within 30 minutes', async () => {
-    const posOrderId = (await submit(server, [{ productId: 1, quantity: 4 }], {}, DEMO)).json().orderResult.orderId;
+    const posOrderId = await orderIdOf(submit(server, demo, [{ productId: 1, quantity: 4 }]));
     server.clock.advance(30 * MINUTE - 1);
     expect(await stockOf(server, 1)).toBe(6);
     server.clock.advance(1);
@@ -359,10 +568,11 @@ describe('stock held by a pre-order', () => {
   });
 
   it('stays sold once the pre-order is recorded', async () => {
-    const posOrderId = (await submit(server, [{ productId: 1, quantity: 4 }], {}, DEMO)).json().orderResult.orderId;
+    const posOrderId = await orderIdOf(submit(server, demo, [{ productId: 1, quantity: 4 }]));
+    // The demo member is premium: 10 % off above $100.
     const recorded = await record(server, demo, {
       pos_order_id: posOrderId,
-      points_add: 160,
+      points_add: 144,
       amount: 144,
       cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 4 }],
     });
@@ -373,7 +583,7 @@ describe('stock held by a pre-order', () => {
 
   it('follows PREORDER_HOLD_MINUTES', async () => {
     const short = await startServer({ env: { PREORDER_HOLD_MINUTES: '5' } });
-    await submit(short, [{ productId: '2', quantity: 2 }]);
+    await submit(short, await login(short, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD), [{ productId: '2', quantity: 2 }]);
     expect(await stockOf(short, 2)).toBe(0);
     short.clock.advance(5 * MINUTE);
     expect(await stockOf(short, 2)).toBe(2);
@@ -389,7 +599,7 @@ describe('order record', () => {
   });
 
   async function preorder(items: Line[], extra: Record<string, unknown> = {}, owner = member): Promise<number> {
-    return (await submit(server, items, extra, customerOf(owner))).json().orderResult.orderId;
+    return orderIdOf(submit(server, owner, items, extra));
   }
 
   it('stores the order with its items as Submitted and shows it first in the history', async () => {
@@ -421,23 +631,39 @@ describe('order record', () => {
   });
 
   it('redeems the points of a reward and earns none', async () => {
-    const posOrderId = await preorder([{ productId: 1, quantity: 1 }]);
-    await record(server, member, { pos_order_id: posOrderId, points_add: 40, points_redeem: 250, amount: 40 });
+    const posOrderId = await preorder([{ productId: 1, quantity: 1 }], redemption(1));
+    const response = await record(server, member, {
+      pos_order_id: posOrderId,
+      points_add: 0,
+      points_redeem: 250,
+      amount: 30,
+    });
+    expect(response.statusCode).toBe(201);
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points - 250);
   });
 
-  it('charges the cost of the reward the pre-order carried, whatever the record says', async () => {
-    const posOrderId = await preorder([{ productId: 1, quantity: 1 }], {
-      redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: 2, redemptionDescription: 'tier-500' }],
-    });
-    const response = await record(server, member, { pos_order_id: posOrderId, points_add: 15, amount: 15 });
-    expect(response.statusCode).toBe(201);
+  // Reward 2 costs 500 points and takes $25 off one $40 flower.
+  it.each([
+    ['leaves out the cost of the pre-order’s reward', { points_redeem: 0, points_add: 0 }, /costs 500/],
+    ['earns points beside a reward that costs points', { points_redeem: 500, points_add: 15 }, /earns 0\.00/],
+    ['charges the price without the reward', { points_redeem: 500, amount: 40 }, /comes to 15\.00/],
+  ])('refuses a record that %s, moving no points', async (_, change, message) => {
+    const posOrderId = await preorder([{ productId: 1, quantity: 1 }], redemption(2));
+    const response = await record(server, member, { pos_order_id: posOrderId, points_add: 0, amount: 15, ...change });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(message);
+    expect(await pointsOf(server, member)).toBe(member.user.points);
+    const honest = await record(server, member, { pos_order_id: posOrderId, points_redeem: 500, amount: 15 });
+    expect(honest.statusCode).toBe(201);
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points - 500);
   });
 
-  it('earns at most the subtotal of the pre-order, and nothing without one', async () => {
+  it('earns exactly the subtotal of the pre-order, and nothing without one', async () => {
     const posOrderId = await preorder([{ productId: 1, quantity: 1 }]);
-    await record(server, member, { pos_order_id: posOrderId, points_add: 100000, amount: 40 });
+    const greedy = await record(server, member, { pos_order_id: posOrderId, points_add: 100000, amount: 40 });
+    expect(greedy.statusCode).toBe(400);
+    expect(greedy.json().error).toMatch(/earns 40\.00/);
+    expect((await record(server, member, { pos_order_id: posOrderId, points_add: 40.01 })).statusCode).toBe(201);
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points + 40);
     await record(server, member, { points_add: 500, amount: 40 });
     expect(await pointsOf(server, member)).toBeCloseTo(member.user.points + 40);
@@ -522,9 +748,7 @@ describe('order total and items from the menu', () => {
   });
 
   it('keeps points in whole cents', async () => {
-    const customer = { ...CUSTOMER, emailAddress: DEMO_STAFF_EMAIL };
-    const posOrderId = (await submit(server, [{ productId: '2', quantity: 1 }], {}, customer)).json().orderResult
-      .orderId;
+    const posOrderId = await orderIdOf(submit(server, staff, [{ productId: '2', quantity: 1 }]));
     const response = await record(server, staff, {
       pos_order_id: posOrderId,
       points_add: 12.75 + 1e-9,
@@ -534,5 +758,121 @@ describe('order total and items from the menu', () => {
     expect(response.json().points).toBe(staff.user.points + 12.75);
     const stored = server.db.prepare<{ points: number }>('SELECT points FROM users WHERE id = ?').get(staff.user.id);
     expect(stored?.points).toBe(152.75);
+  });
+});
+
+describe('an order record follows its pre-order', () => {
+  let server: TestServer;
+  let member: LoggedIn;
+  let staff: LoggedIn;
+  beforeEach(async () => {
+    server = await startServer();
+    member = await newMember(server);
+    staff = await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
+  });
+
+  const itemsOf = (response: LightMyRequestResponse) => response.json().order.items;
+
+  it('earns the subtotal after the reward and the staff discount, not the one before', async () => {
+    // 3 × $40 + $15 = $135; the reusable reward 7 takes 10 %, staff 15 % of the rest: 103.275.
+    const items = [
+      { productId: 1, quantity: 3 },
+      { productId: '2', quantity: 1 },
+    ];
+    const posOrderId = await orderIdOf(submit(server, staff, items, redemption(7)));
+    const before = { pos_order_id: posOrderId, points_redeem: 0, amount: 103.275 };
+    const inflated = await record(server, staff, { ...before, points_add: 135 });
+    expect(inflated.statusCode).toBe(400);
+    expect(inflated.json().error).toMatch(/earns 103\.28/);
+
+    const honest = await record(server, staff, { ...before, points_add: 103.275 });
+    expect(honest.statusCode).toBe(201);
+    expect(honest.json().points).toBe(staff.user.points + 103.28);
+    expect(honest.json().order).toMatchObject({ total: 103.28, pointsAdded: 103.28 });
+  });
+
+  it.each([
+    ['one $7 item', { amount: 15, points_add: 160, cart: [{ id: '2', title: 'Test Gummies', quantity: 1 }] }],
+    ['a smaller amount with its points', { amount: 15, points_add: 15 }],
+  ])('refuses a $160 pre-order recorded as %s', async (_, change) => {
+    const posOrderId = await orderIdOf(submit(server, member, [{ productId: 1, quantity: 4 }]));
+    const response = await record(server, member, { pos_order_id: posOrderId, ...change });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(/comes to 160\.00/);
+    expect(await pointsOf(server, member)).toBe(0);
+  });
+
+  it('stores the pre-order’s lines, whatever cart the record carries', async () => {
+    const posOrderId = await orderIdOf(submit(server, member, [{ productId: 1, quantity: 4 }]));
+    const response = await record(server, member, {
+      pos_order_id: posOrderId,
+      points_add: 160,
+      amount: 160,
+      cart: [
+        { id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 4 },
+        { title: 'Refund', price: -500, quantity: 1 },
+      ],
+    });
+    expect(response.statusCode).toBe(201);
+    expect(itemsOf(response)).toEqual([{ productName: 'Test Flower 3.5g', quantity: 4, totalPrice: 160 }]);
+    expect(response.json().points).toBe(160);
+  });
+
+  it.each([
+    ['a line that is on no menu', [{ title: 'Refund', price: -500, quantity: 1 }], 400],
+    [
+      'a menu line beside one that is on no menu',
+      [
+        { id: 1, quantity: 1 },
+        { id: 'x', title: 'Refund', price: -500, quantity: 1 },
+      ],
+      400,
+    ],
+    ['menu lines only', [{ id: 1, title: 'Anything', price: 1, quantity: 1 }], 201],
+  ])('without a pre-order, records %s: %s', async (_, cart, status) => {
+    const response = await record(server, member, { points_add: 0, amount: 40, cart });
+    expect(response.statusCode).toBe(status);
+    if (status === 201)
+      expect(itemsOf(response)).toEqual([{ productName: 'Test Flower 3.5g', quantity: 1, totalPrice: 40 }]);
+    else expect(response.json().error).toMatch(/not on the menu/);
+    const stored = server.db.prepare<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM order_items WHERE product_name = 'Refund'",
+    );
+    expect(stored.get()?.n).toBe(0);
+  });
+});
+
+describe('a deleted account', () => {
+  it('leaves its recorded orders on record and their stock sold, and gives held stock back', async () => {
+    const server = await startServer();
+    const member = await newMember(server);
+    const recorded = await orderIdOf(submit(server, member, [{ productId: 1, quantity: 4 }]));
+    expect((await record(server, member, { pos_order_id: recorded, points_add: 160, amount: 160 })).statusCode).toBe(
+      201,
+    );
+    const held = await orderIdOf(submit(server, member, [{ productId: 4, quantity: 5 }]));
+    expect([await stockOf(server, 1), await stockOf(server, 4)]).toEqual([6, 45]);
+
+    const deletion = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/alpine/delete/${member.user.id}`,
+      headers: memberHeaders(server.settings, member.token),
+    });
+    expect(deletion.statusCode).toBe(200);
+    expect([await stockOf(server, 1), await stockOf(server, 4)]).toEqual([6, 50]);
+    server.clock.advance(24 * 60 * 60 * 1000);
+    expect([await stockOf(server, 1), await stockOf(server, 4)]).toEqual([6, 50]);
+
+    const order = server.db
+      .prepare<{ id: number; user_id: number | null; total: number }>(
+        'SELECT id, user_id, total FROM orders WHERE preorder_id = ?',
+      )
+      .get(recorded);
+    expect(order).toMatchObject({ user_id: null, total: 160 });
+    expect(
+      server.db.prepare('SELECT product_name, quantity FROM order_items WHERE order_id = ?').all(order!.id),
+    ).toEqual([{ product_name: 'Test Flower 3.5g', quantity: 4 }]);
+    const contact = server.db.prepare<{ customer: string }>('SELECT customer FROM preorders WHERE id IN (?, ?)');
+    expect(contact.all(recorded, held).map((row) => row.customer)).toEqual(['{}', '{}']);
   });
 });

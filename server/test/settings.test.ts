@@ -63,6 +63,9 @@ describe('loadSettings', () => {
     ['a limit factor of 0', { RATE_LIMIT_FACTOR: '0' }, /RATE_LIMIT_FACTOR/],
     ['a public URL that is no web address', { PUBLIC_URL: 'ftp://shop.example' }, /PUBLIC_URL/],
     ['a request timeout under 100 ms', { REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
+    ['a proxy setting that believes any client', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    ['a proxy address that is none', { TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
+    ['a proxy range out of bounds', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
@@ -77,10 +80,13 @@ describe('loadSettings', () => {
     expect(loadSettings({ RATE_LIMITS: 'off' }).limits).toBeNull();
   });
 
-  it('reads the hold, session cap, timeouts and public URL', () => {
+  it('reads the hold, pre-order bounds, session cap, timeouts and public URL', () => {
     expect(loadSettings({})).toMatchObject({
       publicUrl: '',
       preorderHoldMs: 30 * 60 * 1000,
+      preordersPerMember: 2,
+      preorderProductUnits: 20,
+      preorderUnits: 50,
       sessionsPerMember: 5,
       requestTimeoutMs: 15_000,
       connectionTimeoutMs: 30_000,
@@ -90,9 +96,28 @@ describe('loadSettings', () => {
       loadSettings({
         PUBLIC_URL: 'https://shop.example/store/',
         PREORDER_HOLD_MINUTES: '10',
+        PREORDERS_PER_MEMBER: '3',
+        PREORDER_PRODUCT_UNITS: '12',
+        PREORDER_UNITS: '30',
         SESSIONS_PER_MEMBER: '2',
       }),
-    ).toMatchObject({ publicUrl: 'https://shop.example/store', preorderHoldMs: 10 * 60 * 1000, sessionsPerMember: 2 });
+    ).toMatchObject({
+      publicUrl: 'https://shop.example/store',
+      preorderHoldMs: 10 * 60 * 1000,
+      preordersPerMember: 3,
+      preorderProductUnits: 12,
+      preorderUnits: 30,
+      sessionsPerMember: 2,
+    });
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['2', 2],
+    [' 10.0.0.1, 10.0.0.0/8 ,fd00::/8, loopback', ['10.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY %s as %s', (value, trust) => {
+    expect(loadSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 
   it('starts in production with a key of its own', () => {

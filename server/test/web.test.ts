@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -273,5 +274,78 @@ describe('the first screen’s scripts', () => {
       'chunk-EEEE1111.js',
     ]);
     expect(page.body).toContain('<script src="main-MMMM1111.js" type="module"></script>');
+  });
+});
+
+describe('the server’s own refusals', () => {
+  const SECURITY = ['content-security-policy', 'x-frame-options', 'x-content-type-options', 'referrer-policy'];
+
+  function expectGuarded(headers: Record<string, unknown>, body: string) {
+    for (const name of SECURITY) expect(headers[name], name).toEqual(expect.any(String));
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(body)).toEqual({ error: expect.any(String), message: expect.any(String) });
+  }
+
+  it.each(['/%zz.js', '/api/%zz', '/api/alpine/delete/%E0%A4%A'])(
+    'answers the address %s that does not decode with 400, the headers and no echo',
+    async (url) => {
+      const server = await startServer();
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(400);
+      expectGuarded(response.headers, response.body);
+      expect(response.body).not.toContain('%');
+      expect(response.headers['cache-control']).toBe('no-store');
+      // The honest address beside it.
+      expect((await server.app.inject({ method: 'GET', url: '/api/businesses/announcements' })).statusCode).toBe(401);
+    },
+  );
+
+  /** Sends raw bytes and reads the answer until the server closes the socket. */
+  function raw(port: number, text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+      socket.setTimeout(5_000, () => {
+        socket.destroy();
+        reject(new Error('no answer'));
+      });
+    });
+  }
+
+  function parse(answer: string): { status: number; headers: Record<string, string>; body: string } {
+    const [head, ...rest] = answer.split('\r\n\r\n');
+    const [statusLine, ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+    return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') };
+  }
+
+  it.each([
+    ['a malformed request', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n', 400],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request cut off', 'GET /api/businesses/announcements HTTP/1.1\r\nHost: 127.0.0.1\r\nx-au', 408],
+  ])('answers %s with %i, the headers and the error shape', async (_, text, status) => {
+    const server = await startServer({ env: { REQUEST_TIMEOUT_MS: '300' } });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = server.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const answer = parse(await raw(port, text));
+      expect(answer.status).toBe(status);
+      expectGuarded(answer.headers, answer.body);
+      expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body));
+      const honest = await fetch(`http://127.0.0.1:${port}/api/businesses/announcements`, {
+        headers: apiKey(server.settings),
+      });
+      expect(honest.status).toBe(200);
+      expect(honest.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await server.app.close();
+    }
   });
 });

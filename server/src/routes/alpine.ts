@@ -2,6 +2,7 @@ import {
   createResetToken,
   createSession,
   decoyPasswordHash,
+  endSession,
   endSessions,
   hashPassword,
   resetTokenUser,
@@ -10,11 +11,12 @@ import {
 } from '../auth';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
-import { accountLimiter, limit } from '../limits';
+import { accountLimiter, limit, loginAccount } from '../limits';
+import { heldPreordersOf, releasePreorders } from '../preorders';
 import { addNotification, findUserByEmail, findUserById, toUserRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
-import { emailSchema, idSchema, PASSWORD_PATTERN, unsafeTextIn } from '../validation';
+import { emailSchema, idSchema, nameSchema, PASSWORD_PATTERN, unsafeNameIn } from '../validation';
 
 export const MINIMUM_AGE = 21;
 export const BUSINESS_ID = 1;
@@ -27,8 +29,6 @@ const venueQuery = {
   required: ['venue_id'],
   properties: { venue_id: { type: 'string', maxLength: 64 } },
 } as const;
-
-const nameSchema = { type: 'string', minLength: 2, maxLength: 60, pattern: '\\S.*\\S' } as const;
 
 const registerBody = {
   type: 'object',
@@ -126,7 +126,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         checkVenue(request.query.venue_id);
         const body = request.body;
         for (const [field, label] of Object.entries(NAME_FIELDS)) {
-          if (unsafeTextIn(body[field as keyof typeof NAME_FIELDS])) {
+          if (unsafeNameIn(body[field as keyof typeof NAME_FIELDS])) {
             throw new HttpError(400, `${label} contains a character that is not allowed.`);
           }
         }
@@ -141,35 +141,39 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const passwordHash = await hashPassword(body.password);
         const createdAt = nowIso(now());
         const dob = `${birth.year}-${String(birth.month).padStart(2, '0')}-${String(birth.day).padStart(2, '0')}`;
-        let id: number;
-        try {
-          const result = db
-            .prepare(
-              `INSERT INTO users (email, password_hash, fname, lname, phone, dob, country, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              email,
-              passwordHash,
-              body.fname.trim(),
-              body.lname.trim(),
-              body.phone,
-              dob,
-              body.country ?? 'US',
-              createdAt,
-            );
-          id = Number(result.lastInsertRowid);
-        } catch (error) {
-          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, taken);
-          throw error;
-        }
-        addNotification(
-          db,
-          id,
-          'Welcome to the Brindlewood Club',
-          'Earn a point for every dollar you spend and redeem your points for rewards.',
-          createdAt,
-        );
+        // The member and the welcome message exist together or not at all.
+        const id = db.transaction(() => {
+          let newId: number;
+          try {
+            const result = db
+              .prepare(
+                `INSERT INTO users (email, password_hash, fname, lname, phone, dob, country, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                email,
+                passwordHash,
+                body.fname.trim(),
+                body.lname.trim(),
+                body.phone,
+                dob,
+                body.country ?? 'US',
+                createdAt,
+              );
+            newId = Number(result.lastInsertRowid);
+          } catch (error) {
+            if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, taken);
+            throw error;
+          }
+          addNotification(
+            db,
+            newId,
+            'Welcome to the Brindlewood Club',
+            'Earn a point for every dollar you spend and redeem your points for rewards.',
+            createdAt,
+          );
+          return newId;
+        })();
         const user = findUserById(db, id);
         return created(reply, { success: true, message: 'Account created.', user: user ? toUserRecord(user) : null });
       },
@@ -183,21 +187,26 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       },
       async (request) => {
         checkVenue(request.query.venue_id);
-        const account = request.body.email.trim().toLowerCase();
+        const account = loginAccount(request.body.email);
         await limitAccount(request);
-        const keys = [account];
-        loginFailures.check(keys);
+        loginFailures.check(account, request.ip);
         const user = findUserByEmail(db, request.body.email);
         const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
         if (!user || !matches) {
-          loginFailures.failed(keys);
+          loginFailures.failed(account, request.ip);
           throw new HttpError(401, 'Invalid email or password.');
         }
-        loginFailures.succeeded(keys);
+        loginFailures.succeeded(account, request.ip);
         const session = createSession(db, user.id, now(), settings.sessionTtlMs, settings.sessionsPerMember);
         return { sessionId: session.token, expiresAt: nowIso(session.expiresAt), user: toUserRecord(user) };
       },
     );
+
+    // The token the caller holds stops working here, whatever the app does with its own copy.
+    app.post('/logout', { config: { access: 'member' } }, async (request) => {
+      endSession(db, String(request.headers.authorization).trim());
+      return { success: true, message: 'Signed out.' };
+    });
 
     app.post(
       '/forgot-password',
@@ -225,16 +234,20 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
             );
           }
         }
-        const token = createResetToken(db, user.id, now(), settings.resetTokenTtlMs);
-        const link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
-        db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          'password-reset',
-          user.email,
-          'Reset your Brindlewood password',
-          `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
-            'If you did not ask for it, ignore this message.',
-          nowIso(now()),
-        );
+        // A token is stored only with the mail that carries it.
+        const link = db.transaction(() => {
+          const token = createResetToken(db, user.id, now(), settings.resetTokenTtlMs);
+          const address = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
+          db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+            'password-reset',
+            user.email,
+            'Reset your Brindlewood password',
+            `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${address}\n\n` +
+              'If you did not ask for it, ignore this message.',
+            nowIso(now()),
+          );
+          return address;
+        })();
         if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${link}`);
         return { success: true, message: 'Password reset email sent.' };
       },
@@ -275,7 +288,13 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
 
     app.delete('/delete/:id', { config: { access: 'member' }, schema: { params: idParams } }, async (request) => {
       const user = requireSelf(request, request.params.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      db.transaction(() => {
+        // Held stock goes back now: nobody can record those pre-orders any more. Recorded orders stay,
+        // without the member's contact data, and their stock stays sold.
+        releasePreorders(db, heldPreordersOf(db, user.id), now());
+        db.prepare("UPDATE preorders SET customer = '{}' WHERE user_id = ?").run(user.id);
+        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      })();
       return { success: true, message: 'Account deleted.' };
     });
 

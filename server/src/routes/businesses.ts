@@ -1,12 +1,14 @@
 import { nowIso } from '../db';
-import { created } from '../http';
+import { created, HttpError } from '../http';
 import { limit } from '../limits';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
+import { unsafeTextIn } from '../validation';
 
 const sendEmailBody = {
   type: 'object',
   required: ['subject', 'message'],
+  additionalProperties: false,
   properties: {
     subject: { type: 'string', minLength: 1, maxLength: 300 },
     message: { type: 'string', maxLength: 5000 },
@@ -31,6 +33,10 @@ export function businessRoutes({ db, settings, now }: RouteContext): RoutePlugin
       '/send-email',
       { config: { access: 'api-key', rateLimit: limit(settings.limits, 'contact') }, schema: { body: sendEmailBody } },
       async (request, reply) => {
+        // The subject becomes a mail header: one line, nothing that could start another header.
+        if (unsafeTextIn(request.body.subject)) {
+          throw new HttpError(400, 'The subject must be one line of plain text.');
+        }
         db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
           'contact',
           settings.businessEmail,

@@ -1,9 +1,11 @@
-import { nowIso } from '../db';
-import { created, HttpError, mediaUrl } from '../http';
+import { addVary, chooseEncoding, compressFast, type Encoding, MIN_COMPRESS_BYTES } from '../compression';
+import { menuVersion, nowIso } from '../db';
+import { created, HttpError, mediaUrl, member } from '../http';
 import { limit } from '../limits';
 import {
   allProducts,
   allSpecials,
+  type CartLine,
   cents,
   idKey,
   priceLines,
@@ -12,11 +14,17 @@ import {
   storeSetting,
   taxes,
 } from '../menu';
-import { checkReward, discountNumber, findDiscount, releaseExpiredPreorders } from '../preorders';
-import { findUserByEmail } from '../records';
+import {
+  checkReward,
+  discountNumber,
+  findDiscount,
+  heldPreordersOf,
+  releaseExpiredPreorders,
+  releasePreorders,
+} from '../preorders';
 import type { RouteContext } from '../route-context';
-import type { RoutePlugin } from '../schema';
-import { cartLineSchema, idSchema } from '../validation';
+import type { FromSchema, RoutePlugin } from '../schema';
+import { cartLineSchema, emailSchema, idSchema, nameSchema, unsafeNameIn, unsafeTextIn } from '../validation';
 
 const optionalText = { type: 'string', maxLength: 200 } as const;
 
@@ -33,10 +41,12 @@ const cartPriceBody = {
 const submitOrderBody = {
   type: 'object',
   required: ['preorder', 'userInfo'],
+  additionalProperties: false,
   properties: {
     preorder: {
       type: 'object',
       required: ['items', 'isDelivery'],
+      additionalProperties: false,
       properties: {
         items: { type: 'array', minItems: 1, maxItems: 100, items: cartLineSchema },
         isDelivery: { type: 'boolean' },
@@ -47,6 +57,7 @@ const submitOrderBody = {
           items: {
             type: 'object',
             required: ['redemptionId'],
+            additionalProperties: false,
             properties: {
               redemptionType: optionalText,
               redemptionId: idSchema,
@@ -56,19 +67,45 @@ const submitOrderBody = {
         },
       },
     },
+    // The contact data the store sees; the member's own record is the session's.
     userInfo: {
       type: 'object',
+      additionalProperties: false,
       properties: {
-        firstName: optionalText,
-        lastName: optionalText,
-        emailAddress: optionalText,
-        phone: optionalText,
-        dateOfBirth: optionalText,
+        firstName: nameSchema,
+        lastName: nameSchema,
+        emailAddress: { anyOf: [emailSchema, { const: '' }] },
+        phone: { type: 'string', maxLength: 30 },
+        dateOfBirth: { type: 'string', maxLength: 40 },
       },
     },
-    pointsRedeem: { type: 'number', minimum: 0 },
+    pointsRedeem: { type: 'number', minimum: 0, maximum: 1_000_000 },
   },
 } as const;
+
+const PREORDER_MESSAGES = {
+  items: 'The order has no items.',
+  firstName: 'First name is required and must be at least 2 characters.',
+  lastName: 'Last name is required and must be at least 2 characters.',
+  emailAddress: 'A valid email address is required.',
+};
+
+/** Texts of a pre-order that reach the store's screens: names by the registration rule, the rest plain text. */
+function checkTexts(body: FromSchema<typeof submitOrderBody>): void {
+  const { userInfo, preorder } = body;
+  const names = { 'First name': userInfo.firstName, 'Last name': userInfo.lastName };
+  for (const [label, text] of Object.entries(names)) {
+    if (text !== undefined && unsafeNameIn(text)) {
+      throw new HttpError(400, `${label} contains a character that is not allowed.`);
+    }
+  }
+  const texts = { 'Phone number': userInfo.phone, 'Date of birth': userInfo.dateOfBirth, Notes: preorder.notes };
+  for (const [label, text] of Object.entries(texts)) {
+    if (text !== undefined && unsafeTextIn(text)) {
+      throw new HttpError(400, `${label} contains a character that is not allowed.`);
+    }
+  }
+}
 
 /** Unknown items are a bad request; a shortage is a conflict with the stock. */
 function refuse(problems: readonly PricingProblem[]): never {
@@ -78,28 +115,74 @@ function refuse(problems: readonly PricingProblem[]): never {
 
 export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   const release = () => releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
+
+  /**
+   * The inventory answer, serialised (and compressed per encoding) once for each state of the menu: any
+   * write to the products, the specials or the vape setting moves the database's menu version on.
+   */
+  let cached: { version: number; json: string; encoded: (encoding: Encoding) => Promise<Buffer> } | null = null;
+  function inventoryAnswer(): NonNullable<typeof cached> {
+    const version = menuVersion(db);
+    if (cached?.version === version) return cached;
+    const products = allProducts(db).map(({ product, stock }) => ({
+      ...product,
+      quantity: stock,
+      image: media(product.image),
+    }));
+    const specials = allSpecials(db).map((special) =>
+      special.menuDisplay
+        ? {
+            ...special,
+            menuDisplay: {
+              ...special.menuDisplay,
+              menuDisplayImageUrl: media(special.menuDisplay.menuDisplayImageUrl),
+            },
+          }
+        : special,
+    );
+    const json = JSON.stringify({ products, specials, vapeToggle: storeSetting(db, 'vape_toggle') === 'true' });
+    const encodings = new Map<Encoding, Promise<Buffer>>();
+    const encoded = (encoding: Encoding) => {
+      let pending = encodings.get(encoding);
+      if (!pending) {
+        pending = compressFast(Buffer.from(json), encoding).catch((error: unknown) => {
+          encodings.delete(encoding);
+          throw error;
+        });
+        encodings.set(encoding, pending);
+      }
+      return pending;
+    };
+    cached = { version, json, encoded };
+    return cached;
+  }
+
+  /** No basket needs more than this; lines of one product count together. */
+  function checkUnits(items: readonly CartLine[]): void {
+    const perProduct = new Map<string, number>();
+    for (const line of items) {
+      const key = idKey(line.productId);
+      perProduct.set(key, (perProduct.get(key) ?? 0) + line.quantity);
+    }
+    if ([...perProduct.values()].some((units) => units > settings.preorderProductUnits)) {
+      throw new HttpError(400, `An order can hold at most ${settings.preorderProductUnits} units of one product.`);
+    }
+    if (items.reduce((sum, line) => sum + line.quantity, 0) > settings.preorderUnits) {
+      throw new HttpError(400, `An order can hold at most ${settings.preorderUnits} units.`);
+    }
+  }
   const media = (path: string | undefined) => mediaUrl(settings.publicUrl, path);
 
   return async (app) => {
-    app.get('/inventory', { config: { access: 'api-key' } }, async () => {
+    app.get('/inventory', { config: { access: 'api-key' } }, async (request, reply) => {
       release();
-      const products = allProducts(db).map(({ product, stock }) => ({
-        ...product,
-        quantity: stock,
-        image: media(product.image),
-      }));
-      const specials = allSpecials(db).map((special) =>
-        special.menuDisplay
-          ? {
-              ...special,
-              menuDisplay: {
-                ...special.menuDisplay,
-                menuDisplayImageUrl: media(special.menuDisplay.menuDisplayImageUrl),
-              },
-            }
-          : special,
-      );
-      return { products, specials, vapeToggle: storeSetting(db, 'vape_toggle') === 'true' };
+      const answer = inventoryAnswer();
+      reply.type('application/json; charset=utf-8');
+      addVary(reply);
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      if (encoding === null || answer.json.length < MIN_COMPRESS_BYTES) return reply.send(answer.json);
+      reply.header('content-encoding', encoding);
+      return reply.send(await answer.encoded(encoding));
     });
 
     app.post(
@@ -139,23 +222,25 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
     app.post(
       '/submitOrder',
       {
-        config: {
-          access: 'api-key',
-          messages: { items: 'The order has no items.' },
-          rateLimit: limit(settings.limits, 'preorder'),
-        },
+        config: { access: 'member', messages: PREORDER_MESSAGES, rateLimit: limit(settings.limits, 'preorder') },
         schema: { body: submitOrderBody },
       },
       async (request, reply) => {
+        checkTexts(request.body);
         const { preorder, userInfo, pointsRedeem = 0 } = request.body;
+        // The pre-order is the signed-in member's, whatever contact data it carries.
+        const user = member(request);
+        checkUnits(preorder.items);
         release();
         const redemption = preorder.redemptions?.[0];
         const discount = redemption ? findDiscount(db, Number(idKey(redemption.redemptionId))) : null;
         if (redemption && !discount) throw new HttpError(400, 'The reward of this order is not offered.');
 
         const place = db.transaction(() => {
-          // The pre-order belongs to the member whose e-mail it carries; a reward is theirs to redeem.
-          if (discount) checkReward(db, discount, findUserByEmail(db, userInfo.emailAddress ?? ''));
+          // A newer pre-order replaces the oldest beyond the member's share: its stock goes back first.
+          const held = heldPreordersOf(db, user.id);
+          releasePreorders(db, held.slice(0, Math.max(0, held.length - settings.preordersPerMember + 1)), now());
+          if (discount) checkReward(db, discount, user);
           const priced = priceLines(db, preorder.items);
           if (priced.problems.length > 0) refuse(priced.problems);
           const lower = db.prepare('UPDATE products SET stock = stock - ? WHERE id_key = ? AND stock >= ?');
@@ -167,10 +252,11 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
           const createdAt = nowIso(now());
           const result = db
             .prepare(
-              `INSERT INTO preorders (customer, items, is_delivery, notes, redemption_id, redemption_points,
-                 points_redeem, subtotal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO preorders (user_id, customer, items, is_delivery, notes, redemption_id,
+                 redemption_points, points_redeem, subtotal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
+              user.id,
               JSON.stringify(userInfo),
               JSON.stringify(priced.lines),
               preorder.isDelivery ? 1 : 0,

@@ -1,8 +1,15 @@
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
-import { cents, centsSum, findProduct, type MenuProduct, orderSubtotal, unitPrice } from '../menu';
-import { checkReward, discountNumber, findDiscount, preorderToRecord, releaseExpiredPreorders } from '../preorders';
-import { findUserById, orderRecordSchema, ordersOf } from '../records';
+import { cents, centsSum, findProduct, orderSubtotal, type PricedLine, unitPrice } from '../menu';
+import {
+  checkReward,
+  discountNumber,
+  findDiscount,
+  type PreorderRow,
+  preorderToRecord,
+  releaseExpiredPreorders,
+} from '../preorders';
+import { findUserById, orderRecordSchema, ordersOf, type UserRow } from '../records';
 import type { RouteContext } from '../route-context';
 import type { FromSchema, RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
@@ -41,15 +48,54 @@ const recordedAnswer = {
   properties: { success: { type: 'boolean' }, order: orderRecordSchema, points: { type: 'number' } },
 } as const;
 
-/** An order item from a cart line: name and price from the menu where the line is a menu product. */
-function orderItem(line: RecordLine, menu: MenuProduct | null): { name: string; quantity: number; total: number } {
-  const own = typeof line.title === 'string' && line.title.trim() !== '' ? line.title : undefined;
-  const name = menu ? (typeof menu.title === 'string' ? menu.title : own) : own;
-  const price = unitPrice(menu ?? { price: line['price'], discount: line['discount'] }) ?? 0;
-  return { name: name ?? 'Unknown item', quantity: line.quantity, total: price * line.quantity };
+interface Bill {
+  items: { name: string; quantity: number; total: number }[];
+  /** What the member pays before tax: the checkout's final subtotal. */
+  total: number;
+  earned: number;
+  redeemed: number;
 }
 
+const CENT = 0.01 + 1e-9;
+const money = (amount: number) => amount.toFixed(2);
+
 export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
+  /**
+   * The order as the store holds it: the pre-order's lines at their menu prices, its reward, the member's
+   * premium and staff discounts, and the points as the checkout counts them (the final subtotal, none when
+   * the reward costs points).
+   */
+  function preorderBill(preorder: PreorderRow, user: UserRow): Bill {
+    const discount = preorder.redemption_id ? findDiscount(db, preorder.redemption_id) : null;
+    if (discount) checkReward(db, discount, user, preorder.id);
+    const lines = JSON.parse(preorder.items) as PricedLine[];
+    const reward = discount
+      ? { dollarValue: discountNumber(discount.dollarValue), percentageValue: discountNumber(discount.percentageValue) }
+      : null;
+    const total = orderSubtotal(preorder.subtotal, reward, { premium: user.premium === 1, role: user.role });
+    const redeemed = preorder.redemption_points;
+    return {
+      items: lines.map((line) => ({ name: line.title, quantity: line.quantity, total: line.totalPrice })),
+      total,
+      earned: redeemed !== 0 ? 0 : total,
+      redeemed,
+    };
+  }
+
+  /** An order without a pre-order: menu products at menu prices; it holds no stock and earns nothing. */
+  function cartBill(cart: readonly RecordLine[], user: UserRow, redeemed: number): Bill {
+    const items = cart.map((line) => {
+      const menu = line['id'] === undefined ? null : (findProduct(db, line['id'])?.product ?? null);
+      const price = menu ? unitPrice(menu) : null;
+      if (!menu || price === null) throw new HttpError(400, 'An item of the order is not on the menu.');
+      const name = typeof menu.title === 'string' ? menu.title : (line.title ?? 'Unknown item');
+      return { name, quantity: line.quantity, total: price * line.quantity };
+    });
+    const lines = items.reduce((sum, item) => sum + item.total, 0);
+    const total = orderSubtotal(lines, null, { premium: user.premium === 1, role: user.role });
+    return { items, total, earned: 0, redeemed };
+  }
+
   return async (app) => {
     app.post(
       '/create',
@@ -68,29 +114,21 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
             body.pos_order_id !== undefined && body.pos_order_id !== null
               ? preorderToRecord(db, Number(String(body.pos_order_id).trim()), user, now())
               : null;
-          const discount = preorder?.redemption_id ? findDiscount(db, preorder.redemption_id) : null;
-          if (discount) checkReward(db, discount, user, preorder?.id ?? null);
+          const bill = preorder ? preorderBill(preorder, user) : cartBill(body.cart, user, body.points_redeem);
 
-          // Points follow what the store saw: the reward's cost at least, and earned points only on a
-          // pre-order, never more than its subtotal, and none when a reward was redeemed.
-          const redeemed = cents(Math.max(body.points_redeem, preorder?.redemption_points ?? 0));
-          if (redeemed > user.points) throw new HttpError(400, 'Not enough points for this reward.');
-          const added = redeemed > 0 || !preorder ? 0 : cents(Math.min(body.points_add, preorder.subtotal));
-
-          const items = body.cart.map((line) =>
-            orderItem(line, line['id'] === undefined ? null : (findProduct(db, line['id'])?.product ?? null)),
-          );
-          const reward = discount
-            ? {
-                dollarValue: discountNumber(discount.dollarValue),
-                percentageValue: discountNumber(discount.percentageValue),
-              }
-            : null;
-          const lines = items.reduce((sum, item) => sum + item.total, 0);
-          const total = orderSubtotal(lines, reward, { premium: user.premium === 1, role: user.role });
-          if (Math.abs(body.amount - total) > 0.01 + 1e-9) {
-            throw new HttpError(400, `The order total does not match its items: it comes to ${total.toFixed(2)}.`);
+          // The record must say what the store computed, to the cent.
+          if (Math.abs(body.amount - bill.total) > CENT) {
+            throw new HttpError(400, `The order total does not match its items: it comes to ${money(bill.total)}.`);
           }
+          if (preorder && Math.abs(body.points_redeem - bill.redeemed) > CENT) {
+            throw new HttpError(400, `The points redeemed do not match the order's reward: it costs ${bill.redeemed}.`);
+          }
+          if (preorder && Math.abs(body.points_add - bill.earned) > CENT) {
+            throw new HttpError(400, `The points earned do not match the order: it earns ${money(bill.earned)}.`);
+          }
+          const redeemed = cents(bill.redeemed);
+          const added = cents(bill.earned);
+          if (redeemed > user.points) throw new HttpError(400, 'Not enough points for this reward.');
 
           const result = db
             .prepare(
@@ -103,7 +141,7 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
               preorder ? String(preorder.id) : null,
               nowIso(now()),
               preorder?.is_delivery ? 'Delivery' : 'Pickup',
-              cents(total),
+              cents(bill.total),
               added,
               redeemed,
             );
@@ -111,7 +149,7 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
           const insertItem = db.prepare(
             'INSERT INTO order_items (order_id, position, product_name, quantity, total_price) VALUES (?, ?, ?, ?, ?)',
           );
-          items.forEach((item, position) =>
+          bill.items.forEach((item, position) =>
             insertItem.run(orderId, position, item.name, item.quantity, cents(item.total)),
           );
           db.prepare('UPDATE users SET points = ? WHERE id = ?').run(centsSum(user.points, added, -redeemed), user.id);

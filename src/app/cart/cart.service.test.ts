@@ -356,13 +356,14 @@ describe('CartService', () => {
       return result;
     }
 
-    it('submits the stored lines with the held member’s edited contact data, then empties the cart', async () => {
+    it('submits the stored lines with the session token and the held member’s edited contact data, then empties the cart', async () => {
       const { cart, doubles } = withLines();
       TestBed.inject(AuthService).getCurrentUser()!.phone = '9735550199';
       await expect(cart.checkout(250, 'drive-thru')).resolves.toEqual(ACCEPTED.body);
       const [request] = doubles.http.sent;
       expect(request.url).toBe(`${API}/dutchie/submitOrder`);
-      expect(request.headers).toEqual(API_KEY);
+      // The pre-order belongs to the session's member: the backend takes none without it.
+      expect(request.headers).toEqual({ Authorization: 'tok', ...API_KEY });
       expect(request.body).toEqual({
         preorder: {
           items: [

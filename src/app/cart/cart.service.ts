@@ -208,9 +208,7 @@ export class CartService implements OnDestroy {
     if (!user) throw new Error(NO_USER_ERROR);
     if (cart.length === 0) throw new Error(EMPTY_CART_ERROR);
     const body = submitOrderBody(cart, user, this.getAppliedDiscount(), pointsRedeem, orderType);
-    const answer = await firstValueFrom(
-      this.backend.send('POST', '/dutchie/submitOrder', { headers: 'api-key', body }),
-    );
+    const answer = await firstValueFrom(this.backend.send('POST', '/dutchie/submitOrder', { headers: 'member', body }));
     const accepted = parsePreorderAnswer(answer.status, answer.body);
     if (!accepted) throw new PreorderRefusedError(answer.status, answer.body);
     console.log('Dutchie preorder submitted successfully:', answer.body);

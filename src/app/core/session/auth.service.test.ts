@@ -1,3 +1,4 @@
+import type { FakeReply } from '../platform/testing/fake-http-transport';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, ReplaySubject } from 'rxjs';
 import { Product } from '../menu/product';
@@ -361,6 +362,38 @@ describe('AuthService', () => {
       const { auth, doubles } = setup();
       doubles.http.on('POST', '/alpine/forgot-password', { status: 404, body: { message: 'unknown' } });
       await expect(auth.sendPasswordReset('x@y.z')).rejects.toStrictEqual(new Refusal(404, { message: 'unknown' }));
+    });
+  });
+
+  describe('signing out ends the session at the backend too, best-effort', () => {
+    const MEMBER_HEADERS = {
+      Authorization: 'tok',
+      'x-auth-api-key': TEST_CONFIG.db_api_key,
+      'Content-Type': 'application/json',
+    };
+    const logout = (auth: AuthService) => auth.logout();
+    const forced = (auth: AuthService) => auth.forceLogout();
+    it.each<[string, (auth: AuthService) => void, FakeReply]>([
+      ['logout, accepted', logout, { status: 200, body: {} }],
+      ['logout, refused', logout, { status: 500, body: {} }],
+      ['logout, no network', logout, 'no-network'],
+      ['a forced sign-out, accepted', forced, { status: 200, body: {} }],
+      ['a forced sign-out, no network', forced, 'no-network'],
+    ])('%s: one request with the token it had, and the local sign-out at once', async (_case, signOut, reply) => {
+      const { auth, doubles } = setup(signedIn());
+      doubles.http.on('POST', '/alpine/logout', reply);
+      signOut(auth);
+      expect(doubles.persistent.entries.size).toBe(0);
+      expect(last(auth.isLoggedIn())).toBe(false);
+      await flush();
+      const sent = doubles.http.sentTo('/alpine/logout');
+      expect(sent.map((r) => r.headers)).toEqual([MEMBER_HEADERS]);
+    });
+
+    it('sends nothing when no session is stored', () => {
+      const { auth, doubles } = setup();
+      auth.forceLogout();
+      expect(doubles.http.sentTo('/alpine/logout')).toEqual([]);
     });
   });
 

@@ -171,6 +171,7 @@ export class AuthService {
   }
 
   logout(): void {
+    this.revokeSession();
     this.store.remove(SESSION_DATA_KEY);
     this.sessionState.set(false);
     this.userState.set(null);
@@ -180,11 +181,25 @@ export class AuthService {
   }
 
   forceLogout(): void {
+    this.revokeSession();
     this.store.remove(SESSION_DATA_KEY);
     this.store.remove(USER_INFO_KEY);
     this.sessionState.set(false);
     this.userState.set(null);
     this.endSession();
+  }
+
+  /**
+   * Asks the backend to end the session, best-effort: the local sign-out goes on whatever the answer. The request
+   * is built here, while the token is still stored.
+   */
+  private revokeSession(): void {
+    const session = readSessionData(this.store);
+    // An expired session has ended at the backend already, and is cleared before any request.
+    if (!session || isTokenExpired(session.expiry, Date.now())) return;
+    this.backend.send('POST', `${ACCOUNT_BASE}/logout`, { headers: 'member' }).subscribe({
+      error: (error: unknown) => console.warn('[Auth] The backend could not end the session:', error),
+    });
   }
 
   /** What belongs to the member who leaves: the order history, and push set up for them. */
