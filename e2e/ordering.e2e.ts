@@ -313,6 +313,42 @@ test('a member who left New Jersey with the cart open is told why "Continue" sto
   await expectAccessible(page, 'cart-outside-nj');
 });
 
+test('a member who leaves New Jersey with the checkout open is told why "Submit Order" stops', async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await newMember(request, 'ordering-left-checkout');
+  const [product] = plainProducts(await menu(request));
+  // The region is checked again when the app comes back to the foreground, a minute after the last check at most.
+  await page.addInitScript(() => {
+    const realNow = Date.now;
+    (window as unknown as { clockOffset: number }).clockOffset = 0;
+    Date.now = () => realNow() + (window as unknown as { clockOffset: number }).clockOffset;
+  });
+  let preorders = 0;
+  await page.route('**/api/dutchie/submitOrder', (route) => {
+    preorders++;
+    return route.continue();
+  });
+  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await page.waitForTimeout(1_500);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(checkoutSection(page).getByText('ORDER TOTAL')).toBeVisible();
+
+  await setPosition(context, 40.4406, -79.9959);
+  await page.evaluate(() => {
+    (window as unknown as { clockOffset: number }).clockOffset = 61_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1_500);
+  await placeOrder(page);
+  await expect(checkoutSection(page).getByText('Ordering is available only in New Jersey.')).toBeVisible();
+  expect(preorders).toBe(0);
+  expect(await storedCart(page)).toHaveLength(1);
+  await expectAccessible(page, 'checkout-outside-nj');
+});
+
 test('the cart opens at the top on each visit', async ({ page, request }) => {
   const member = await newMember(request, 'ordering-scroll');
   const lines = plainProducts(await menu(request))
