@@ -79,8 +79,7 @@ test.describe('browsing the menu', () => {
   test('"A – Z" shows Clear with badge 0; a brand and the strain rule narrow the list', async ({ page }) => {
     await openProducts(page);
     const filters = page.getByRole('button', { name: 'Open filters' });
-    await page.locator('app-product-filters ion-select').click();
-    await page.getByRole('radio', { name: 'A – Z' }).click();
+    await page.getByRole('combobox', { name: 'Sort products' }).selectOption({ label: 'A – Z' });
     await expect(page.getByRole('button', { name: 'Clear all filters' })).toBeVisible();
     await expect(filters.locator('.badge')).toHaveText('0');
     const sorted = await cardTitles(page);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { AppliedDiscount, CartItem } from '../src/app/cart/cart-item';
 import { checkoutSummaryRows, checkoutTotals } from '../src/app/cart/pricing';
+import { cartLimit } from '../src/app/cart/purchase-limits';
 import type { Product } from '../src/app/core/menu/product';
 import {
   api,
@@ -114,7 +115,8 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
     page
       .locator('app-product')
       .filter({ has: page.getByRole('button', { name: `View details for ${title}`, exact: true }) });
-  // Two whole-dollar products of the menu on screen, so that every amount and point count is exact.
+  // Two whole-dollar products of the menu on screen, so that every amount and point count is exact, and
+  // small enough that the units below stay within the legal purchase limit.
   const titles = (
     await page
       .getByRole('button', { name: /^ADD TO CART/ })
@@ -122,6 +124,7 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
   ).map((name) => name.replace(/^ADD TO CART:\s*/, '').trim());
   const onScreen = (await menu(request))
     .filter((p) => titles.includes(p.title) && !p.discount && Number.isInteger(Number(p.price)) && p.quantity >= 8)
+    .filter((p) => cartLimit([lineOf(p, 4)]).share <= 0.5)
     .sort((a, b) => Number(b.price) - Number(a.price));
   const [big, small] = onScreen;
   // Enough for the 250 points of the first reward: the big line reaches `units` in the cart with "+".
@@ -257,7 +260,10 @@ test('the store refusing the pre-order: the error toast, and the checkout and th
   request,
 }) => {
   const member = await newMember(request, 'ordering-refused');
-  const scarce = (await menu(request)).find((p) => p.quantity > 0 && p.quantity < 100)!;
+  // Short of stock, and of a kind the legal limit lets through in that number.
+  const scarce = (await menu(request)).find(
+    (p) => p.quantity > 0 && p.quantity < 100 && cartLimit([lineOf(p, p.quantity + 1)]).status !== 'over',
+  )!;
   const lines = [lineOf(scarce, scarce.quantity + 1)];
   await openSignedIn(page, member, lines);
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -8,8 +8,7 @@ interface CartLine {
 }
 
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-const cards = (page: Page, list: string) =>
-  region(page, list).getByRole('button', { name: /^View details for order / });
+const cards = (page: Page, list: string) => region(page, list).getByRole('button', { name: /^View details: / });
 const cartLines = async (page: Page): Promise<CartLine[]> =>
   JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]') as CartLine[];
 

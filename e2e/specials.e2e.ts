@@ -19,9 +19,9 @@ test('the specials as picture cards; "Shop" on the second opens the products scr
   const cards = page.locator('app-specials').getByRole('button', { name: /Shop$/ });
   await expect(cards).toHaveCount(SPECIALS.length);
   for (const [i, name] of SPECIALS.entries()) {
-    await expect(cards.nth(i)).toHaveAccessibleName(`${name} ${name} Shop`);
+    await expect(cards.nth(i)).toHaveAccessibleName(`${name} Shop`);
   }
-  await expect(cards.first().locator('img')).toHaveAttribute('alt', 'Staff Picks');
+  await expect(cards.first().locator('img')).toHaveAttribute('alt', '');
   await expect(cards.first().locator('img')).toHaveAttribute('src', /staff-picks\.svg$/);
   await expectAccessible(page, 'specials');
 

@@ -10,7 +10,7 @@ const MAIN_SCREENS = process.argv.slice(2).length
   : [
       'age-gate',
       'home-member',
-      'products-edibles',
+      'products-filtered',
       'filter-sheet',
       'product-detail-member',
       'specials',

@@ -22,6 +22,7 @@ import {
   releaseExpiredPreorders,
   releasePreorders,
 } from '../preorders';
+import { checkPurchaseLimit } from '../purchase-limit';
 import type { RouteContext } from '../route-context';
 import type { FromSchema, RoutePlugin } from '../schema';
 import { cartLineSchema, emailSchema, idSchema, nameSchema, unsafeNameIn, unsafeTextIn } from '../validation';
@@ -243,6 +244,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
           if (discount) checkReward(db, discount, user);
           const priced = priceLines(db, preorder.items);
           if (priced.problems.length > 0) refuse(priced.problems);
+          checkPurchaseLimit(db, preorder.items);
           const lower = db.prepare('UPDATE products SET stock = stock - ? WHERE id_key = ? AND stock >= ?');
           for (const line of preorder.items) {
             if (lower.run(line.quantity, idKey(line.productId), line.quantity).changes !== 1) {

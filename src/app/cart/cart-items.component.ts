@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { CartService } from './cart.service';
 import { placeholderFor } from '../catalog/product-card-rules';
 import { cartSums, unitPrice } from './pricing';
+import { OVER_LIMIT_NOTE } from './purchase-limits';
 
 let nextId = 0;
 
@@ -34,8 +35,19 @@ export class CartItemsComponent {
   protected readonly idPrefix = `cart-line-${++nextId}`;
   protected readonly placeholderFor = placeholderFor;
   protected readonly unitPrice = unitPrice;
+  /** The line whose "+" was refused last, by its place in the list. */
+  protected readonly refusedLine = signal<number | null>(null);
+  protected readonly overLimitNote = OVER_LIMIT_NOTE;
 
+  /** A "+" that would take the cart over the legal limit says so instead of adding. */
   updateQuantity(line: CartItem, change: number): void {
+    const index = this.lines().indexOf(line);
+    const refusal = change > 0 ? this.cart.limitRefusal(line, change) : null;
+    this.refusedLine.set(refusal ? index : null);
+    if (refusal) {
+      this.a11y.announce(refusal, 'assertive');
+      return;
+    }
     const quantity = line.quantity + change;
     this.a11y.announce(
       quantity < 1 ? `Removed ${line.title} from your cart.` : `Updated ${line.title} quantity to ${quantity}.`,
@@ -45,6 +57,8 @@ export class CartItemsComponent {
   }
 
   removeItem(line: CartItem): void {
+    // The note is kept by place in the list, which a removal shifts.
+    this.refusedLine.set(null);
     this.remove.emit(line);
   }
 

@@ -37,7 +37,7 @@ const preRoll: CartItem = {
   id: '31',
   title: 'Pre-Roll Pack',
   brand: 'Roller',
-  weight: '1oz',
+  weight: '2.5g',
   price: '12.5',
   quantity: 2,
   category: 'Pre-Rolls',
@@ -135,7 +135,7 @@ describe('CartPage', () => {
     it('show picture, title, brand and weight, the struck list price of a sale, and the quantity', async () => {
       await setup();
       expect(text(lineOf('Northern Lights'))).toBe('Northern Lights Maker 3.5g Was $40.00 $30.00 − 1 +');
-      expect(text(lineOf('Pre-Roll Pack'))).toBe('Pre-Roll Pack Roller 1oz $12.50 − 2 +');
+      expect(text(lineOf('Pre-Roll Pack'))).toBe('Pre-Roll Pack Roller 2.5g $12.50 − 2 +');
       const [first, second] = [lineOf('Northern Lights'), lineOf('Pre-Roll Pack')].map((line) =>
         line.querySelector('img')!.getAttribute('src'),
       );
@@ -231,7 +231,7 @@ describe('CartPage', () => {
       expect(loading.created).toEqual([{ message: 'Processing Checkout...', spinner: 'crescent' }]);
       const checkout = screen.getByRole('region', { name: 'Checkout section' });
       expect((within(checkout).getByRole('textbox', { name: 'First Name' }) as HTMLInputElement).value).toBe('Ada');
-      expect(within(checkout).getByText('Pre-Roll Pack | 1oz')).toBeTruthy();
+      expect(within(checkout).getByText('Pre-Roll Pack | 2.5g')).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
       expect(spoken()).toContainEqual(['Checkout process started.', 'polite']);
 
@@ -244,6 +244,23 @@ describe('CartPage', () => {
         ['Returned to cart.', 'polite'],
         ['Returned to the previous page.', 'polite'],
       ]);
+    });
+
+    it('over the legal limit "Continue" is disabled, says what to reduce, and opens nothing', async () => {
+      const ounce: CartItem = { ...flower, id: 13, title: 'Big Jar', weight: '1oz', discount: undefined };
+      const { view, loading } = await setup({ lines: [ounce, flower] });
+      const proceed = screen.getByRole('button', { name: 'Continue' });
+      expect(proceed).toHaveProperty('disabled', true);
+      const reason = document.getElementById(proceed.getAttribute('aria-describedby') ?? '');
+      expect(reason?.textContent).toBe('Over the legal limit. Reduce flower by 3.5 g or remove Northern Lights.');
+      await view.fixture.componentInstance.checkout();
+      expect(loading.created).toEqual([]);
+      expect(screen.queryByRole('region', { name: 'Checkout section' })).toBeNull();
+
+      await userEvent.click(within(lineOf('Northern Lights')).getByRole('button', { name: 'Remove from cart' }));
+      view.detectChanges();
+      expect(proceed).toHaveProperty('disabled', false);
+      expect(proceed.getAttribute('aria-describedby')).toBeNull();
     });
 
     it.each([

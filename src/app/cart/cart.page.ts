@@ -1,6 +1,7 @@
 import { ProductListComponent } from '../catalog/product-list.component';
 import { CheckoutComponent } from './checkout.component';
 import { CartItemsComponent } from './cart-items.component';
+import { LimitMeterComponent } from './limit-meter.component';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -40,7 +41,7 @@ export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Yo
 /** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
 @Component({
   selector: 'app-cart',
-  imports: [IonContent, IonIcon, CartItemsComponent, CheckoutComponent, ProductListComponent],
+  imports: [IonContent, IonIcon, CartItemsComponent, CheckoutComponent, LimitMeterComponent, ProductListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -63,6 +64,7 @@ export class CartPage implements OnInit {
   readonly showCheckout = signal(false);
   readonly checkoutInfo = signal<CheckoutInfo | null>(null);
   readonly upsellCategory = computed(() => this.cartItems()[0]?.category);
+  protected readonly purchaseLimit = this.cart.purchaseLimit;
   /** Why "Continue" did not open the checkout, while that holds. */
   protected readonly orderingStopped = computed(() =>
     this.continuePressed() && !this.region.canOrder() ? OUTSIDE_REGION_MESSAGE : '',
@@ -83,6 +85,7 @@ export class CartPage implements OnInit {
 
   /** Opens the checkout in place of the cart; without a signed-in member, the sign-in screen, keeping the cart. */
   async checkout(): Promise<void> {
+    if (this.purchaseLimit().status === 'over') return;
     if (!this.region.canOrder()) {
       this.continuePressed.set(true);
       this.a11y.announce(OUTSIDE_REGION_MESSAGE, 'assertive');

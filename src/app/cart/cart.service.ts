@@ -1,4 +1,4 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
+import { computed, inject, Injectable, OnDestroy } from '@angular/core';
 import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
@@ -18,6 +18,7 @@ import {
   PreorderAnswer,
 } from './order-answers';
 import { cartPriceBody, OrderRecordBody, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
+import { additionGoesOver, additionRefusal, cartLimit } from './purchase-limits';
 
 export const CART_KEY = 'cart';
 export const APPLIED_DISCOUNT_KEY = 'applied_discount';
@@ -96,6 +97,8 @@ export class CartService implements OnDestroy {
   readonly appliedDiscount = this.appliedDiscountState.signal;
   readonly cart$ = this.cartState.stream$;
   readonly appliedDiscount$ = this.appliedDiscountState.stream$;
+  /** The cart's share of the legal purchase limit. */
+  readonly purchaseLimit = computed(() => cartLimit(this.cart()));
 
   private idleCounter = 0;
   private userId: User['id'] | null = null;
@@ -147,6 +150,15 @@ export class CartService implements OnDestroy {
       const merged = { ...lines[index], quantity: lines[index].quantity + item.quantity };
       this.save(lines.map((line, i) => (i === index ? merged : line)));
     }
+  }
+
+  /**
+   * Why `count` more units of the item may not be added: the text that says they would take the cart over the
+   * legal limit, or null when they fit. Screens ask before they add; `addToCart` itself does not refuse.
+   */
+  limitRefusal(item: CartItem, count = item.quantity): string | null {
+    if (!additionGoesOver(this.cartState.value, item, count)) return null;
+    return additionRefusal(typeof item.title === 'string' ? item.title : 'This product', count);
   }
 
   /** A quantity of 0 or less removes the line; an unknown id changes nothing. */

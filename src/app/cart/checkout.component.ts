@@ -24,6 +24,8 @@ import { checkoutRewardOptions, RewardOption } from './checkout-rewards';
 import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
+import { LimitMeterComponent } from './limit-meter.component';
+import { cartLimit } from './purchase-limits';
 import {
   DEFAULT_ORDER_TYPE,
   deliveryScheduleOutcome,
@@ -73,7 +75,7 @@ export function failureMessage(error: unknown): string {
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
   selector: 'app-checkout',
-  imports: [CurrencyPipe, IonIcon],
+  imports: [CurrencyPipe, IonIcon, LimitMeterComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkout.component.html',
   styleUrl: './checkout.component.scss',
@@ -131,6 +133,7 @@ export class CheckoutComponent implements OnInit {
   ];
   protected readonly user = computed(() => this.checkoutInfo()?.user_info ?? null);
   protected readonly lines = computed(() => this.checkoutInfo()?.cart ?? []);
+  protected readonly purchaseLimit = computed(() => cartLimit(this.lines()));
   protected readonly summaryRows = computed(() => checkoutSummaryRows(this.totals(), this.appliedDiscount()));
   protected readonly placeholderFor = placeholderFor;
   protected readonly unitPrice = unitPrice;
@@ -265,7 +268,7 @@ export class CheckoutComponent implements OnInit {
    * accepted the pre-order the order is placed: a record that fails is kept and sent again later.
    */
   async placeOrder(): Promise<void> {
-    if (this.placing()) return;
+    if (this.placing() || this.purchaseLimit().status === 'over') return;
     if (!this.region.canOrder()) {
       this.submitPressedOutside.set(true);
       this.a11y.announce(OUTSIDE_REGION_MESSAGE, 'assertive');

@@ -287,6 +287,42 @@ describe('productsForSpecial', () => {
     expect(titles(productsForSpecial(fixtureCatalog(), special, search))).toEqual(expected);
   });
 
+  const GREEN_ACRE = [
+    'Angel Wing Tee',
+    'apple Fritter',
+    'Blue Dream',
+    'Garden Gelato',
+    'Mango Disposable',
+    'Peach Gummies',
+  ];
+  it.each<[string, Partial<ProductFilters>, string[]]>([
+    [
+      'a weight, keeping products without one',
+      { weights: ['7g'] },
+      ['Angel Wing Tee', 'apple Fritter', 'Garden Gelato', 'Peach Gummies'],
+    ],
+    [
+      'a strain',
+      { strains: ['SATIVA'] },
+      ['Angel Wing Tee', 'Blue Dream', 'Garden Gelato', 'Mango Disposable', 'Peach Gummies'],
+    ],
+    [
+      'a THC range',
+      { potency: { thc: { lower: 15, upper: 100 } } },
+      ['apple Fritter', 'Blue Dream', 'Mango Disposable'],
+    ],
+    ['a terpene', { terpenes: ['Myrcene'] }, ['Blue Dream']],
+    ['a brand outside the special', { brands: ['Low Tide'] }, []],
+    [
+      'a sort order, which a special never takes',
+      { sortMethod: { criterion: 'ALPHABETICAL', direction: 'DESC' } },
+      GREEN_ACRE,
+    ],
+  ])('narrows a special’s products by the filters: %s', (_case, filters, expected) => {
+    const special = fixtureSpecial('Green Acre Week');
+    expect(titles(productsForSpecial(fixtureCatalog(), special, '', filtersWith(filters)))).toEqual(expected);
+  });
+
   it('searches nothing when no search is given', () => {
     expect(titles(productsForSpecial(fixtureCatalog(), fixtureSpecial('Vendor Seven')))).toEqual([
       'Gelato Cart',
@@ -332,6 +368,15 @@ describe('filterOptionsFor', () => {
     ['Vapes', { brands: [], weights: [], terpenes: [], cannabinoids: [] }],
   ])('lists every distinct value of the category %s in character-code order', (category, expected) => {
     expect(filterOptionsFor(fixtureCatalog(), category)).toEqual(expected);
+  });
+
+  it('lists the values of an active special’s products, whatever their category', () => {
+    expect(filterOptionsFor(fixtureCatalog(), 'Flower', fixtureSpecial('Green Acre Week'))).toEqual({
+      brands: choices('Green Acre'),
+      weights: choices('0.5', '3.5g', '7g'),
+      terpenes: choices('Caryophyllene', 'Limonene', 'Myrcene'),
+      cannabinoids: choices('CBD', 'THC'),
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { THC_RANGE } from './product-filters';
+import { DEFAULT_PRODUCT_FILTERS, THC_RANGE } from './product-filters';
 import { FilterChoice, FilterOptions, Product, ProductFilters, Special } from '../core/menu/product';
 import {
   effectiveCategoryOf,
@@ -67,19 +67,13 @@ function searchOrCategory(catalog: readonly Product[], search: string, category:
   return catalog.filter((_product, i) => titles[i].includes(query));
 }
 
-/**
- * The products screen's list. `catalog` is in catalog order (as the store holds it); the result
- * keeps that order among products whose sort keys are equal.
- */
-export function filterProducts(catalog: readonly Product[], view: CatalogView): Product[] {
-  const { filters, special } = view;
+/** Whether a product passes the filters' brands, strains, weights, terpenes, cannabinoids and THC range. */
+function filterTest(filters: Readonly<ProductFilters>): (product: Product) => boolean {
   const brands = new Set(filters.brands);
   const weights = new Set(filters.weights);
   const strains = filters.strains;
   const potency = potencyNarrowed(filters);
-
-  const kept = searchOrCategory(catalog, view.search, view.category).filter((product) => {
-    if (special && !matchesActiveSpecial(product, special)) return false;
+  return (product) => {
     if (filters.terpenes.length > 0 && !hasAnyKey(labMap(product, 'terpenes'), filters.terpenes)) return false;
     if (filters.cannabinoids.length > 0 && !hasAnyKey(labMap(product, 'cannabinoids'), filters.cannabinoids))
       return false;
@@ -93,7 +87,19 @@ export function filterProducts(catalog: readonly Product[], view: CatalogView): 
       if (!(thc >= potency.lower && thc <= potency.upper)) return false;
     }
     return true;
-  });
+  };
+}
+
+/**
+ * The products screen's list. `catalog` is in catalog order (as the store holds it); the result
+ * keeps that order among products whose sort keys are equal.
+ */
+export function filterProducts(catalog: readonly Product[], view: CatalogView): Product[] {
+  const { filters, special } = view;
+  const passes = filterTest(filters);
+  const kept = searchOrCategory(catalog, view.search, view.category).filter(
+    (product) => (!special || matchesActiveSpecial(product, special)) && passes(product),
+  );
   return sortByMethod(kept, filters.sortMethod);
 }
 
@@ -142,15 +148,25 @@ function reverseKeepingTies(list: Product[]): Product[] {
   return result;
 }
 
-/** A special's products, searched by title or brand, in catalog order; no category or filter applies. */
-export function productsForSpecial(catalog: readonly Product[], special: Special | null, search = ''): Product[] {
+/**
+ * A special's products, searched by title or brand, in catalog order. No category applies, and no sort
+ * order: choosing one ends the special. The filters apply, so that the list shows what the chips say.
+ */
+export function productsForSpecial(
+  catalog: readonly Product[],
+  special: Special | null,
+  search = '',
+  filters: Readonly<ProductFilters> = DEFAULT_PRODUCT_FILTERS,
+): Product[] {
   const query = (search ?? '').trim().toLowerCase();
+  const passes = filterTest(filters);
   return catalog.filter(
     (product) =>
       (query === '' ||
         product.title.toLowerCase().includes(query) ||
         textOf(product.brand).toLowerCase().includes(query)) &&
-      (!special || matchesActiveSpecial(product, special)),
+      (!special || matchesActiveSpecial(product, special)) &&
+      passes(product),
   );
 }
 
@@ -159,13 +175,23 @@ function toChoices(values: Set<string>): FilterChoice[] {
   return [...values].sort().map((value) => ({ label: value, value }));
 }
 
-/** Every brand, weight, terpene and cannabinoid present in one category. */
-export function filterOptionsFor(catalog: readonly Product[], category: string): FilterOptions {
+/**
+ * Every brand, weight, terpene and cannabinoid present in one category, or, while a special is active,
+ * among the special's products, which the list then shows whatever their category.
+ */
+export function filterOptionsFor(
+  catalog: readonly Product[],
+  category: string,
+  special: Special | null = null,
+): FilterOptions {
   const brands = new Set<string>();
   const weights = new Set<string>();
   const terpenes = new Set<string>();
   const cannabinoids = new Set<string>();
-  for (const product of indexOf(catalog).byCategory.get(category) ?? []) {
+  const products = special
+    ? catalog.filter((product) => matchesActiveSpecial(product, special))
+    : (indexOf(catalog).byCategory.get(category) ?? []);
+  for (const product of products) {
     const brand = typeof product.brand === 'string' ? product.brand : '';
     if (brand !== '') brands.add(brand);
     const weight = textOf(product.weight);

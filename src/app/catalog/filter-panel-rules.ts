@@ -1,6 +1,8 @@
 import { FilterChoice, ProductFilters, SortCriterion, SortDirection } from '../core/menu/product';
 import { DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
 import { titleCollator } from './product-values';
+import { thcRangeNarrowed } from './active-filters';
+import { readWeight } from './weights';
 
 export interface SortOrder {
   readonly key: string;
@@ -25,16 +27,12 @@ export type CheckField = 'brands' | 'strains' | 'weights' | 'terpenes' | 'cannab
 const LIST_FIELDS: readonly CheckField[] = ['brands', 'strains', 'weights', 'terpenes', 'cannabinoids'];
 
 const NO_SIZE = Number.MAX_SAFE_INTEGER;
-const GRAMS_PER_OUNCE = 28.3495;
 
-/** Grams, for ordering the weight choices; a weight without a unit sorts last. */
+/** Grams, for ordering the weight choices; a weight without a unit sorts last, one with a unit but no number is NaN. */
 export function parseWeight(text: string): number {
-  const value = text.toLowerCase().trim();
-  let grams = NaN;
-  if (value.endsWith('g')) grams = parseFloat(value.replace('g', ''));
-  else if (value.endsWith('oz')) grams = parseFloat(value.replace('oz', '')) * GRAMS_PER_OUNCE;
-  else return NO_SIZE;
-  return Number.isNaN(grams) ? NaN : grams;
+  const reading = readWeight(text);
+  if (reading?.unit) return reading.grams;
+  return /(mg|g|oz)$/.test(text.toLowerCase().trim()) ? NaN : NO_SIZE;
 }
 
 /** Smallest first; equal sizes keep their order. */
@@ -62,8 +60,9 @@ export function narrowChoices(choices: readonly FilterChoice[], search: string):
   return query === '' ? choices : choices.filter((c) => c.label.toLowerCase().includes(query));
 }
 
+/** The values chosen in the lists, and the THC range as one more while it is narrowed. */
 export function activeFilterCount(filters: Readonly<ProductFilters>): number {
-  return LIST_FIELDS.reduce((sum, field) => sum + filters[field].length, 0);
+  return LIST_FIELDS.reduce((sum, field) => sum + filters[field].length, thcRangeNarrowed(filters) ? 1 : 0);
 }
 
 export function filtersAreDefault(filters: Readonly<ProductFilters>): boolean {

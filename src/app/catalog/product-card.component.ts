@@ -2,6 +2,7 @@ import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
+import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { Product } from '../core/menu/product';
@@ -54,6 +55,9 @@ export class ProductCardComponent {
   readonly index = input<number>(0);
 
   readonly quantity = signal(1);
+  /** Set while the last "+" or add was refused for the legal limit. */
+  protected readonly overLimit = signal(false);
+  protected readonly overLimitNote = OVER_LIMIT_NOTE;
   protected readonly isLoggedIn = inject(AuthService).signedIn;
   protected readonly canOrder = inject(GeoLocationService).canOrder;
 
@@ -85,6 +89,8 @@ export class ProductCardComponent {
     event?.stopPropagation();
     const old = this.quantity();
     const next = Math.max(1, old + step);
+    if (step > 0 && this.refusedForLimit(next)) return;
+    this.overLimit.set(false);
     this.quantity.set(next);
     const word = next > old ? 'increased' : 'decreased';
     this.a11y.announce(`Quantity ${word} to ${next} for ${this.title()}.`);
@@ -92,7 +98,17 @@ export class ProductCardComponent {
 
   addToCart(event?: Event): void {
     event?.stopPropagation();
+    if (this.refusedForLimit(this.quantity())) return;
+    this.overLimit.set(false);
     this.cart.addToCart(cartLineFor(this.product(), this.quantity()));
     this.a11y.announce(`${this.title()} added to your cart.`);
+  }
+
+  /** Says so, instead of going on, when `count` units would take the cart over the legal limit. */
+  private refusedForLimit(count: number): boolean {
+    const refusal = this.cart.limitRefusal(cartLineFor(this.product(), count), count);
+    this.overLimit.set(refusal !== null);
+    if (refusal) this.a11y.announce(refusal, 'assertive');
+    return refusal !== null;
   }
 }

@@ -1,7 +1,10 @@
 import { SingleProductComponent } from './single-product.component';
 import { ProductListComponent } from './product-list.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { skip } from 'rxjs';
+import { ProductsService } from './products.service';
 
 /** The current product in full, with similar items below it. */
 @Component({
@@ -25,4 +28,13 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     }
   `,
 })
-export class ProductDisplayPage {}
+export class ProductDisplayPage {
+  private readonly content = viewChild(IonContent);
+
+  constructor() {
+    // Another product opened here (a similar item, or "Go back") is shown from its top.
+    inject(ProductsService)
+      .currentProduct$.pipe(skip(1), takeUntilDestroyed())
+      .subscribe(() => void this.content()?.scrollToTop(0));
+  }
+}

@@ -42,8 +42,8 @@ describe('the filter toolbar', () => {
     expect(screen.getByText('Vendor Seven').tagName).toBe('STRONG');
     expect(clear()).toBeNull();
 
-    const sort = view.container.querySelector('ion-select')!;
-    fireEvent(sort, new CustomEvent('ionChange', { detail: { value: 'alpha' } }));
+    const sort = screen.getByRole('combobox', { name: 'Sort products' });
+    fireEvent.change(sort, { target: { value: 'alpha' } });
     view.detectChanges();
     expect(screen.queryByText('Vendor Seven')).toBeNull();
     expect(badge()).toBe('0');
@@ -51,7 +51,7 @@ describe('the filter toolbar', () => {
     expect((await storeFilters()).sortMethod).toEqual({ criterion: 'ALPHABETICAL', direction: 'ASC' });
     expect(spoken()).toContain('Filters have been updated.');
 
-    fireEvent(sort, new CustomEvent('ionChange', { detail: { value: 'recent' } }));
+    fireEvent.change(sort, { target: { value: 'recent' } });
     view.detectChanges();
     expect(badge()).toBeUndefined();
     expect(clear()).toBeNull();

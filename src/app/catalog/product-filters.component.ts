@@ -4,12 +4,24 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ChangeDetectionStrategy, Component, computed, inject, signal, untracked } from '@angular/core';
+import {
+  afterNextRender,
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  untracked,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
-import { inputChecked, inputText, RangeValue, rangeValue, selectValue } from '../core/kit-events';
+import { inputChecked, inputText, RangeValue, rangeValue } from '../core/kit-events';
 import {
   activeFilterCount,
   CheckField,
@@ -23,7 +35,8 @@ import {
   SORT_ORDERS,
 } from './filter-panel-rules';
 import { FilterOptions, ProductFilters } from '../core/menu/product';
-import { copyFilters, DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
+import { copyFilters, DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES, THC_RANGE } from './product-filters';
+import { FilterChip, filterChips, sameFilters } from './active-filters';
 import { ProductsService } from './products.service';
 import { filterOptionsFor } from './catalog-queries';
 
@@ -37,7 +50,7 @@ function sortKeyOf(filters: Readonly<ProductFilters>): string {
 /** The sort-and-filter toolbar and its filter sheet; every change reaches the store at once. */
 @Component({
   selector: 'app-product-filters',
-  imports: [IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonRange, IonSelect, IonSelectOption, IonToolbar],
+  imports: [IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonRange, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-filters.component.html',
   styleUrl: './product-filters.component.scss',
@@ -45,6 +58,7 @@ function sortKeyOf(filters: Readonly<ProductFilters>): string {
 export class ProductFiltersComponent {
   private readonly products = inject(ProductsService);
   private readonly a11y = inject(AccessibilityService);
+  private readonly injector = inject(Injector);
 
   // The store keeps its filters for the whole run; a new toolbar shows them rather than hiding them.
   readonly filters = signal<ProductFilters>(copyFilters(untracked(this.products.currentProductFilters)));
@@ -59,10 +73,14 @@ export class ProductFiltersComponent {
   });
   /** Bumped on each opening of the sheet, which renews the choices for the category current then. */
   private readonly sheetOpenings = signal(0);
-  /** Choices of the category current when the product list last changed or the sheet last opened. */
+  /** Choices of the category (or special) current when the product list last changed or the sheet last opened. */
   readonly options = computed<FilterOptions>(() => {
     this.sheetOpenings();
-    const options = filterOptionsFor(this.products.products(), untracked(this.products.currentCategory));
+    const options = filterOptionsFor(
+      this.products.products(),
+      untracked(this.products.currentCategory),
+      untracked(this.products.activeSpecial),
+    );
     return {
       brands: orderBrands(options.brands),
       weights: orderWeights(options.weights),
@@ -71,7 +89,6 @@ export class ProductFiltersComponent {
     };
   });
 
-  protected readonly selectValue = selectValue;
   protected readonly rangeValue = rangeValue;
   protected readonly inputChecked = inputChecked;
   protected readonly inputText = inputText;
@@ -82,6 +99,13 @@ export class ProductFiltersComponent {
   protected readonly thcRange = signal({ ...this.filters().potency.thc });
 
   readonly activeFilterCount = computed(() => activeFilterCount(this.filters()));
+  protected readonly chips = computed(() => filterChips(this.filters()));
+  protected readonly filtersButtonName = computed(() =>
+    this.hasDirtyFilters() ? `Open filters, ${this.activeFilterCount()} active` : 'Open filters',
+  );
+  private readonly sortSelect = viewChild<ElementRef<HTMLSelectElement>>('sortSelect');
+  private readonly filtersButton = viewChild<ElementRef<HTMLButtonElement>>('filtersButton');
+  private readonly chipButtons = viewChildren<ElementRef<HTMLButtonElement>>('chip');
   protected readonly shownBrands = computed(() => {
     const brands = narrowChoices(this.options().brands, this.brandSearch());
     return this.showAllBrands() ? brands : brands.slice(0, BRANDS_SHOWN);
@@ -97,6 +121,33 @@ export class ProductFiltersComponent {
       cannabinoids: new Set(f.cannabinoids),
     };
   });
+
+  constructor() {
+    // Synchronous, so that a special ended by a sort choice drops its filters before the sort is written.
+    this.products.currentProductFilters$.pipe(takeUntilDestroyed()).subscribe((f) => this.followStore(f));
+    // A special's list has no order of its own to show, so that choosing any order, the last one too, is a change.
+    afterRenderEffect(() => {
+      const select = this.sortSelect()?.nativeElement;
+      if (select) select.value = this.hasActiveSpecial() ? '' : this.selectedSortKey();
+    });
+  }
+
+  /** Takes filters the store changed by itself (a category or special that lacks a chosen value). */
+  private followStore(stored: Readonly<ProductFilters>): void {
+    const mine = untracked(this.filters);
+    if (sameFilters(stored, mine)) return;
+    const kept = new Set(filterChips(stored).map((chip) => `${chip.field}:${chip.value}`));
+    const dropped = filterChips(mine)
+      .filter((chip) => !kept.has(`${chip.field}:${chip.value}`))
+      .map((chip) => chip.label);
+    this.filters.set(copyFilters(stored));
+    this.thcRange.set({ ...stored.potency.thc });
+    this.selectedSortKey.set(sortKeyOf(stored));
+    this.hasDirtyFilters.set(!filtersAreDefault(stored));
+    if (dropped.length > 0) {
+      this.a11y.announce(`${dropped.join(', ')} ${dropped.length === 1 ? 'filter' : 'filters'} removed.`);
+    }
+  }
 
   setOpen(open: boolean): void {
     if (open) {
@@ -141,6 +192,26 @@ export class ProductFiltersComponent {
     if (held.lower === thc.lower && held.upper === thc.upper) return;
     this.filters.update((f) => ({ ...f, potency: { thc: { ...thc } } }));
     this.handleFilterUpdate();
+  }
+
+  /** Removes one chip's filter, then keeps the focus on the chips, or on "Filters" once none is left. */
+  protected removeChip(chip: FilterChip, index: number): void {
+    if (chip.field === 'potency') {
+      this.filters.update((f) => ({ ...f, potency: { thc: { ...THC_RANGE } } }));
+      this.thcRange.set({ ...THC_RANGE });
+      this.a11y.announce('THC range filter removed.');
+      this.handleFilterUpdate();
+    } else {
+      this.handleCheckField(false, chip.value, chip.field);
+    }
+    afterNextRender(
+      () => {
+        const left = this.chipButtons();
+        const target = left.length > 0 ? left[Math.min(index, left.length - 1)] : this.filtersButton();
+        target?.nativeElement.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   handleFilterUpdate(): void {

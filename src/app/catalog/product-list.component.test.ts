@@ -106,6 +106,21 @@ describe('the product list', () => {
     expect(screen.getByRole('status').textContent).toContain('No products available for this special.');
   });
 
+  it('narrows an active special by the filters, and says so when they leave nothing', async () => {
+    const { products, settle } = await renderList();
+    products.setActiveSpecial(fixtureSpecial('Vendor Seven'));
+    products.updateProductFilters(filtersWith({ strains: ['INDICA'], weights: ['1g'] }));
+    await settle();
+    // Pocket Battery and Sour Gel Caps have neither a strain nor a weight.
+    expect(cards()).toEqual(['Gelato Cart', 'Pocket Battery', 'Sour Gel Caps']);
+    products.updateProductFilters(filtersWith({ brands: ['Kind Kitchen'] }));
+    await settle();
+    expect(cards()).toEqual(['Sour Gel Caps']);
+    products.updateProductFilters(filtersWith({ potency: { thc: { lower: 90, upper: 100 } } }));
+    await settle();
+    expect(screen.getByRole('status').textContent).toContain('No products match these filters.');
+  });
+
   it('in similar-items mode shows the current product’s brand and category, and announces the mode', async () => {
     const { products, settle, spoken } = await renderList({
       inputs: { showSimilarItems: true },

@@ -19,7 +19,7 @@ import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-i
 import { combineLatest, map, Observable, startWith, switchMap } from 'rxjs';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Product } from '../core/menu/product';
-import { filtersAreDefault } from './filter-panel-rules';
+import { activeFilterCount, filtersAreDefault } from './filter-panel-rules';
 import { ProductsService } from './products.service';
 
 /** Cards rendered at first and added each time the end of the grid comes near. */
@@ -162,7 +162,9 @@ export class ProductListComponent implements OnChanges {
 
   private emptyMessage(): string {
     if (this.showSimilarItems()) return 'No similar items right now.';
-    if (this.hasActiveSpecial()) return SPECIAL_EMPTY_TEXT;
+    if (this.hasActiveSpecial()) {
+      return activeFilterCount(this.currentFilters()) > 0 ? 'No products match these filters.' : SPECIAL_EMPTY_TEXT;
+    }
     const search = this.searchQuery().trim();
     if (search !== '') return `No products match “${search}”.`;
     return filtersAreDefault(this.currentFilters())

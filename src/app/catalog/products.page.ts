@@ -46,6 +46,10 @@ export const SEARCH_DEBOUNCE_MS = 300;
       width: 44px;
       min-width: 44px;
     }
+    /* The kit shows its clear button only while there is text, whatever showClearButton says. */
+    .search.searchbar-should-show-clear ::ng-deep .searchbar-clear-button {
+      display: block;
+    }
   `,
 })
 export class ProductsPage {

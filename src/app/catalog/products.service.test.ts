@@ -4,7 +4,7 @@ import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-conf
 import { TransportError } from '../core/platform/http-transport';
 import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { CACHE_LIFETIME_MS, PRODUCTS_CACHE_KEY, SPECIALS_CACHE_KEY } from './catalog-cache';
-import { Product, Special } from '../core/menu/product';
+import { Product, ProductFilters, Special } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { ProductsService } from './products.service';
 
@@ -269,5 +269,46 @@ describe('ProductsService', () => {
       service.updateCurrentProduct(product(99, 'Vape Kit', { category: 'Vaporizers', brand: 'Pine Row' }));
       expect(titles(similar.at(-1)!)).toEqual(['Grinder']);
     });
+  });
+});
+
+describe('ProductsService filters and the products in view', () => {
+  afterEach(() => vi.useRealTimers());
+  const filters = (changes: Partial<ProductFilters>): ProductFilters => ({
+    ...copyFilters(DEFAULT_PRODUCT_FILTERS),
+    ...changes,
+  });
+  const current = (service: ProductsService) => record(service.currentProductFilters$).at(-1)!;
+
+  it('a new category drops the brands it does not offer, for good; strains and the THC range stay', () => {
+    const { service } = setup(cacheRecords(0));
+    service.updateCategory('Flower');
+    service.updateProductFilters(
+      filters({ brands: ['Pine Row'], strains: ['INDICA'], potency: { thc: { lower: 10, upper: 90 } } }),
+    );
+    service.updateCategory('Vaporizers');
+    expect(current(service)).toEqual(filters({ strains: ['INDICA'], potency: { thc: { lower: 10, upper: 90 } } }));
+    service.updateCategory('Flower');
+    expect(current(service).brands).toEqual([]);
+  });
+
+  it('before the menu has arrived nothing is dropped', () => {
+    const { service } = setup();
+    service.updateProductFilters(filters({ brands: ['Pine Row'] }));
+    service.updateCategory('Edibles');
+    expect(current(service).brands).toEqual(['Pine Row']);
+  });
+
+  it('a special’s list follows the filters, and its options are those of its products', () => {
+    const { service } = setup(cacheRecords(0));
+    const lists = record(service.getProductsForActiveSpecial());
+    service.updateProductFilters(filters({ brands: ['Pine Row'] }));
+    service.setActiveSpecial({ name: 'Everything', appliesTo: {} });
+    expect(titles(lists.at(-1)!)).toEqual(['Apple Fritter', 'banana Kush', 'Grinder']);
+    expect(record(service.getProductFilterOptions())[0].brands.map((b) => b.value)).toEqual(['Northfield', 'Pine Row']);
+
+    service.setActiveSpecial({ name: 'Northfield only', appliesTo: { products: [1] } });
+    expect(current(service).brands).toEqual([]);
+    expect(titles(lists.at(-1)!)).toEqual(['Gelato Cart']);
   });
 });

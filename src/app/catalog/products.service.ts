@@ -25,7 +25,8 @@ import {
   VALID_PRODUCT_CATEGORIES,
 } from './category-rules';
 import { CategoryTile, FilterOptions, Product, ProductFilters, Special } from '../core/menu/product';
-import { DEFAULT_PRODUCT_FILTERS } from './product-filters';
+import { copyFilters, DEFAULT_PRODUCT_FILTERS } from './product-filters';
+import { pruneFilters } from './active-filters';
 import { effectiveCategoryOf, getRecentValue, getThcValue, isRecord, sortProducts } from './product-values';
 import { matchesActiveSpecial } from './special-rules';
 import { StateCell } from '../core/state';
@@ -150,6 +151,7 @@ export class ProductsService {
   updateCategory(category: string): void {
     this.activeSpecialState.set(null);
     this.currentCategoryState.set(category);
+    this.dropFiltersOutOfView();
     void this.navigation.navigate('/products');
   }
 
@@ -167,10 +169,21 @@ export class ProductsService {
 
   setActiveSpecial(special: Special | null): void {
     this.activeSpecialState.set(special);
+    this.dropFiltersOutOfView();
   }
 
   clearActiveSpecial(): void {
     this.activeSpecialState.set(null);
+    this.dropFiltersOutOfView();
+  }
+
+  /** A brand, weight, terpene or cannabinoid that the products now in view do not have stops filtering. */
+  private dropFiltersOutOfView(): void {
+    const products = this.productsState.value;
+    if (products.length === 0) return;
+    const options = filterOptionsFor(products, this.currentCategoryState.value, this.activeSpecialState.value);
+    const { filters, dropped } = pruneFilters(this.currentProductFiltersState.value, options);
+    if (dropped.length > 0) this.currentProductFiltersState.set(copyFilters(filters));
   }
 
   updateProductFilters(filters: ProductFilters): void {
@@ -190,8 +203,8 @@ export class ProductsService {
   }
 
   getProductsForActiveSpecial(search = ''): Observable<Product[]> {
-    return combineLatest([this.products$, this.activeSpecial$]).pipe(
-      map(([products, special]) => productsForSpecial(products, special, search)),
+    return combineLatest([this.products$, this.activeSpecial$, this.currentProductFilters$]).pipe(
+      map(([products, special, filters]) => productsForSpecial(products, special, search, filters)),
     );
   }
 
@@ -199,10 +212,10 @@ export class ProductsService {
     return matchesActiveSpecial(product, special);
   }
 
-  /** Choices for the filter panel in the category current when each product list arrives. */
+  /** Choices for the filter panel in the category (or special) current when each product list arrives. */
   getProductFilterOptions(): Observable<FilterOptions> {
     return this.productsState.stream$.pipe(
-      map((products) => filterOptionsFor(products, this.currentCategoryState.value)),
+      map((products) => filterOptionsFor(products, this.currentCategoryState.value, this.activeSpecialState.value)),
     );
   }
 

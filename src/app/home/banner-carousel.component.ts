@@ -17,8 +17,13 @@ export const SWIPE_THRESHOLD = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './banner-carousel.component.html',
   styleUrl: './banner-carousel.component.scss',
-  // Arrow keys work wherever the focus is inside the carousel.
-  host: { '(keydown)': 'onKeydown($event)' },
+  host: {
+    // Arrow keys work wherever the focus is inside the carousel.
+    '(keydown)': 'onKeydown($event)',
+    // A release anywhere ends a drag: over the buttons, or outside the carousel after a capture.
+    '(window:pointerup)': 'onDragEnd()',
+    '(window:pointercancel)': 'onDragEnd()',
+  },
 })
 export class BannerCarouselComponent {
   private readonly settings = inject(SettingsService);
@@ -148,6 +153,17 @@ export class BannerCarouselComponent {
     else if (event.key === 'ArrowRight') this.next();
     else return;
     event.preventDefault();
+  }
+
+  /** The buttons' steps start a fresh autoplay period, as a swipe does. */
+  protected showPrevious(): void {
+    this.prev();
+    this.resume();
+  }
+
+  protected showNext(): void {
+    this.next();
+    this.resume();
   }
 
   protected togglePause(): void {

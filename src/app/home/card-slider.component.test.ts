@@ -115,6 +115,17 @@ describe('the featured card slider', () => {
     expect(doubles.navigation.visits).toEqual([]);
   });
 
+  it('"Add to cart" that would take the cart over the legal limit says so and adds nothing', async () => {
+    const { flights, spoken } = await renderSlider({ member: true, canOrder: true });
+    const button = screen.getByRole('button', { name: 'Add to cart: Flower 4' });
+    // Eight eighths make 28 g of the 28.35 g a transaction may hold.
+    for (let i = 0; i < 9; i++) fireEvent.click(button);
+    expect(TestBed.inject(CartService).getCart()).toEqual([expect.objectContaining({ id: 4, quantity: 8 })]);
+    expect(flights).toHaveBeenCalledTimes(8);
+    expect(spoken).toHaveBeenLastCalledWith('Adding Flower 4 would take your cart over the legal limit.', 'assertive');
+    expect(await screen.findByText('That would take your cart over the legal limit.')).toBeTruthy();
+  });
+
   it('the links make the section category current and announce it; a card opens its product', async () => {
     const { spoken, doubles, products } = await renderSlider();
     fireEvent.click(screen.getByRole('button', { name: /View all products in Disposables/ }));

@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe, UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
+import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
 import { Product } from '../core/menu/product';
 import { ProductsService } from '../catalog/products.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
@@ -56,8 +57,18 @@ export class CardSliderComponent {
     this.a11y.announce(`Viewing product ${product.title}`);
   }
 
+  /** The product whose add was refused last for the legal limit. */
+  protected readonly refusedId = signal<Product['id'] | null>(null);
+  protected readonly overLimitNote = OVER_LIMIT_NOTE;
+
   protected handleAddToCart(event: Event, product: Product): void {
     event.stopPropagation();
+    const refusal = this.cart.limitRefusal(cartItemFor(product));
+    this.refusedId.set(refusal ? product.id : null);
+    if (refusal) {
+      this.a11y.announce(refusal, 'assertive');
+      return;
+    }
     this.cart.addToCart(cartItemFor(product));
     this.a11y.announce(`${product.title} added to cart`);
     if (event.currentTarget instanceof Element) this.flight.spawnSnake(event.currentTarget);

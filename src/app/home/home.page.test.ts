@@ -99,7 +99,7 @@ describe('the specials screen', () => {
       'Cart Week Shop',
       'No Picture Shop',
     ]);
-    expect(screen.getByAltText('Cart Week').getAttribute('src')).toBe('https://cdn.example/cart.svg');
+    expect(cards()[1].querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/cart.svg');
     expect(cards()[2].querySelector('img')).toBeNull();
   });
 

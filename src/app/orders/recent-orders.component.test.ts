@@ -82,7 +82,7 @@ const pieces = (orderId: number) =>
   Array.from(header(orderId).querySelectorAll('.total, .summary > span')).map((e) => e.textContent?.trim());
 /** Its name starts with the spoken label and goes on with what the header shows. */
 const header = (orderId: number) =>
-  screen.getByRole('button', { name: new RegExp(`^View details for order ${orderId} `) });
+  screen.getByRole('button', { name: new RegExp(`^View details: .*Order #${orderId} `) });
 const region = (name: string) => screen.getByRole('region', { name });
 
 describe('the order history', () => {
@@ -125,6 +125,14 @@ describe('the order history', () => {
     ]);
     expect(pieces(102)).toEqual(['$20.00', 'February 1, 2025', 'Order #102', '1 items', 'Unknown']);
     expect(pieces(90)).toEqual(['$40.00', 'Order #90', '1 items', 'Complete']);
+  });
+
+  it.each([
+    [101, 'View details: $1,234.50 January 5, 2025 Order #101 2 items 🚚 Delivery Order Submitted'],
+    [90, 'View details: $40.00 Order #90 1 items Complete'],
+  ])('names the header of order %i with its number once', async (orderId, name) => {
+    await renderOrders();
+    expect(screen.getByRole('button', { name })).toBe(header(orderId));
   });
 
   it('opens one card per list, with its items wired to the header', async () => {
