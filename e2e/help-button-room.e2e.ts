@@ -57,7 +57,7 @@ test('the help button leaves the last row of each screen clear', async ({ page, 
 
   await page.goto('/orders');
   await expect(page.getByRole('heading', { name: 'Past Orders' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^View details for order / }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^View details/ }).first()).toBeVisible();
   expect(await coveredAtTheEnd(page), 'orders').toEqual([]);
 
   await page.evaluate((line) => sessionStorage.setItem('cart', JSON.stringify([line])), { ...product, quantity: 1 });

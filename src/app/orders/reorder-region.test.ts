@@ -26,7 +26,7 @@ async function renderOrders(canOrder: boolean) {
   TestBed.inject(AuthService).handleRecentOrders(ORDERS);
   const user = userEvent.setup();
   for (const id of [101, 90]) {
-    await user.click(await screen.findByRole('button', { name: new RegExp(`^View details for order ${id} `) }));
+    await user.click(await screen.findByRole('button', { name: new RegExp(`^View details: .*Order #${id} `) }));
   }
 }
 
