@@ -1,9 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import settings from './native-settings.json';
 
 const config: CapacitorConfig = {
-  appId: 'com.brindlewood.app',
-  appName: 'Brindlewood',
-  webDir: 'www',
+  appId: settings.appId,
+  appName: settings.appName,
+  // npm run cap:sync points this at the phone build it made; www/ is the demo web build.
+  webDir: process.env['BRINDLEWOOD_WEB_DIR'] ?? 'www',
   plugins: {
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],

@@ -105,6 +105,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // Every test signs in, registers or orders from the same loopback address: the limits are raised.
       RATE_LIMIT_FACTOR: '100',
+      // Orders change status only when a test's staff member changes them.
+      AUTO_READY_MINUTES: 'off',
     },
     reuseExistingServer: false,
     timeout: 60_000,

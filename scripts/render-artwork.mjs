@@ -2,6 +2,7 @@
 // Run with `node scripts/render-artwork.mjs`; CHROME_PATH overrides the browser found on PATH.
 import { chromium } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,6 +48,43 @@ const JOBS = [
     'accessories-general',
     'default',
   ].map((name) => [`${name}.svg`, `src/assets/${name}.png`, 360, 360]),
+];
+
+const ANDROID_RES = 'android/app/src/main/res';
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** Capacitor's launch-screen sizes (portrait) per density. */
+const SPLASH_SIZES = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+
+/**
+ * The phone apps' icons and launch screens, drawn from app-icon.svg: output, size, the ground colour (none:
+ * transparent) and the emblem's diameter as a share of the shorter side. The store icons (the legacy
+ * launcher icons and the iOS icon) are opaque, without an alpha channel, as the App Store requires; the
+ * adaptive icon's foreground keeps the emblem inside the 66 dp safe zone of its 108 dp square.
+ */
+const NATIVE_JOBS = [
+  ...Object.entries(DENSITIES).flatMap(([density, scale]) => [
+    [`${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, 48 * scale, 48 * scale, '#ffffff', 0.9],
+    [`${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 48 * scale, '#ffffff', 1],
+    [`${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, 108 * scale, null, 66 / 108],
+    [`${ANDROID_RES}/drawable-port-${density}/splash.png`, ...SPLASH_SIZES[density], '#ffffff', 0.4],
+    [`${ANDROID_RES}/drawable-land-${density}/splash.png`, ...[...SPLASH_SIZES[density]].reverse(), '#ffffff', 0.4],
+  ]),
+  [`${ANDROID_RES}/drawable/splash.png`, 480, 320, '#ffffff', 0.4],
+  [`${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, '#ffffff', 0.9],
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => [
+    `${IOS_ASSETS}/Splash.imageset/${name}`,
+    2732,
+    2732,
+    '#ffffff',
+    0.25,
+  ]),
 ];
 
 function findChromium() {
@@ -103,6 +141,93 @@ async function render(page, [source, output, width, height, webp]) {
   return lines;
 }
 
+/** The same 8-bit RGBA PNG without its alpha channel (colour type 2), for pictures drawn on an opaque ground. */
+function withoutAlpha(png) {
+  const chunks = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    chunks.push({ type: png.toString('latin1', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) });
+    at += 12 + length;
+  }
+  const header = chunks.find((chunk) => chunk.type === 'IHDR').data;
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  if (header[8] !== 8 || header[12] !== 0) throw new Error('Only 8-bit, non-interlaced PNGs are handled.');
+  if (header[9] === 2) return png;
+  if (header[9] !== 6) throw new Error(`Unexpected PNG colour type ${header[9]}.`);
+  const raw = inflateSync(Buffer.concat(chunks.filter((chunk) => chunk.type === 'IDAT').map((chunk) => chunk.data)));
+  const stride = width * 4;
+  const rgba = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const left = x >= 4 ? rgba[y * stride + x - 4] : 0;
+      const up = y > 0 ? rgba[(y - 1) * stride + x] : 0;
+      const corner = x >= 4 && y > 0 ? rgba[(y - 1) * stride + x - 4] : 0;
+      let value = line[x];
+      if (filter === 1) value += left;
+      else if (filter === 2) value += up;
+      else if (filter === 3) value += (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - corner;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+        value += pa <= pb && pa <= pc ? left : pb <= pc ? up : corner;
+      }
+      rgba[y * stride + x] = value & 0xff;
+    }
+  }
+  const rgb = Buffer.alloc(height * (width * 3 + 1));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++)
+      rgba.copy(rgb, y * (width * 3 + 1) + 1 + x * 3, y * stride + x * 4, y * stride + x * 4 + 3);
+  }
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const ihdr = Buffer.from(header);
+  ihdr[9] = 2;
+  return Buffer.concat([
+    png.subarray(0, 8),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rgb, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(bytes) {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** The emblem centred on its ground. */
+async function renderNative(page, [output, width, height, ground, share]) {
+  const svg = readFileSync(join(SRC, 'app-icon.svg'));
+  const size = Math.round(Math.min(width, height) * share);
+  await page.setContent(
+    `<html><body style="margin:0;width:${width}px;height:${height}px;display:grid;place-items:center;` +
+      `background:${ground ?? 'transparent'}">` +
+      `<img width="${size}" height="${size}" alt="" src="data:image/svg+xml;base64,${svg.toString('base64')}">` +
+      '</body></html>',
+  );
+  await page.locator('img').evaluate((img) => img.decode());
+  const shot = await page.screenshot({ clip: { x: 0, y: 0, width, height }, type: 'png', omitBackground: !ground });
+  const image = ground ? withoutAlpha(shot) : shot;
+  const target = join(ROOT, output);
+  if (!existsSync(dirname(target))) throw new Error(`${dirname(output)} is missing: add the native project first.`);
+  writeFileSync(target, image);
+  return [`${output} ${width}×${height} ${(image.length / 1024).toFixed(1)} KB`];
+}
+
 const started = Date.now();
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -111,16 +236,24 @@ const browser = await chromium.launch({
 try {
   // One page per picture size, made at that size: a resized page can capture a stale frame.
   const bySize = new Map();
-  for (const job of JOBS) {
-    const size = `${job[2]}x${job[3]}`;
+  const add = (width, height, job) => {
+    const size = `${width}x${height}`;
     bySize.set(size, [...(bySize.get(size) ?? []), job]);
-  }
+  };
+  for (const job of JOBS) add(job[2], job[3], job);
+  for (const job of NATIVE_JOBS) add(job[1], job[2], job);
   const groups = await Promise.all(
-    [...bySize.values()].map(async (jobs) => {
-      const [, , width, height] = jobs[0];
+    [...bySize.entries()].map(async ([size, jobs]) => {
+      const [width, height] = size.split('x').map(Number);
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
       const done = [];
-      for (const job of jobs) done.push(...(await render(page, job)));
+      for (const job of jobs) {
+        done.push(
+          ...(await (typeof job[0] === 'string' && job[0].endsWith('.svg')
+            ? render(page, job)
+            : renderNative(page, job))),
+        );
+      }
       return done;
     }),
   );

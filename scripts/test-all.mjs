@@ -9,6 +9,7 @@ const steps = [
   { name: 'format', command: 'npm run --silent format:check' },
   { name: 'types', command: 'npm run --silent typecheck' },
   { name: 'build', command: 'npx ng build' },
+  { name: 'native projects', command: 'node scripts/check-native.mjs' },
   { name: 'unit tests', command: 'npx ng test --watch=false', report: 'reports/unit.json', kind: 'vitest' },
   { name: 'server tests', command: 'npm run --silent test:server', report: 'reports/server.json', kind: 'vitest' },
   { name: 'browser tests', command: 'npm run --silent test:e2e', report: 'reports/e2e.json', kind: 'playwright' },

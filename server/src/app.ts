@@ -19,10 +19,14 @@ import type { RouteContext } from './route-context';
 import { useCompression } from './compression';
 import { alpineRoutes } from './routes/alpine';
 import { businessRoutes } from './routes/businesses';
+import { handoffRoutes } from './routes/handoff';
 import { inventoryRoutes } from './routes/inventory';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
+import { staffOrderRoutes } from './routes/staff-orders';
+import { useAutoReady } from './order-progress';
 import { userRoutes } from './routes/users';
+import { wellKnownRoutes } from './routes/well-known';
 import { securityHeaderList, securityHeaders } from './security-headers';
 import { MEDIA_DIR, type Settings } from './settings';
 import { validationMessage } from './validation';
@@ -148,11 +152,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await api.register(alpineRoutes(context), { prefix: '/alpine' });
       await api.register(userRoutes(context), { prefix: '/users' });
       await api.register(orderRoutes(context), { prefix: '/orders' });
+      await api.register(staffOrderRoutes(context), { prefix: '/orders' });
       await api.register(notificationRoutes(context), { prefix: '/notifications' });
       await api.register(businessRoutes(context), { prefix: '/businesses' });
+      await api.register(handoffRoutes(context), { prefix: '/handoff' });
     },
     { prefix: '/api' },
   );
+
+  if (settings.autoReadyMs !== null) useAutoReady(app, db, now, settings.autoReadyMs);
+  app.register(wellKnownRoutes(settings));
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null;
   if (webRoot) app.register(webApp(webRoot));

@@ -16,12 +16,16 @@ function ordersTable(name: string): string {
   order_type TEXT NOT NULL,
   total REAL NOT NULL,
   points_added REAL NOT NULL,
-  points_redeemed REAL NOT NULL
+  points_redeemed REAL NOT NULL,
+  pickup_kind TEXT NOT NULL DEFAULT 'in-store',
+  -- When the demo moves the order on by itself (milliseconds since 1970); null when nobody but the staff does.
+  auto_ready_at INTEGER
 );`;
 }
 
 const ORDER_COLUMNS =
-  'id, user_id, preorder_id, pos_order_id, order_date, status, order_type, total, points_added, points_redeemed';
+  'id, user_id, preorder_id, pos_order_id, order_date, status, order_type, total, points_added, points_redeemed, ' +
+  'pickup_kind, auto_ready_at';
 
 /** Every write to the products, the specials or the vape setting moves `menu_version` on. */
 function menuVersionTriggers(): string {
@@ -201,9 +205,17 @@ function migrate(db: Db): void {
   }
   db.exec('CREATE INDEX IF NOT EXISTS preorders_held ON preorders(created_at) WHERE released_at IS NULL');
   db.exec('CREATE INDEX IF NOT EXISTS preorders_member ON preorders(user_id) WHERE released_at IS NULL');
+  const orderColumns = db.prepare<{ name: string }>("SELECT name FROM pragma_table_info('orders')").all();
+  if (!orderColumns.some((column) => column.name === 'pickup_kind')) {
+    db.exec("ALTER TABLE orders ADD COLUMN pickup_kind TEXT NOT NULL DEFAULT 'in-store'");
+  }
+  if (!orderColumns.some((column) => column.name === 'auto_ready_at')) {
+    db.exec('ALTER TABLE orders ADD COLUMN auto_ready_at INTEGER');
+  }
   // Points are whole cents.
   db.exec('UPDATE users SET points = ROUND(points, 2) WHERE points <> ROUND(points, 2)');
   keepOrdersOfDeletedMembers(db);
+  db.exec('CREATE INDEX IF NOT EXISTS orders_open ON orders(status, order_date)');
 }
 
 /**

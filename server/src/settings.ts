@@ -62,6 +62,23 @@ const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   preorder: 'PREORDER_LIMIT',
 };
 
+/** Placeholders of the app-link files outside production; a deployment sets its own. */
+export const DEMO_APP_ID = 'com.brindlewood.app';
+export const DEMO_CERT_FINGERPRINT = Array(32).fill('00').join(':');
+export const DEMO_TEAM_ID = 'TEAMID0000';
+
+/** What /.well-known/assetlinks.json names: the Play app and its signing certificates. */
+export interface AndroidAppLink {
+  readonly packageName: string;
+  readonly certFingerprints: readonly string[];
+}
+
+/** What /.well-known/apple-app-site-association names: the iOS app's team and bundle. */
+export interface IosAppLink {
+  readonly teamId: string;
+  readonly bundleId: string;
+}
+
 export interface Settings {
   readonly production: boolean;
   readonly apiPort: number;
@@ -105,6 +122,12 @@ export interface Settings {
   /** An idle socket is closed after this time. */
   readonly connectionTimeoutMs: number;
   readonly keepAliveTimeoutMs: number;
+  /** Demo only: a new order moves on to "Ready for Pickup" by itself after this time; null when off. */
+  readonly autoReadyMs: number | null;
+  /** Null in production until ANDROID_CERT_SHA256 is set: the file then answers 404. */
+  readonly androidAppLink: AndroidAppLink | null;
+  /** Null in production until IOS_TEAM_ID is set. */
+  readonly iosAppLink: IosAppLink | null;
 }
 
 export class SettingsError extends Error {}
@@ -199,6 +222,42 @@ function limits(env: Env): Limits | null {
   return Object.fromEntries(entries) as unknown as Limits;
 }
 
+/** AUTO_READY_MINUTES: minutes, or "off"; 3 by default, off in production. */
+function autoReady(env: Env, production: boolean): number | null {
+  const raw = env['AUTO_READY_MINUTES']?.trim();
+  if (raw === 'off' || raw === '0' || (production && !raw)) return null;
+  return whole(env, 'AUTO_READY_MINUTES', 3) * MINUTE_MS;
+}
+
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+function appId(env: Env, key: string): string {
+  const value = text(env, key, DEMO_APP_ID);
+  if (!APP_ID.test(value)) throw new SettingsError(`${key} must be an app id like com.example.app, not "${value}".`);
+  return value;
+}
+
+function androidAppLink(env: Env, production: boolean): AndroidAppLink | null {
+  const raw = env['ANDROID_CERT_SHA256']?.trim();
+  if (!raw && production) return null;
+  const certFingerprints = raw ? raw.split(',').map((print) => print.trim().toUpperCase()) : [DEMO_CERT_FINGERPRINT];
+  for (const print of certFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(print)) {
+      throw new SettingsError(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:… 32 pairs), not "${print}".`);
+    }
+  }
+  return { packageName: appId(env, 'ANDROID_PACKAGE'), certFingerprints };
+}
+
+function iosAppLink(env: Env, production: boolean): IosAppLink | null {
+  const raw = env['IOS_TEAM_ID']?.trim();
+  if (!raw && production) return null;
+  const teamId = raw || DEMO_TEAM_ID;
+  if (!/^[A-Z0-9]{10}$/.test(teamId))
+    throw new SettingsError(`IOS_TEAM_ID must be 10 letters or digits, not "${teamId}".`);
+  return { teamId, bundleId: appId(env, 'IOS_BUNDLE_ID') };
+}
+
 /** Settings from the environment, with the demo defaults. Throws `SettingsError` for settings it must refuse. */
 export function loadSettings(env: Env): Settings {
   const production = env['NODE_ENV'] === 'production';
@@ -219,6 +278,8 @@ export function loadSettings(env: Env): Settings {
     'http://localhost:4200',
     'capacitor://localhost',
     'http://localhost',
+    // The Android app's origin (Capacitor's https scheme).
+    'https://localhost',
   ];
   const corsOrigins = env['CORS_ORIGINS']?.trim()
     ? env['CORS_ORIGINS']
@@ -254,5 +315,8 @@ export function loadSettings(env: Env): Settings {
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 15_000, 100),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100),
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+    autoReadyMs: autoReady(env, production),
+    androidAppLink: androidAppLink(env, production),
+    iosAppLink: iosAppLink(env, production),
   };
 }

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
+  DEMO_STAFF_EMAIL,
   type LoggedIn,
   login,
   MEMBER_PASSWORD,
@@ -10,6 +11,7 @@ import {
   newMember,
   registration,
   session,
+  STAFF_PASSWORD,
   startServer,
   type TestServer,
 } from './helpers';
@@ -24,9 +26,14 @@ interface Endpoint {
   method: NonNullable<InjectOptions['method']>;
   url: (user: LoggedIn, venue: string) => string;
   payload?: (user: LoggedIn) => unknown;
+  /** Only the store's staff get through; a customer's token is answered 403. */
+  staff?: true;
   /** Ends the session it is sent with: its successful request gets a session of its own. */
   endsSession?: true;
 }
+
+/** An order of the member's, placed before the table runs, for the staff to move on. */
+const placed = { orderId: 1 };
 
 /** Every endpoint the app calls, with a request that succeeds once the credential is right. */
 const ENDPOINTS: Endpoint[] = [
@@ -132,6 +139,22 @@ const ENDPOINTS: Endpoint[] = [
     url: () => '/api/businesses/delivery-eligibility',
   },
   { name: 'delivery zone', kind: 'session', method: 'GET', url: () => '/api/businesses/zone' },
+  { name: 'open orders', kind: 'member', staff: true, method: 'GET', url: () => '/api/orders/open' },
+  {
+    name: 'order status',
+    kind: 'member',
+    staff: true,
+    method: 'PUT',
+    url: () => `/api/orders/${placed.orderId}/status`,
+    payload: () => ({ status: 'Preparing' }),
+  },
+  {
+    name: 'hand-off code',
+    kind: 'member',
+    method: 'POST',
+    url: () => '/api/handoff',
+    payload: () => ({ cart: [CART_LINE] }),
+  },
   { name: 'sign-out', kind: 'member', method: 'POST', url: () => '/api/alpine/logout', endsSession: true },
   // Last: it ends the member's account.
   { name: 'account deletion', kind: 'member', method: 'DELETE', url: (u) => `/api/alpine/delete/${u.user.id}` },
@@ -144,10 +167,19 @@ const table = (list: Endpoint[]) => list.map((e) => [e.name, e] as const);
 describe('credentials', () => {
   let server: TestServer;
   let member: LoggedIn;
+  let staff: LoggedIn;
 
   beforeAll(async () => {
     server = await startServer();
     member = await newMember(server);
+    staff = await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
+    const order = await server.app.inject({
+      method: 'POST',
+      url: '/api/orders/create',
+      headers: session(member.token),
+      payload: { user_id: member.user.id, points_add: 0, points_redeem: 0, amount: 40, cart: [CART_LINE] },
+    });
+    placed.orderId = order.json<{ order: { orderId: number } }>().order.orderId;
   });
 
   function request(endpoint: Endpoint, headers: Record<string, string>) {
@@ -196,9 +228,19 @@ describe('credentials', () => {
     },
   );
 
+  it.each(table(ENDPOINTS.filter((e) => e.staff)))('%s: refuses a customer’s token with 403', async (_, endpoint) => {
+    const response = await request(endpoint, tokenFor(endpoint, member.token));
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual(expect.objectContaining({ error: expect.any(String) }));
+  });
+
   // Runs after the refusals: the table ends with the account deletion.
   it.each(table(ENDPOINTS))('%s: answers below 400 with the right credential', async (_, endpoint) => {
-    const token = endpoint.endsSession ? (await login(server, member.user.email, 'Secret#Pass1')).token : member.token;
+    const token = endpoint.staff
+      ? staff.token
+      : endpoint.endsSession
+        ? (await login(server, member.user.email, 'Secret#Pass1')).token
+        : member.token;
     const headers = endpoint.kind === 'api-key' ? apiKey(server.settings) : tokenFor(endpoint, token);
     const response = await request(endpoint, headers);
     expect(response.statusCode, response.body).toBeLessThan(400);

@@ -85,7 +85,8 @@ export async function startServer(
   options: { env?: Record<string, string>; menu?: SeedMenu; webRoot?: string; mediaRoot?: string } = {},
 ): Promise<TestServer> {
   // Limits stay on, raised above what a test file sends; the tests of the limits set their own.
-  const settings = loadSettings({ RATE_LIMIT_FACTOR: '100', ...options.env });
+  // The demo's own order progress stays off unless a test turns it on.
+  const settings = loadSettings({ RATE_LIMIT_FACTOR: '100', AUTO_READY_MINUTES: 'off', ...options.env });
   const clock = testClock();
   const db = options.menu
     ? await seeded(options.menu, clock)

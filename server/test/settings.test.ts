@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       'http://localhost:4200',
       'capacitor://localhost',
       'http://localhost',
+      'https://localhost',
     ]);
   });
 
@@ -118,6 +119,21 @@ describe('loadSettings', () => {
     [' 10.0.0.1, 10.0.0.0/8 ,fd00::/8, loopback', ['10.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback']],
   ])('reads TRUST_PROXY %s as %s', (value, trust) => {
     expect(loadSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each([
+    [{}, 3 * 60 * 1000],
+    [{ AUTO_READY_MINUTES: '10' }, 10 * 60 * 1000],
+    [{ AUTO_READY_MINUTES: 'off' }, null],
+    [{ AUTO_READY_MINUTES: '0' }, null],
+    [{ NODE_ENV: 'production', API_KEY: 'k'.repeat(64) }, null],
+    [{ NODE_ENV: 'production', API_KEY: 'k'.repeat(64), AUTO_READY_MINUTES: '5' }, 5 * 60 * 1000],
+  ])('moves new orders on by themselves with %o after %s ms', (env, ms) => {
+    expect(loadSettings(env).autoReadyMs).toBe(ms);
+  });
+
+  it('refuses an AUTO_READY_MINUTES that is no whole number', () => {
+    expect(() => loadSettings({ AUTO_READY_MINUTES: 'soon' })).toThrow(/AUTO_READY_MINUTES/);
   });
 
   it('starts in production with a key of its own', () => {

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { TabsPage } from './shell/tabs.page';
+import { staffOnly } from './staff/staff.guard';
 
 const home = () => import('./home/home-page.module').then((m) => m.HomePageModule);
 
@@ -37,6 +38,11 @@ export const routes: Routes = [
       {
         path: 'specials',
         loadChildren: () => import('./home/specials-page.module').then((m) => m.SpecialsPageModule),
+      },
+      {
+        path: 'staff',
+        canMatch: [staffOnly],
+        loadChildren: () => import('./staff/staff-page.module').then((m) => m.StaffPageModule),
       },
       // Account deletion opens "/login": the sign-in form.
       { path: 'login', pathMatch: 'full', redirectTo: '/auth?mode=login' },

@@ -13,4 +13,6 @@ export const environment: AppConfig = {
   termsOfServiceUrl: 'https://brindlewood.example.com/terms',
   privacyPolicyUrl: 'https://brindlewood.example.com/privacy',
   aiq_venue_id: 'be296e309c7bba96',
+  ordering: 'in-app',
+  webStoreUrl: '',
 };

@@ -38,6 +38,7 @@ const createOrderBody = {
     points_add: amountSchema,
     points_redeem: amountSchema,
     amount: amountSchema,
+    pickup_kind: { type: 'string', enum: ['in-store', 'drive-thru'] },
     cart: { type: 'array', minItems: 1, maxItems: 100, items: recordLineSchema },
   },
 } as const;
@@ -133,7 +134,8 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
           const result = db
             .prepare(
               `INSERT INTO orders (user_id, preorder_id, pos_order_id, order_date, status, order_type, total,
-                 points_added, points_redeemed) VALUES (?, ?, ?, ?, 'Submitted', ?, ?, ?, ?)`,
+                 points_added, points_redeemed, pickup_kind, auto_ready_at)
+                 VALUES (?, ?, ?, ?, 'Submitted', ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               user.id,
@@ -144,6 +146,8 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
               cents(bill.total),
               added,
               redeemed,
+              body.pickup_kind ?? 'in-store',
+              settings.autoReadyMs === null ? null : now() + settings.autoReadyMs,
             );
           const orderId = Number(result.lastInsertRowid);
           const insertItem = db.prepare(

@@ -1,5 +1,5 @@
 import { ProductListComponent } from '../catalog/product-list.component';
-import { CheckoutComponent } from './checkout.component';
+import { CheckoutComponent } from './in-app-checkout';
 import { CartItemsComponent } from './cart-items.component';
 import { LimitMeterComponent } from './limit-meter.component';
 import {
@@ -28,6 +28,7 @@ import { CartService } from './cart.service';
 import type { PlacedOrder } from './checkout.component';
 import { OUTSIDE_REGION_MESSAGE } from './ordering-region';
 import { GeoLocationService } from '../core/region/geo-location.service';
+import { WEB_CHECKOUT_NOTE, WebOrdering } from './web-ordering';
 
 export const CART_TOAST_MS = 5_000;
 export const RELOAD_DELAY_MS = 500;
@@ -58,6 +59,8 @@ export class CartPage implements OnInit {
   private readonly runStore = inject(RunStore);
   private readonly content = viewChild(IonContent);
   private readonly injector = inject(Injector);
+  protected readonly webOrdering = inject(WebOrdering);
+  protected readonly webCheckoutNote = WEB_CHECKOUT_NOTE;
 
   readonly cartItems = this.cart.cart;
   readonly appliedDiscount = this.cart.appliedDiscount;
@@ -95,6 +98,10 @@ export class CartPage implements OnInit {
     if (!user || this.backend.sessionToken() === null) {
       this.a11y.announce('Please log in to continue to checkout.', 'polite');
       void this.navigation.navigate('/login');
+      return;
+    }
+    if (this.webOrdering.enabled) {
+      await this.webOrdering.openCart(this.cartItems());
       return;
     }
     const indicator = await this.loading.create({ message: 'Processing Checkout...', spinner: 'crescent' });

@@ -19,6 +19,7 @@ import {
 } from './order-answers';
 import { cartPriceBody, OrderRecordBody, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
 import { additionGoesOver, additionRefusal, cartLimit } from './purchase-limits';
+import type { PickupKind } from './fulfilment-rules';
 
 export const CART_KEY = 'cart';
 export const APPLIED_DISCOUNT_KEY = 'applied_discount';
@@ -252,8 +253,9 @@ export class CartService implements OnDestroy {
     pointsRedeem: number,
     amount: number,
     cart: CartItem[],
+    pickupKind?: PickupKind,
   ): Promise<boolean> {
-    const body = orderRecordBody(userId, posOrderId, pointsAdd, pointsRedeem, amount, cart);
+    const body = orderRecordBody(userId, posOrderId, pointsAdd, pointsRedeem, amount, cart, pickupKind);
     const key = `${String(userId)}:${String(posOrderId ?? '')}:${Date.now()}`;
     this.keepRecord({ key, body });
     this.sending.add(key);

@@ -424,6 +424,7 @@ describe('CheckoutComponent', () => {
         points_redeem: 0,
         amount: expect.closeTo(99, 10),
         cart: lines,
+        pickup_kind: 'in-store',
       });
       expect(s.doubles.http.sentTo('/dutchie/submitOrder')[0].body).toMatchObject({ pointsRedeem: 0 });
       expect(s.placed).toEqual([{ pointsPending: false }]);
@@ -463,7 +464,7 @@ describe('CheckoutComponent', () => {
       expect(s.placed).toHaveLength(1);
     });
 
-    it('a drive-thru order sends the same pre-order and the same push as a pickup', async () => {
+    it('a drive-thru order sends the same pre-order and the same push as a pickup; the record tells the kind', async () => {
       const pickup = await setup();
       await press(pickup.loading);
       const sent = pickup.doubles.http.sent.filter((r) => r.method === 'POST' && !r.url.includes('cartPrice'));
@@ -474,7 +475,12 @@ describe('CheckoutComponent', () => {
       await userEvent.click(screen.getByRole('radio', { name: 'Drive-thru Pickup' }));
       await press(driveThru.loading);
       const sentAgain = driveThru.doubles.http.sent.filter((r) => r.method === 'POST' && !r.url.includes('cartPrice'));
-      expect(sentAgain.map((r) => r.body)).toEqual(sent.map((r) => r.body));
+      const kind = (list: typeof sent) =>
+        (list.find((r) => r.url.includes('/orders/create'))?.body as Record<string, unknown>)?.['pickup_kind'];
+      expect([kind(sent), kind(sentAgain)]).toEqual(['in-store', 'drive-thru']);
+      const withoutKind = (list: typeof sent) =>
+        list.map((r) => (r.url.includes('/orders/create') ? { ...(r.body as object), pickup_kind: null } : r.body));
+      expect(withoutKind(sentAgain)).toEqual(withoutKind(sent));
     });
 
     it('a second press while the order is under way sends nothing more; a press after it has ended does', async () => {
@@ -583,6 +589,7 @@ describe('CheckoutComponent', () => {
           points_redeem: 0,
           amount: expect.closeTo(99, 10),
           cart: lines,
+          pickup_kind: 'in-store',
         },
       ]);
       expect(s.cart.getCart()).toEqual([]);

@@ -35,6 +35,7 @@ import {
   isPaymentMethod,
   OrderType,
   PaymentMethod,
+  pickupKindOf,
 } from './fulfilment-rules';
 import type { CartPricing } from './order-answers';
 import { priceLines } from './order-bodies';
@@ -297,6 +298,7 @@ export class CheckoutComponent implements OnInit {
         redeemed,
         amount,
         info.cart,
+        pickupKindOf(this.selectedOrderType()),
       );
       this.orderPlaced.emit({ pointsPending: !recorded });
       this.a11y.announce('Your order has been placed successfully.', 'polite');

@@ -8,6 +8,7 @@ import {
   priceLines,
   submitOrderBody,
 } from './order-bodies';
+import { pickupKindOf } from './fulfilment-rules';
 
 const member: User = {
   id: 7,
@@ -93,6 +94,15 @@ describe('the order record body', () => {
       amount: 84.14999999999999,
       cart,
     });
+  });
+
+  it.each([
+    ['pickup', 'in-store'],
+    ['drive-thru', 'drive-thru'],
+  ] as const)('of a %s order ends with the pickup kind %s', (orderType, kind) => {
+    const body = orderRecordBody(7, 41, 0, 0, 10, cart, pickupKindOf(orderType));
+    expect(Object.keys(body).at(-1)).toBe('pickup_kind');
+    expect(body.pickup_kind).toBe(kind);
   });
 
   it('leaves out a missing point-of-sale order id', () => {

@@ -2,7 +2,7 @@ import type { User } from '../core/session/user';
 import type { NumberLike } from '../core/menu/product';
 import type { LoyaltyId } from '../core/business/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
-import { isDeliveryOrder } from './fulfilment-rules';
+import { isDeliveryOrder, type PickupKind } from './fulfilment-rules';
 
 // The request bodies of an order, member for member and in order; absent values are left out.
 
@@ -30,6 +30,8 @@ export interface OrderRecordBody {
   points_redeem: number;
   amount: number;
   cart: CartItem[];
+  /** Tells the store's staff where to bring the order. */
+  pickup_kind?: PickupKind;
 }
 
 export interface CartPriceBody {
@@ -85,6 +87,7 @@ export function orderRecordBody(
   pointsRedeem: number,
   amount: number,
   cart: CartItem[],
+  pickupKind?: PickupKind,
 ): OrderRecordBody {
   return present({
     user_id: userId,
@@ -93,6 +96,7 @@ export function orderRecordBody(
     points_redeem: pointsRedeem,
     amount,
     cart,
+    pickup_kind: pickupKind,
   });
 }
 

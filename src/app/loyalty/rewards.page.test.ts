@@ -94,6 +94,18 @@ describe('the rewards screen', () => {
     expect(screen.queryByRole('region', { name: 'User Dashboard' })).toBeNull();
   });
 
+  it.each([
+    ['employee', true],
+    ['customer', false],
+    ['admin', false],
+    [undefined, false],
+  ])('a member with the role %s sees the entry to the store orders: %s', async (role, shown) => {
+    await renderRewards({ user: { ...MEMBER, points: 300, role } });
+    const entry = screen.queryByRole('link', { name: /^Store orders/ });
+    expect(entry !== null).toBe(shown);
+    if (entry) expect(entry.getAttribute('href')).toBe('/staff');
+  });
+
   describe('the points summary', () => {
     it.each([
       [250, false, '250 pts', '25', '25%', 'You have 250 points.'],

@@ -9,6 +9,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { RouterLink } from '@angular/router';
+import { isStaff } from '../core/session/staff-role';
 import { from, switchMap } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
@@ -27,6 +29,7 @@ export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
     IonButton,
     IonContent,
     IonIcon,
+    RouterLink,
     AccountComponent,
     AiqTiersComponent,
     BannerCarouselComponent,
@@ -55,6 +58,7 @@ export class RewardsPage {
     const points = typeof user?.points === 'number' ? user.points : 0;
     return `You have ${points} points. ` + (user?.premium === true ? 'You are an exclusive member.' : '');
   });
+  protected readonly staff = computed(() => isStaff(this.user()));
   protected readonly accountLabel = computed(() => `Account settings for ${displayName(this.user())}`);
 
   constructor() {

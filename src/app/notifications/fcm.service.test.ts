@@ -74,6 +74,18 @@ describe('FcmService', () => {
     expect(logs).toContainEqual([expect.any(String), new Error('User denied permissions!')]);
   });
 
+  it('hands each received notification on as a stream, and logs it', async () => {
+    doubles.push.permission = 'granted';
+    const received: unknown[] = [];
+    fcm.received$.subscribe((notification) => received.push(notification));
+    await fcm.initPushNotifications(EMAIL);
+    const push = { title: 'Your order is ready', body: 'Your order #5006 is ready for pickup.' };
+    doubles.push.listeners!.received(push);
+    doubles.push.listeners!.received({ title: 'Second' });
+    expect(received).toEqual([push, { title: 'Second' }]);
+    expect(logs).toContainEqual(['Push notification received:', push]);
+  });
+
   describe('a registration event', () => {
     const fire = async (token: string) => {
       doubles.push.permission = 'granted';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Observable, Subject } from 'rxjs';
 import { BackendAccess } from '../core/backend/backend-access';
 import { answerBody } from '../core/backend/status-policy';
 import { asJsonText } from '../core/log-text';
@@ -12,6 +12,9 @@ import { AuthService } from '../core/session/auth.service';
 export class FcmService {
   private readonly backend = inject(BackendAccess);
   private readonly push = inject(PushMessaging);
+  private readonly receivedPushes = new Subject<unknown>();
+  /** Each push notification that arrives while the app runs (the platform's received event). */
+  readonly received$: Observable<unknown> = this.receivedPushes.asObservable();
 
   constructor() {
     inject(AuthService)
@@ -27,7 +30,10 @@ export class FcmService {
     try {
       await this.push.addListeners({
         registration: (token) => void this.onRegistration(email, token),
-        received: (notification) => console.log('Push notification received:', notification),
+        received: (notification) => {
+          console.log('Push notification received:', notification);
+          this.receivedPushes.next(notification);
+        },
         actionPerformed: (action) => console.log('Push notification action performed:', action),
       });
       let permission = await this.push.checkPermission();

@@ -1,6 +1,6 @@
 import { RecentOrdersComponent } from './recent-orders.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 
 /** The member's order history. */
 @Component({
@@ -11,7 +11,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     <ion-content [fullscreen]="true" class="orders-content">
       <div class="page">
         <h1 class="screen-title">Orders</h1>
-        <app-recent-orders></app-recent-orders>
+        <app-recent-orders [visible]="visible()"></app-recent-orders>
       </div>
     </ion-content>
   `,
@@ -31,4 +31,18 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     }
   `,
 })
-export class OrdersPage {}
+export class OrdersPage {
+  /** The outlet keeps the screen while another one is shown; it follows the list only while shown. */
+  protected readonly visible = signal(false);
+  private readonly orders = viewChild(RecentOrdersComponent);
+
+  ionViewDidEnter(): void {
+    this.visible.set(true);
+    // Each visit shows the orders as the store has them now.
+    this.orders()?.refresh();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible.set(false);
+  }
+}

@@ -1,16 +1,21 @@
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { CurrencyPipe, DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { delay, map } from 'rxjs';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { delay, EMPTY, filter, interval, map, merge, switchMap, tap } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import type { Order } from '../core/session/user';
 import { CartService } from '../cart/cart.service';
+import { WEB_CHECKOUT_NOTE, WebOrdering } from '../cart/web-ordering';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
+import { injectRefreshTriggers } from '../notifications/refresh-triggers';
 import { OrderCard, OrderListName, reorderLines, splitOrders } from './order-history-rules';
+import { isReadyStatus, statusChanges } from './order-status-rules';
 
 export const ORDERS_WAIT_MS = 300;
+/** How often the list asks again while an order is pending and the screen is shown. */
+export const ORDERS_REFRESH_MS = 30_000;
 
 /** The member's pending and past orders, their items, and re-ordering into the cart. */
 @Component({
@@ -23,8 +28,21 @@ export const ORDERS_WAIT_MS = 300;
 export class RecentOrdersComponent {
   private readonly cart = inject(CartService);
   private readonly announcer = inject(AccessibilityService);
+  private readonly auth = inject(AuthService);
+  protected readonly webOrdering = inject(WebOrdering);
+  protected readonly webCheckoutNote = WEB_CHECKOUT_NOTE;
 
-  private readonly lists = toSignal(inject(AuthService).orders.pipe(delay(ORDERS_WAIT_MS), map(splitOrders)));
+  /** Whether the screen is the one shown; the routed screen turns it off while another screen covers it. */
+  readonly visible = input(true);
+
+  private seen: OrderCard[] | null = null;
+  private readonly lists = toSignal(
+    this.auth.orders.pipe(
+      delay(ORDERS_WAIT_MS),
+      map(splitOrders),
+      tap((lists) => this.announceChanges([...lists.pending, ...lists.past])),
+    ),
+  );
   protected readonly loading = computed(() => this.lists() === undefined);
   protected readonly pendingOrders = computed(() => this.lists()?.pending ?? []);
   protected readonly pastOrders = computed(() => this.lists()?.past ?? []);
@@ -41,6 +59,22 @@ export class RecentOrdersComponent {
   protected readonly expandedOrderIndex = signal<Record<OrderListName, number | null>>({ pending: null, past: null });
   /** The items a re-order had to leave out, by order number. */
   protected readonly notAdded = signal<ReadonlyMap<string, string[]>>(new Map());
+  protected readonly isReady = isReadyStatus;
+
+  constructor() {
+    const polling = computed(() => this.visible() && this.pendingOrders().length > 0);
+    merge(
+      toObservable(polling).pipe(switchMap((on) => (on ? interval(ORDERS_REFRESH_MS) : EMPTY))),
+      injectRefreshTriggers().pipe(filter(() => this.visible())),
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.refresh());
+  }
+
+  /** A session validation brings the orders as the store has them now. */
+  refresh(): void {
+    if (this.auth.signedIn()) this.auth.validateSession();
+  }
 
   toggleExpand(index: number, list: OrderListName): void {
     const open = this.expandedOrderIndex()[list] === index;
@@ -66,6 +100,15 @@ export class RecentOrdersComponent {
     }
     this.notAdded.update((shown) => new Map(shown).set(String(number), missing));
     if (parts.length > 0) this.announcer.announce(parts.join(' '), 'assertive');
+    if (this.webOrdering.enabled && lines.length > 0) void this.webOrdering.openCart(this.cart.cart());
+  }
+
+  /** Speaks what changed at the store since the list before: "Order #5006 is ready for pickup." */
+  private announceChanges(cards: OrderCard[]): void {
+    const before = this.seen;
+    this.seen = cards;
+    if (!before) return;
+    for (const message of statusChanges(before, cards)) this.announcer.announce(message, 'polite');
   }
 
   /**

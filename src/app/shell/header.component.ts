@@ -19,6 +19,7 @@ import { Navigation } from '../core/platform/navigation';
 import { Page } from '../core/platform/page';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { InboxNotification, isUnread, sortInbox } from '../core/business/inbox-notification';
+import { injectRefreshTriggers } from '../notifications/refresh-triggers';
 
 let nextId = 0;
 
@@ -78,6 +79,12 @@ export class HeaderComponent {
           this.followMember();
         }
         void this.loadNotifications();
+      });
+    // A message from the store may have come in: a push arrived, or the member came back to the app.
+    injectRefreshTriggers()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.isLoggedIn()) void this.loadNotifications();
       });
     this.settings.isDarkModeEnabled$.pipe(takeUntilDestroyed()).subscribe((dark) => {
       this.a11y.announce(`${dark ? 'Dark mode' : 'Light mode'} is enabled.`);

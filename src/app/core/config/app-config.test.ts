@@ -1,4 +1,6 @@
 import { environment as demo } from '../../../environments/environment';
+import { environment as play } from '../../../environments/environment.play';
+import { environment as production } from '../../../environments/environment.production';
 import { TestBed } from '@angular/core/testing';
 import { createPlatformDoubles } from '../platform/testing/platform-doubles';
 import { APP_CONFIG, AppConfig, checkConfig, provideAppConfig, resolveApiUrl } from './app-config';
@@ -12,6 +14,8 @@ const valid: AppConfig = {
   aiq_venue_id: 'b'.repeat(16),
   termsOfServiceUrl: 'https://shop.example.com/terms',
   privacyPolicyUrl: 'https://shop.example.com/privacy',
+  ordering: 'in-app',
+  webStoreUrl: '',
 };
 
 describe('resolveApiUrl', () => {
@@ -27,6 +31,8 @@ describe('resolveApiUrl', () => {
 describe('checkConfig', () => {
   it('accepts a record in the expected forms, and the demo record once resolved', () => {
     expect(checkConfig(valid)).toEqual([]);
+    expect(checkConfig({ ...valid, ordering: 'web', webStoreUrl: 'https://shop.example.com' })).toEqual([]);
+    expect(checkConfig({ ...valid, ordering: 'web', webStoreUrl: 'https://shop.example.com/store' })).toEqual([]);
     expect(checkConfig({ ...demo, apiUrl: resolveApiUrl(demo.apiUrl, 'http://localhost:8100/') })).toEqual([]);
   });
 
@@ -39,8 +45,27 @@ describe('checkConfig', () => {
     ['a fractional merchant id', { aeropay_merchant_id: 1.5 }],
     ['a terms page without HTTPS', { termsOfServiceUrl: 'http://shop.example.com/terms' }],
     ['a relative privacy page', { privacyPolicyUrl: '/privacy' }],
+    ['an unknown ordering', { ordering: 'phone' as AppConfig['ordering'] }],
+    ['web ordering without a web store', { ordering: 'web' }],
+    ['web ordering with a plain-HTTP web store', { ordering: 'web', webStoreUrl: 'http://shop.example.com' }],
+    ['web ordering with a trailing slash', { ordering: 'web', webStoreUrl: 'https://shop.example.com/' }],
   ])('reports %s', (_case, change) => {
     expect(checkConfig({ ...valid, ...change })).toHaveLength(1);
+  });
+});
+
+describe('the builds', () => {
+  it.each<[string, AppConfig, AppConfig['ordering']]>([
+    ['the demo', demo, 'in-app'],
+    ['the web store and iOS', production, 'in-app'],
+    ['Google Play', play, 'web'],
+  ])('%s order %s', (_build, config, ordering) => {
+    expect(config.ordering).toBe(ordering);
+  });
+
+  it('gives the Play build the same deployment settings, with a web store to hand the cart to', () => {
+    expect({ ...play, ordering: production.ordering }).toEqual(production);
+    expect(checkConfig(play)).toEqual([]);
   });
 });
 

@@ -1,6 +1,9 @@
 import { inject, InjectionToken, Provider } from '@angular/core';
 import { Page } from '../platform/page';
 
+/** Where a member orders: in the app, or in the web store in the phone's browser (the Play build). */
+export type Ordering = 'in-app' | 'web';
+
 /** Deployment settings, fixed when the app is built. */
 export interface AppConfig {
   readonly production: boolean;
@@ -16,6 +19,9 @@ export interface AppConfig {
   readonly termsOfServiceUrl: string;
   /** The business web site's Privacy Policy page, linked from the age gate. */
   readonly privacyPolicyUrl: string;
+  readonly ordering: Ordering;
+  /** The web store (this app on the web) that `web` ordering opens; its cart is "{webStoreUrl}/cart". */
+  readonly webStoreUrl: string;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');
@@ -47,6 +53,10 @@ export function checkConfig(config: AppConfig): string[] {
   if (!Number.isInteger(config.aeropay_merchant_id)) problems.push('aeropay_merchant_id must be a whole number');
   for (const key of ['termsOfServiceUrl', 'privacyPolicyUrl'] as const) {
     if (!/^https:\/\/[^\s]+$/.test(config[key])) problems.push(`${key} must be an absolute HTTPS address`);
+  }
+  if (config.ordering !== 'in-app' && config.ordering !== 'web') problems.push('ordering must be "in-app" or "web"');
+  if (config.ordering === 'web' && !/^https:\/\/[^\s/]+(\/[^\s]*[^\s/])?$/.test(config.webStoreUrl)) {
+    problems.push('webStoreUrl must be an absolute HTTPS address without a trailing slash when ordering is "web"');
   }
   return problems;
 }

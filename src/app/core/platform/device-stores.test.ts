@@ -82,7 +82,8 @@ describe('PreferencesStore on a phone', () => {
 
     store.set('sessionData', '{"token":"new"}');
     await vi.waitFor(() => expect(vault.get('sessionData')).toBe('{"token":"new"}'));
-    expect(localStorage.getItem('CapacitorStorage.sessionData')).toBe('{"token":"stale"}');
+    // The record an earlier version left in Preferences is gone from it.
+    expect(localStorage.getItem('CapacitorStorage.sessionData')).toBeNull();
     store.remove('sessionData');
     await vi.waitFor(() => expect(vault.has('sessionData')).toBe(false));
   });

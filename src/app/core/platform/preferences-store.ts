@@ -17,11 +17,20 @@ export interface TextVault {
   remove(key: string): Promise<void>;
 }
 
-const preferences: TextVault = {
+/** A store of texts that can list its keys. */
+export interface KeyedVault extends TextVault {
+  keys(): Promise<string[]>;
+}
+
+const preferences: KeyedVault = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
+  keys: async () => (await Preferences.keys()).keys,
 };
+
+/** Capacitor Preferences: the plain device store. */
+export const PLAIN_VAULT = new InjectionToken<KeyedVault>('PLAIN_VAULT', { factory: () => preferences });
 
 const secure: TextVault = {
   get: (key) => SecureStorage.getItem(key),
@@ -41,13 +50,15 @@ export const SECURE_VAULT = new InjectionToken<TextVault | null>('SECURE_VAULT',
 @Injectable()
 export class PreferencesStore extends PersistentStore {
   private readonly mirror = new Map<string, string>();
+  private readonly plain = inject(PLAIN_VAULT);
   private readonly vault = inject(SECURE_VAULT);
   private readonly secretKeys = new Set(this.vault ? inject(SECRET_STORE_KEYS) : []);
 
   async hydrate(): Promise<void> {
     try {
-      const { keys } = await Preferences.keys();
+      const keys = await this.plain.keys();
       const plainKeys = keys.filter((key) => !this.secretKeys.has(key));
+      await Promise.all(keys.filter((key) => this.secretKeys.has(key)).map((key) => this.moveToVault(key)));
       const names = [...plainKeys, ...this.secretKeys];
       const values = await Promise.all(
         names.map((key) =>
@@ -87,6 +98,21 @@ export class PreferencesStore extends PersistentStore {
   }
 
   private backing(key: string): TextVault {
-    return this.vault && this.secretKeys.has(key) ? this.vault : preferences;
+    return this.vault && this.secretKeys.has(key) ? this.vault : this.plain;
+  }
+
+  /**
+   * A secret that an earlier version left in Preferences moves to secure storage, unless secure storage
+   * already holds a newer one, and leaves Preferences either way (also when secure storage refuses it).
+   */
+  private async moveToVault(key: string): Promise<void> {
+    try {
+      const vault = this.vault!;
+      const [plainValue, secureValue] = await Promise.all([this.plain.get(key), vault.get(key)]);
+      if (plainValue !== null && secureValue === null) await vault.set(key, plainValue);
+    } catch (error) {
+      console.error('[Store] Could not move', key, 'to secure storage', error);
+    }
+    await this.plain.remove(key).catch((error: unknown) => console.error('[Store] Could not remove', key, error));
   }
 }

@@ -100,6 +100,22 @@ export class AuthService {
     return login;
   }
 
+  /**
+   * Signs in with a session that the backend gave by another way than a login (a cart handed over from the
+   * phone app): stored and followed as a login's, without opening "/rewards".
+   */
+  adoptSession(login: LoginAnswer): void {
+    const session: SessionData = { token: login.sessionId };
+    if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
+    this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
+    this.sessionState.set(true);
+    this.userState.set(login.user);
+    this.store.set(USER_INFO_KEY, JSON.stringify(login.user));
+    this.fcmInitialized = true;
+    this.validateSession();
+    this.pushRequests.next(login.user?.email ?? '');
+  }
+
   /** Reports the registration answer at once; a login with the same e-mail and password follows on its own. */
   async register(record: RegistrationRecord): Promise<AccountAnswer> {
     return (await this.registerAndSignIn(record)).answer;

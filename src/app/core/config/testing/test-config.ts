@@ -10,6 +10,8 @@ export const TEST_CONFIG: AppConfig = Object.freeze({
   aiq_venue_id: 'v'.repeat(16),
   termsOfServiceUrl: 'https://shop.example.com/terms',
   privacyPolicyUrl: 'https://shop.example.com/privacy',
+  ordering: 'in-app',
+  webStoreUrl: 'https://shop.example.com',
 });
 
 export const provideTestConfig = (): Provider => ({ provide: APP_CONFIG, useValue: TEST_CONFIG });

@@ -1,0 +1,203 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { NEW_JERSEY } from '../playwright.config';
+import {
+  api,
+  API_KEY_HEADER,
+  expect,
+  expectAccessible,
+  type LoginAnswer,
+  newMember,
+  signIn,
+  splash,
+  test,
+} from './fixtures';
+
+const DEMO_STAFF = { email: 'staff@brindlewood.example', password: 'Brindle#Staff2025' };
+
+interface MenuProduct {
+  id: number | string;
+  title: string;
+  price: number | string;
+  quantity: number;
+  discount?: unknown;
+}
+
+/** One whole-dollar product without a sale that has plenty in stock. */
+async function plainProduct(request: APIRequestContext): Promise<MenuProduct> {
+  const answer = await request.get(api('/dutchie/inventory'), { headers: API_KEY_HEADER });
+  const { products } = (await answer.json()) as { products: MenuProduct[] };
+  const found = products.find((p) => !p.discount && Number.isInteger(Number(p.price)) && p.quantity >= 10);
+  if (!found) throw new Error('no plain product on the menu');
+  return found;
+}
+
+/** The member's session and a cart of one line in the device stores, from a blank page of the app's origin. */
+async function openCart(page: Page, member: LoginAnswer, line: MenuProduct): Promise<void> {
+  const blank = '/__order-status-blank';
+  await page.route(`**${blank}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(blank);
+  await page.unroute(`**${blank}`);
+  await page.evaluate(
+    ({ session, user, cart }) => {
+      localStorage.setItem('CapacitorStorage.sessionData', JSON.stringify(session));
+      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(user));
+      sessionStorage.setItem('cart', JSON.stringify(cart));
+    },
+    {
+      session: { token: String(member.sessionId), expiry: member.expiresAt },
+      user: member.user,
+      cart: [{ ...line, quantity: 1 }],
+    },
+  );
+  await page.goto('/cart');
+  await expect(splash(page)).toHaveCount(0);
+}
+
+/** The staff member in a browser of their own: another context, as on the store's tablet. */
+async function staffBrowser(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
+    permissions: ['geolocation'],
+    geolocation: NEW_JERSEY,
+  });
+  return context.newPage();
+}
+
+/** What a phone does when the member comes back to the app: the page becomes visible again. */
+async function returnToApp(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+const pendingCard = (page: Page, orderId: string) =>
+  page
+    .getByRole('region', { name: 'Pending Orders', exact: true })
+    .getByRole('button', { name: new RegExp(`^View details: .*Order #${orderId} `) });
+
+test('a staff member marks the order ready; the member’s orders screen and inbox show it after one refresh', async ({
+  page,
+  request,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const member = await newMember(request, 'order-status');
+  const product = await plainProduct(request);
+
+  // The member places a drive-thru order in the browser.
+  await openCart(page, member, product);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('radio', { name: 'Drive-thru Pickup' }).click();
+  await page.getByRole('button', { name: 'Submit Order' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Your order has been placed successfully!' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.getByRole('link', { name: 'Orders' }).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  const card = page.getByRole('region', { name: 'Pending Orders', exact: true }).getByRole('button').first();
+  await expect(card.locator('.status')).toHaveText('Submitted');
+  const orderId = ((await card.locator('.number').textContent()) ?? '').replace('Order #', '').trim();
+  expect(orderId).toMatch(/^\d+$/);
+
+  // The staff member, elsewhere, finds it on the staff screen through the rewards screen's entry.
+  const staff = await staffBrowser(browser);
+  await signIn(staff, DEMO_STAFF, '/rewards');
+  await expect(staff.getByRole('link', { name: /^Store orders/ })).toBeVisible();
+  await expectAccessible(staff, 'rewards-staff');
+  await staff.getByRole('link', { name: /^Store orders/ }).click();
+  await expect(staff).toHaveURL(/\/staff$/);
+  const staffCard = staff
+    .locator('li.order')
+    .filter({ has: staff.getByRole('heading', { name: `Order #${orderId}` }) });
+  await expect(staffCard).toContainText('Robin Tester');
+  await expect(staffCard).toContainText('Drive-thru pickup');
+  await expect(staffCard).toContainText(`1x ${product.title}`);
+  await staffCard.getByRole('button', { name: `Start preparing, order #${orderId}` }).click();
+  await expect(staffCard.locator('.status')).toHaveText('Preparing');
+  await staffCard.getByRole('button', { name: `Mark ready for pickup, order #${orderId}` }).click();
+  await expect(staffCard.locator('.status')).toHaveText('Ready for Pickup');
+  await expect(staff.locator('[aria-live]').filter({ hasText: `Order #${orderId} is ready for pickup.` })).toHaveCount(
+    1,
+  );
+  await expectAccessible(staff, 'staff');
+
+  // One refresh on the member's side: the return to the app.
+  await returnToApp(page);
+  await expect(pendingCard(page, orderId).locator('.status')).toHaveText('Ready for Pickup');
+  await expect(page.locator('[aria-live]').filter({ hasText: `Order #${orderId} is ready for pickup.` })).toHaveCount(
+    1,
+  );
+  await expect(page.getByText(/^\d+ unread notifications$/)).toHaveCount(1);
+  await expectAccessible(page, 'orders-ready');
+  await page.getByRole('button', { name: 'View notifications' }).click();
+  const inbox = page.locator('ion-modal');
+  await expect(inbox.getByText(`Your order #${orderId} is ready for pickup at the drive-thru.`)).toBeVisible();
+  await expect(inbox.getByText(`Your order #${orderId} is being prepared.`)).toBeVisible();
+  await expectAccessible(page, 'inbox-order-ready');
+  await staff.context().close();
+});
+
+test('nobody but staff reaches the staff screen or changes a status', async ({ page, request }) => {
+  await signIn(page, undefined, '/rewards');
+  await expect(page.getByRole('heading', { name: 'User Dashboard' })).toBeAttached();
+  await expect(page.getByRole('link', { name: /^Store orders/ })).toHaveCount(0);
+  await page.goto('/staff');
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+
+  const member = await newMember(request, 'not-staff');
+  const put = await request.put(api('/orders/5001/status'), {
+    headers: { ...API_KEY_HEADER, Authorization: String(member.sessionId) },
+    data: { status: 'Ready for Pickup' },
+  });
+  expect(put.status()).toBe(403);
+  const open = await request.get(api('/orders/open'), {
+    headers: { ...API_KEY_HEADER, Authorization: String(member.sessionId) },
+  });
+  expect(open.status()).toBe(403);
+});
+
+test('the staff screen without network says so, and the list comes once the network is back', async ({ page }) => {
+  await signIn(page, DEMO_STAFF, '/rewards');
+  await page.route('**/api/orders/open', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('link', { name: /^Store orders/ }).click();
+  await expect(
+    page.getByText('The orders could not be loaded. The store could not be reached.', { exact: false }),
+  ).toBeVisible();
+  await page.unroute('**/api/orders/open');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: "Today's open orders" })).toBeVisible();
+  await expect(page.getByText('The orders could not be loaded.', { exact: false })).toHaveCount(0);
+  await expectAccessible(page, 'staff-after-offline');
+});
+
+test('the orders screen with a slow, then a missing network keeps its list and raises no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, undefined, '/orders');
+  const pending = page.getByRole('region', { name: 'Pending Orders', exact: true }).getByRole('button');
+  await expect(pending.first()).toBeVisible();
+  const shown = await pending.allTextContents();
+
+  let slow = 0;
+  await page.route('**/api/users/validate-session', async (route) => {
+    slow += 1;
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    await route.continue();
+  });
+  await returnToApp(page);
+  await expect.poll(() => slow).toBe(1);
+  await expect(pending).toHaveText(shown);
+  await page.waitForTimeout(3_500);
+  await expect(pending).toHaveText(shown);
+
+  await page.unroute('**/api/users/validate-session');
+  await page.route('**/api/users/validate-session', (route) => route.abort('internetdisconnected'));
+  await returnToApp(page);
+  await page.waitForTimeout(1_000);
+  await expect(pending).toHaveText(shown);
+  await expect(page.getByRole('link', { name: 'Orders' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

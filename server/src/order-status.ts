@@ -1,0 +1,106 @@
+// The life of a recorded order: Submitted → Preparing → Ready for Pickup → Complete, or Cancelled before Complete.
+
+export const ORDER_STATUSES = ['Submitted', 'Preparing', 'Ready for Pickup', 'Complete', 'Cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export type PickupKind = 'in-store' | 'drive-thru';
+export const PICKUP_KINDS: readonly PickupKind[] = ['in-store', 'drive-thru'];
+
+const NEXT: Readonly<Record<OrderStatus, OrderStatus | null>> = {
+  Submitted: 'Preparing',
+  Preparing: 'Ready for Pickup',
+  'Ready for Pickup': 'Complete',
+  Complete: null,
+  Cancelled: null,
+};
+
+const squeeze = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/** The status a text names, in any letter case ("ready for pickup" too); null for any other text. */
+export function parseStatus(text: string): OrderStatus | null {
+  const wanted = squeeze(text);
+  return ORDER_STATUSES.find((status) => status.toLowerCase() === wanted) ?? null;
+}
+
+function known(status: string): OrderStatus | null {
+  return (ORDER_STATUSES as readonly string[]).includes(status) ? (status as OrderStatus) : null;
+}
+
+/** The one status the store moves an order on to; null for a finished order or a status the machine does not know. */
+export function nextStatus(current: string): OrderStatus | null {
+  const from = known(current);
+  return from ? NEXT[from] : null;
+}
+
+/** Still to be handed over: neither complete nor cancelled. */
+export function isOpenStatus(status: string): boolean {
+  return status !== 'Complete' && status !== 'Cancelled';
+}
+
+export type Refusal = { kind: 'same' } | { kind: 'finished' } | { kind: 'not-next'; next: OrderStatus | null };
+
+/** Null when the machine allows the change, else why not. */
+export function refusalOf(current: string, wanted: OrderStatus): Refusal | null {
+  if (current === wanted) return { kind: 'same' };
+  if (!isOpenStatus(current)) return { kind: 'finished' };
+  if (wanted === 'Cancelled') return null;
+  const next = nextStatus(current);
+  return next === wanted ? null : { kind: 'not-next', next };
+}
+
+export function refusalMessage(orderId: number, current: string, wanted: OrderStatus, refusal: Refusal): string {
+  switch (refusal.kind) {
+    case 'same':
+      return `Order #${orderId} is already "${current}".`;
+    case 'finished':
+      return `Order #${orderId} is "${current}" and can no longer change.`;
+    case 'not-next':
+      return refusal.next
+        ? `Order #${orderId} is "${current}": it can move on to "${refusal.next}" or be cancelled, not to "${wanted}".`
+        : `Order #${orderId} has the status "${current}", which cannot move on to "${wanted}"; it can only be cancelled.`;
+  }
+}
+
+export interface StatusNotification {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** What the member's inbox and push say about a change; nothing for a change back to "Submitted". */
+export function statusNotification(
+  orderId: number,
+  status: OrderStatus,
+  pickup: PickupKind,
+): StatusNotification | null {
+  switch (status) {
+    case 'Preparing':
+      return { title: 'Your order is being prepared', message: `Your order #${orderId} is being prepared.` };
+    case 'Ready for Pickup':
+      return {
+        title: 'Your order is ready',
+        message:
+          pickup === 'drive-thru'
+            ? `Your order #${orderId} is ready for pickup at the drive-thru.`
+            : `Your order #${orderId} is ready for pickup.`,
+      };
+    case 'Complete':
+      return { title: 'Thank you for your order', message: `Your order #${orderId} is complete. Enjoy!` };
+    case 'Cancelled':
+      return {
+        title: 'Your order was cancelled',
+        message: `Your order #${orderId} was cancelled. Questions? Please call or visit the store.`,
+      };
+    case 'Submitted':
+      return null;
+  }
+}
+
+/**
+ * The demo's own progress of a new order: "Preparing" half way to its ready time, "Ready for Pickup" at it.
+ * The next step that is due, or null.
+ */
+export function dueAutoStep(current: string, ageMs: number, readyAfterMs: number): OrderStatus | null {
+  if (current === 'Submitted' && ageMs >= readyAfterMs / 2) return 'Preparing';
+  if (current === 'Preparing' && ageMs >= readyAfterMs) return 'Ready for Pickup';
+  return null;
+}

@@ -1,0 +1,79 @@
+import { inject, Injectable } from '@angular/core';
+import { ActivatedRouteSnapshot, CanActivateFn, RedirectCommand, Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom } from 'rxjs';
+import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { BackendAccess } from '../core/backend/backend-access';
+import { isRecord } from '../core/narrow';
+import { parseLoginAnswer } from '../core/session/account-answers';
+import { AuthService } from '../core/session/auth.service';
+import type { CartItem } from './cart-item';
+import { CartService } from './cart.service';
+import { HANDOFF_QUERY_KEY } from './web-ordering';
+
+export const HANDOFF_READY = 'Your cart from the app is ready.';
+export const HANDOFF_FAILED = 'Your cart could not be brought over from the app. Please continue from the app again.';
+
+/** The lines of a redeemed cart that a cart can hold: records with a whole number of units. */
+export function handedOverLines(cart: unknown): CartItem[] {
+  if (!Array.isArray(cart)) return [];
+  return cart.filter(
+    (line): line is CartItem =>
+      isRecord(line) &&
+      typeof line['quantity'] === 'number' &&
+      Number.isInteger(line['quantity']) &&
+      line['quantity'] > 0,
+  );
+}
+
+/** The web store's side of the hand-off: redeems the code, signs the member in and restores the cart. */
+@Injectable({ providedIn: 'root' })
+export class HandoffArrival {
+  private readonly backend = inject(BackendAccess);
+  private readonly auth = inject(AuthService);
+  private readonly cart = inject(CartService);
+  private readonly a11y = inject(AccessibilityService);
+  private readonly toasts = inject(ToastController);
+
+  /** Resolves true when the member is signed in with the handed-over cart. */
+  async redeem(code: string): Promise<boolean> {
+    try {
+      const answer = await firstValueFrom(
+        this.backend.send('POST', '/handoff/redeem', { headers: 'api-key', body: { code } }),
+      );
+      const login = answer.status === 200 ? parseLoginAnswer(answer.body) : null;
+      if (!login || !login.user) throw new Error(`hand-off refused with status ${answer.status}`);
+      this.auth.adoptSession(login);
+      this.cart.clearCart();
+      for (const line of handedOverLines(isRecord(answer.body) ? answer.body['cart'] : undefined)) {
+        this.cart.addToCart(line);
+      }
+      this.a11y.announce(HANDOFF_READY, 'polite');
+      return true;
+    } catch (error) {
+      console.error('Could not take over the cart from the app:', error instanceof Error ? error.message : 'no answer');
+      this.a11y.announce(HANDOFF_FAILED, 'assertive');
+      const toast = await this.toasts.create({
+        message: HANDOFF_FAILED,
+        duration: 7_000,
+        position: 'bottom',
+        color: 'danger',
+      });
+      await toast.present();
+      return false;
+    }
+  }
+}
+
+/**
+ * On the cart route: a hand-off code in the address is redeemed before the cart shows, and the address is
+ * replaced by the same one without the code, so it stays in neither the history nor the address bar.
+ */
+export const redeemHandoff: CanActivateFn = async (route: ActivatedRouteSnapshot) => {
+  const code = route.queryParamMap.get(HANDOFF_QUERY_KEY);
+  if (code === null) return true;
+  const router = inject(Router);
+  if (code !== '') await inject(HandoffArrival).redeem(code);
+  const { [HANDOFF_QUERY_KEY]: _code, ...rest } = route.queryParams;
+  return new RedirectCommand(router.createUrlTree(['/cart'], { queryParams: rest }), { replaceUrl: true });
+};
