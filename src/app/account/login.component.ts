@@ -18,6 +18,7 @@ import { SettingsService } from '../core/business/settings.service';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, loginErrorText } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { LoginHandoff } from './login-handoff';
 import { AuthService } from '../core/session/auth.service';
 
 /** The sign-in form. */
@@ -39,6 +40,9 @@ import { AuthService } from '../core/session/auth.service';
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
       @if (error()) {
         <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
+      }
+      @if (notice(); as text) {
+        <p class="notice" role="status">{{ text }}</p>
       }
 
       <div class="field">
@@ -129,10 +133,21 @@ export class LoginComponent implements OnDestroy {
   readonly loading = signal(false);
   readonly submitted = signal(false);
   readonly error = signal('');
+  /** A word from the form that sent the member here (an account just created). */
+  protected readonly notice = signal('');
   readonly showPassword = signal(false);
   readonly passwordFieldType = computed(() => (this.showPassword() ? 'text' : 'password'));
   readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
+
+  constructor() {
+    const offer = inject(LoginHandoff).take();
+    if (offer) {
+      this.loginForm.controls.email.setValue(offer.email);
+      this.notice.set(offer.notice);
+      this.a11y.announce(offer.notice, 'polite');
+    }
+  }
 
   protected showError(field: 'email' | 'password'): boolean {
     return this.submitted() && this.loginForm.controls[field].invalid;
@@ -162,6 +177,7 @@ export class LoginComponent implements OnDestroy {
     }
     this.loading.set(true);
     this.error.set('');
+    this.notice.set('');
     this.a11y.announce('Attempting to log in...', 'polite');
     const { email, password } = this.loginForm.getRawValue();
     try {

@@ -29,6 +29,9 @@ import { APP_CONFIG } from '../core/config/app-config';
 import { OutsideLinks } from '../core/platform/outside-links';
 import { registrationErrorText } from './account-failures';
 import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { LoginHandoff } from './login-handoff';
+import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
+import { Navigation } from '../core/platform/navigation';
 import { AuthService } from '../core/session/auth.service';
 import {
   calculateAge,
@@ -39,7 +42,6 @@ import {
   DAY_PATTERN,
   DEFAULT_COUNTRY_CODE,
   isCountryCode,
-  isStrongPassword,
   localToday,
   MINIMUM_AGE,
   MONTH_PATTERN,
@@ -48,12 +50,12 @@ import {
   YEAR_PATTERN,
 } from './registration-rules';
 
+export const ACCOUNT_CREATED_LOG_IN = 'Your account was created. Please log in.';
+
 export const passwordMatchValidator: ValidatorFn = (group: AbstractControl): ValidationErrors | null =>
   group.get('password')?.value === group.get('confirmPassword')?.value ? null : { notMatching: true };
 
 const countryRule: ValidatorFn = (control) => (isCountryCode(control.value) ? null : { country: true });
-const strongPassword: ValidatorFn = (control) =>
-  typeof control.value === 'string' && isStrongPassword(control.value) ? null : { weakPassword: true };
 
 type FieldName =
   | 'firstName'
@@ -98,11 +100,16 @@ export class RegisterComponent implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly navigation = inject(Navigation);
+  private readonly loginHandoff = inject(LoginHandoff);
+  private destroyed = false;
 
   protected get countries(): readonly Country[] {
     return COUNTRIES;
   }
   protected readonly termsUrl = inject(APP_CONFIG).termsOfServiceUrl;
+  protected readonly passwordHints = PASSWORD_HINTS;
+  protected readonly weakPassword = WEAK_PASSWORD;
   readonly registerForm = inject(FormBuilder).nonNullable.group(
     {
       firstName: ['', [Validators.required, Validators.minLength(2)]],
@@ -113,7 +120,7 @@ export class RegisterComponent implements OnDestroy {
       day: ['', [Validators.required, Validators.pattern(DAY_PATTERN)]],
       year: ['', [Validators.required, Validators.pattern(YEAR_PATTERN)]],
       email: ['', [Validators.required, Validators.email]],
-      password: ['', [Validators.required, strongPassword]],
+      password: ['', [Validators.required, strongPasswordValidator]],
       confirmPassword: ['', Validators.required],
       termsAccepted: [false, Validators.requiredTrue],
     },
@@ -163,9 +170,9 @@ export class RegisterComponent implements OnDestroy {
     );
   }
 
-  /** A date field is marked invalid for its own rule, and all three while the date itself was refused. */
-  protected dateFieldInvalid(field: 'month' | 'day' | 'year'): boolean {
-    return this.invalid(field) || this.dobInvalidError() || this.underageError();
+  /** The date as a whole was refused (no calendar date, or under 21): the group is marked, not its fields. */
+  protected dateRefused(): boolean {
+    return this.dobInvalidError() || this.underageError();
   }
 
   calculateAge(birth: CalendarDate): number {
@@ -227,8 +234,9 @@ export class RegisterComponent implements OnDestroy {
     }
     this.underageError.set(false);
     this.error.set('');
+    let signedIn: Promise<boolean>;
     try {
-      await this.auth.register(registrationRecord(values, birth));
+      ({ signedIn } = await this.auth.registerAndSignIn(registrationRecord(values, birth)));
     } catch (failure) {
       this.loading.set(false);
       this.error.set(registrationErrorText(failure));
@@ -237,6 +245,11 @@ export class RegisterComponent implements OnDestroy {
     }
     this.loading.set(false);
     this.resetForm();
+    // The account exists: a member whose sign-in then fails is sent to log in, not to register again.
+    if (!(await signedIn) && !this.destroyed) {
+      this.loginHandoff.offer({ email: values.email, notice: ACCOUNT_CREATED_LOG_IN });
+      void this.navigation.navigate('/auth', { mode: 'login' });
+    }
   }
 
   resetForm(): void {
@@ -249,6 +262,7 @@ export class RegisterComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.resetForm();
   }
 

@@ -16,9 +16,9 @@ import { MessageBox } from '../core/platform/message-box';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, resetPasswordErrorText, resetTokenAccepted } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_LIGHT } from './auth-form';
+import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
 import { AuthService } from '../core/session/auth.service';
 
-export const RESET_MIN_LENGTH = 6;
 export const RESET_SUCCESS = 'Password reset successful!';
 
 /** Sets a new password with the token of a reset link. */
@@ -54,10 +54,15 @@ export const RESET_SUCCESS = 'Password reset successful!';
           placeholder="Enter your new password"
           required
           [attr.aria-invalid]="showError('newPassword') ? 'true' : null"
-          [attr.aria-describedby]="showError('newPassword') ? 'reset-new-error' : null"
+          [attr.aria-describedby]="showError('newPassword') ? 'reset-new-error reset-new-rules' : 'reset-new-rules'"
         />
+        <ul id="reset-new-rules" class="rules">
+          @for (hint of passwordHints; track hint) {
+            <li>{{ hint }}</li>
+          }
+        </ul>
         @if (showError('newPassword')) {
-          <p id="reset-new-error" class="field-error" role="alert">Password must be at least 6 characters long.</p>
+          <p id="reset-new-error" class="field-error" role="alert">{{ weakPassword }}</p>
         }
       </div>
 
@@ -104,12 +109,14 @@ export class ResetPasswordComponent implements OnInit {
 
   readonly token = input('');
   readonly resetPasswordForm = inject(FormBuilder).nonNullable.group({
-    newPassword: ['', [Validators.required, Validators.minLength(RESET_MIN_LENGTH)]],
+    newPassword: ['', [Validators.required, strongPasswordValidator]],
     confirmPassword: ['', Validators.required],
   });
   readonly errorMessage = signal<string | null>(null);
   private sending = false;
   protected readonly logo = LOGO_LIGHT;
+  protected readonly passwordHints = PASSWORD_HINTS;
+  protected readonly weakPassword = WEAK_PASSWORD;
 
   protected showError(field: 'newPassword' | 'confirmPassword'): boolean {
     const control = this.resetPasswordForm.controls[field];

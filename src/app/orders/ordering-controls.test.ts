@@ -82,6 +82,7 @@ const CONTROLS: Array<{
     open: async (ordering) => {
       const setup = doublesFor(ordering);
       await render(CartPage, { providers: setup.providers });
+      TestBed.inject(GeoLocationService).setCanOrder(true);
       return setup;
     },
     button: () => screen.findByRole('button', { name: 'Continue' }, { timeout: 10_000 }),
