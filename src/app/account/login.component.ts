@@ -1,3 +1,4 @@
+import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
@@ -24,7 +25,7 @@ import { AuthService } from '../core/session/auth.service';
 /** The sign-in form. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, RouterLink, IonIcon, IonSpinner],
+  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -45,10 +46,14 @@ import { AuthService } from '../core/session/auth.service';
         <p class="notice" role="status">{{ text }}</p>
       }
 
-      <div class="field">
-        <label for="login-email">Email <span class="required" aria-hidden="true">*</span></label>
+      <app-form-field
+        class="field"
+        controlId="login-email"
+        label="Email"
+        [error]="showError('email') ? 'Valid email is required.' : null"
+      >
         <input
-          id="login-email"
+          appFieldControl
           type="email"
           inputmode="email"
           autocomplete="email"
@@ -56,40 +61,30 @@ import { AuthService } from '../core/session/auth.service';
           placeholder="Email Address"
           aria-label="Enter your email address"
           required
-          [attr.aria-invalid]="showError('email') ? 'true' : null"
-          [attr.aria-describedby]="showError('email') ? 'login-email-error' : null"
         />
-        <p id="login-email-error" class="field-error" aria-live="assertive">
-          @if (showError('email')) {
-            Valid email is required.
-          }
-        </p>
-      </div>
+      </app-form-field>
 
-      <div class="field">
-        <label for="login-password">Password <span class="required" aria-hidden="true">*</span></label>
+      <app-form-field
+        class="field"
+        controlId="login-password"
+        label="Password"
+        [error]="showError('password') ? 'Password is required.' : null"
+      >
         <div class="with-eye">
           <input
-            id="login-password"
+            appFieldControl
             [type]="passwordFieldType()"
             autocomplete="current-password"
             formControlName="password"
             placeholder="Password"
             aria-label="Enter your password"
             required
-            [attr.aria-invalid]="showError('password') ? 'true' : null"
-            [attr.aria-describedby]="showError('password') ? 'login-password-error' : null"
           />
           <button type="button" class="eye" tabindex="-1" aria-hidden="true" (click)="togglePasswordVisibility()">
             <ion-icon [name]="showPassword() ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
           </button>
         </div>
-        <p id="login-password-error" class="field-error" aria-live="assertive">
-          @if (showError('password')) {
-            Password is required.
-          }
-        </p>
-      </div>
+      </app-form-field>
 
       <p class="links">
         <a

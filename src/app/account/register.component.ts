@@ -1,3 +1,4 @@
+import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
@@ -87,7 +88,7 @@ const EMPTY_FORM = {
 /** The sign-up form with the 21+ rule; a successful registration signs the member in through the service. */
 @Component({
   selector: 'app-register',
-  imports: [ReactiveFormsModule, RouterLink, IonIcon, IonSpinner],
+  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register.component.html',
   styleUrls: ['./auth-form.scss', './register.component.scss'],

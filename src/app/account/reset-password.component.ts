@@ -1,3 +1,4 @@
+import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
@@ -24,7 +25,7 @@ export const RESET_SUCCESS = 'Password reset successful!';
 /** Sets a new password with the token of a reset link. */
 @Component({
   selector: 'app-reset-password',
-  imports: [ReactiveFormsModule, RouterLink],
+  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -44,44 +45,46 @@ export const RESET_SUCCESS = 'Password reset successful!';
         <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
       }
 
-      <div class="field">
-        <label for="reset-new">New Password*<span class="visually-hidden"> (required)</span></label>
+      <app-form-field
+        class="field"
+        controlId="reset-new"
+        label="New Password"
+        requiredMark="spoken"
+        errorRole="alert"
+        hintIds="reset-new-rules"
+        [error]="showError('newPassword') ? weakPassword : null"
+      >
         <input
-          id="reset-new"
+          appFieldControl
           type="password"
           autocomplete="new-password"
           formControlName="newPassword"
           placeholder="Enter your new password"
           required
-          [attr.aria-invalid]="showError('newPassword') ? 'true' : null"
-          [attr.aria-describedby]="showError('newPassword') ? 'reset-new-error reset-new-rules' : 'reset-new-rules'"
         />
         <ul id="reset-new-rules" class="rules">
           @for (hint of passwordHints; track hint) {
             <li>{{ hint }}</li>
           }
         </ul>
-        @if (showError('newPassword')) {
-          <p id="reset-new-error" class="field-error" role="alert">{{ weakPassword }}</p>
-        }
-      </div>
+      </app-form-field>
 
-      <div class="field">
-        <label for="reset-confirm">Confirm Password*<span class="visually-hidden"> (required)</span></label>
+      <app-form-field
+        class="field"
+        controlId="reset-confirm"
+        label="Confirm Password"
+        requiredMark="spoken"
+        [error]="showError('confirmPassword') ? 'Please confirm your password.' : null"
+      >
         <input
-          id="reset-confirm"
+          appFieldControl
           type="password"
           autocomplete="new-password"
           formControlName="confirmPassword"
           placeholder="Confirm your new password"
           required
-          [attr.aria-invalid]="showError('confirmPassword') ? 'true' : null"
-          [attr.aria-describedby]="showError('confirmPassword') ? 'reset-confirm-error' : null"
         />
-        @if (showError('confirmPassword')) {
-          <p id="reset-confirm-error" class="field-error">Please confirm your password.</p>
-        }
-      </div>
+      </app-form-field>
 
       <button
         type="submit"
