@@ -104,6 +104,24 @@ test('a new member registers and is signed in on the rewards screen', async ({ p
   expect(logged.filter((line) => line.includes(PASSWORD))).toEqual([]);
 });
 
+test('a created account whose sign-in fails opens the login form with the e-mail and says so', async ({ page }) => {
+  await page.route('**/api/alpine/login?*', (route) => route.abort('internetdisconnected'));
+  await openForm(page, 'register');
+  const email = uniqueEmail('created');
+  await fillRegistration(page, email, { month: '04', day: '12', year: '1990' });
+  await page.getByRole('button', { name: 'Submit Registration Form' }).click();
+  await expect(page).toHaveURL(/mode=login$/);
+  await expect(page.getByRole('status').filter({ hasText: 'Your account was created. Please log in.' })).toBeVisible();
+  await expect(loginEmail(page)).toHaveValue(email);
+  expect(page.url()).not.toContain(encodeURIComponent(email));
+  await expectAccessible(page, 'login-after-registration');
+
+  await page.unroute('**/api/alpine/login?*');
+  await loginPassword(page).fill(PASSWORD);
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/rewards$/);
+});
+
 test('under 21, and 31 April, are refused with nothing sent', async ({ page }) => {
   const sent = watchAccountRequests(page);
   await openForm(page, 'register');
@@ -118,6 +136,11 @@ test('under 21, and 31 April, are refused with nothing sent', async ({ page }) =
   const dobMessage = page.getByText('A valid Date of Birth of 21+ is required.');
   await expect(dobMessage).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Birth month (MM)' })).toBeFocused();
+  // The date as a whole is refused: the group carries the mark and the message, its fields do not.
+  const birthday = page.getByRole('group', { name: /^Birthday/ });
+  await expect(birthday).toHaveAttribute('aria-invalid', 'true');
+  await expect(birthday).toHaveAccessibleDescription('A valid Date of Birth of 21+ is required.');
+  await expect(page.getByRole('textbox', { name: 'Birth day (DD)' })).not.toHaveAttribute('aria-invalid', /.*/);
   await expectAccessible(page, 'register-under-21');
 
   await page.getByRole('textbox', { name: 'Birth month (MM)' }).fill('04');
@@ -213,10 +236,12 @@ test('the reset link from the outbox sets a new password that signs in', async (
   await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   await expect(page).toHaveURL(/mode=reset-password/);
   const submit = page.getByRole('button', { name: 'Reset Password' });
-  await page.getByLabel('New Password').fill('12345');
-  await page.getByLabel('Confirm Password').fill('12345');
+  // The registration rule: nine characters are not enough, and the hints say what is.
+  await page.getByLabel('New Password').fill('Brindle#1');
+  await page.getByLabel('Confirm Password').fill('Brindle#1');
   await expect(submit).toBeDisabled();
-  await expect(page.getByText('Password must be at least 6 characters long.')).toBeVisible();
+  await expect(page.getByText('Password is required and must meet the requirements.')).toBeVisible();
+  await expect(page.getByText('At least 10 characters long')).toBeVisible();
   await expectAccessible(page, 'reset-form');
 
   await page.getByLabel('New Password').fill(NEW_PASSWORD);
@@ -324,13 +349,16 @@ test('a slow, a failing and an unreachable backend leave the login form usable',
   await expect(page.getByRole('alert')).toHaveText('Invalid email or password.', { timeout: 8_000 });
   await expect(loginButton(page).locator('ion-spinner')).toHaveCount(0);
 
-  for (const next of ['broken', 'offline'] as const) {
-    answer = next;
-    await loginButton(page).click();
-    await expect(loginButton(page)).toBeEnabled();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-  }
+  answer = 'broken';
+  await loginButton(page).click();
+  await expect(loginButton(page)).toBeEnabled();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  answer = 'offline';
+  await loginButton(page).click();
+  await expect(page.getByRole('alert')).toHaveText('No connection. Check your network and try again.');
+  await expect(loginButton(page)).toBeEnabled();
   await expect(page).toHaveURL(/mode=login$/);
+  await expectAccessible(page, 'login-no-connection');
 });
 
 test('a token check without an answer, and a reset that fails on the server, end in their messages', async ({

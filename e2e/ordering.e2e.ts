@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { AppliedDiscount, CartItem } from '../src/app/cart/cart-item';
-import { checkoutTotals, rewardRowAmount } from '../src/app/cart/pricing';
+import { checkoutSummaryRows, checkoutTotals } from '../src/app/cart/pricing';
 import { cartLimit } from '../src/app/cart/purchase-limits';
 import type { Product } from '../src/app/core/menu/product';
 import {
@@ -88,13 +88,10 @@ async function summaryRows(checkout: Locator): Promise<string[][]> {
 /** The rows the pricing rules give for the lines, the reward and a member who is neither premium nor staff. */
 function expectedRows(lines: CartItem[], reward: AppliedDiscount | null): string[][] {
   const totals = checkoutTotals(lines, reward, { premium: false, role: 'customer' });
-  return [
-    ['Subtotal', money.format(totals.finalSubtotal)],
-    ...(reward ? [[reward.name!, `- ${money.format(rewardRowAmount(reward, totals.originalSubtotal))}`]] : []),
-    ['Cannabis Tax (2%)', money.format(totals.cannabisTaxAmount)],
-    ['State Tax (6.625%)', money.format(totals.stateTaxAmount)],
-    ['ORDER TOTAL', money.format(totals.finalTotal)],
-  ];
+  return checkoutSummaryRows(totals, reward).map((row) => [
+    row.label,
+    `${row.kind === 'discount' ? '− ' : ''}${money.format(row.cents / 100)}`,
+  ]);
 }
 
 async function placeOrder(page: Page): Promise<void> {
@@ -120,9 +117,11 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
       .filter({ has: page.getByRole('button', { name: `View details for ${title}`, exact: true }) });
   // Two whole-dollar products of the menu on screen, so that every amount and point count is exact, and
   // small enough that the units below stay within the legal purchase limit.
-  const titles = (await page.getByRole('button', { name: /^ADD TO CART/ }).allTextContents()).map((text) =>
-    text.replace(/^\s*ADD TO CART:\s*/, '').trim(),
-  );
+  const titles = (
+    await page
+      .getByRole('button', { name: /^ADD TO CART/ })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''))
+  ).map((name) => name.replace(/^ADD TO CART:\s*/, '').trim());
   const onScreen = (await menu(request))
     .filter((p) => titles.includes(p.title) && !p.discount && Number.isInteger(Number(p.price)) && p.quantity >= 8)
     .filter((p) => cartLimit([lineOf(p, 4)]).share <= 0.5)
@@ -198,6 +197,10 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
   await expect
     .poll(() => summaryRows(checkoutSection(page)))
     .toEqual(expectedRows([lineOf(small, 2)], TEN_OFF as AppliedDiscount));
+  // The picture shows the summary.
+  await checkoutSection(page)
+    .getByRole('heading', { name: 'Order Summary' })
+    .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
   await expectAccessible(page, 'checkout-with-reward');
   await placeOrder(page);
   await expectToast(page, PLACED_TOAST);
@@ -292,6 +295,64 @@ test('outside New Jersey a member has no cart button and is told ordering is for
   await expect(page.getByRole('button', { name: /^ADD TO CART/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'View your shopping cart' })).toHaveCount(0);
   await expectAccessible(page, 'products-outside-nj');
+});
+
+test('a member who left New Jersey with the cart open is told why "Continue" stops', async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await newMember(request, 'ordering-left');
+  const [product] = plainProducts(await menu(request));
+  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await expect(cartLine(page, product.title)).toBeVisible();
+  await page.waitForTimeout(1_500);
+  // The region is checked again on the return to the foreground; a shorter way there: a new position and a reload.
+  await setPosition(context, 40.4406, -79.9959);
+  await page.reload();
+  await expect(cartLine(page, product.title)).toBeVisible();
+  await page.waitForTimeout(1_500);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Ordering is available only in New Jersey.')).toBeVisible();
+  await expect(checkoutSection(page)).toHaveCount(0);
+  expect(await storedCart(page)).toHaveLength(1);
+  await expectAccessible(page, 'cart-outside-nj');
+});
+
+test('a member who leaves New Jersey with the checkout open is told why "Submit Order" stops', async ({
+  page,
+  context,
+  request,
+}) => {
+  const member = await newMember(request, 'ordering-left-checkout');
+  const [product] = plainProducts(await menu(request));
+  // The region is checked again when the app comes back to the foreground, a minute after the last check at most.
+  await page.addInitScript(() => {
+    const realNow = Date.now;
+    (window as unknown as { clockOffset: number }).clockOffset = 0;
+    Date.now = () => realNow() + (window as unknown as { clockOffset: number }).clockOffset;
+  });
+  let preorders = 0;
+  await page.route('**/api/dutchie/submitOrder', (route) => {
+    preorders++;
+    return route.continue();
+  });
+  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await page.waitForTimeout(1_500);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(checkoutSection(page).getByText('ORDER TOTAL')).toBeVisible();
+
+  await setPosition(context, 40.4406, -79.9959);
+  await page.evaluate(() => {
+    (window as unknown as { clockOffset: number }).clockOffset = 61_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1_500);
+  await placeOrder(page);
+  await expect(checkoutSection(page).getByText('Ordering is available only in New Jersey.')).toBeVisible();
+  expect(preorders).toBe(0);
+  expect(await storedCart(page)).toHaveLength(1);
+  await expectAccessible(page, 'checkout-outside-nj');
 });
 
 test('the cart opens at the top on each visit', async ({ page, request }) => {

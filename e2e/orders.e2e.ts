@@ -48,14 +48,16 @@ test('the demo member’s pending and past orders, one opened and re-ordered int
   await expect(cards(page, 'Past Orders').first()).toHaveAttribute('aria-expanded', 'true');
 });
 
-test('outside New Jersey only pending orders can be re-ordered', async ({ page, context }) => {
+test('outside New Jersey neither past nor pending orders can be re-ordered', async ({ page, context }) => {
   await setPosition(context, 40.7128, -74.006);
   await signIn(page, undefined, '/orders');
   await cards(page, 'Past Orders').first().click();
   await expect(page.locator('#past-order-items-0').getByRole('listitem').first()).toBeVisible();
   await expect(page.locator('#past-order-items-0').getByRole('button', { name: /^Reorder/ })).toHaveCount(0);
   await cards(page, 'Pending Orders').first().click();
-  await expect(page.locator('#pending-order-items-0').getByRole('button', { name: /^Reorder/ })).toBeVisible();
+  await expect(page.locator('#pending-order-items-0').getByRole('listitem').first()).toBeVisible();
+  await expect(page.locator('#pending-order-items-0').getByRole('button', { name: /^Reorder/ })).toHaveCount(0);
+  await expectAccessible(page, 'orders-outside-nj');
 });
 
 test('items no longer on the menu are left out of a re-order and named', async ({ page }) => {

@@ -21,7 +21,7 @@ describe('texts of refused account requests', () => {
       answer(429, { message: 'Too many attempts. Try again in a minute.' }),
       'Too many attempts. Try again in a minute.',
     ],
-    ['no network', offline, ''],
+    ['no network', offline, 'No connection. Check your network and try again.'],
   ])('login: %s', (_case, failure, text) => {
     expect(loginErrorText(failure)).toBe(text);
   });
@@ -36,7 +36,7 @@ describe('texts of refused account requests', () => {
     ['an empty message', answer(400, { message: ' ', error: 'Bad phone' }), 'Bad phone'],
     ['neither', answer(500, { detail: 'x' }), 'Unable to create account. Please try again.'],
     ['a 429 with error', answer(429, { error: 'Slow down.' }), 'Slow down.'],
-    ['no network', offline, 'Unable to create account. Please try again.'],
+    ['no network', offline, 'No connection. Check your network and try again.'],
   ])('registration: %s', (_case, failure, text) => {
     expect(registrationErrorText(failure)).toBe(text);
   });
@@ -48,7 +48,7 @@ describe('texts of refused account requests', () => {
     [answer(503, {}), 'An unexpected error occurred. Please try again.'],
     [answer(429, { message: 'Too many requests, wait a minute.' }), 'Too many requests, wait a minute.'],
     [answer(429, {}), 'An unexpected error occurred. Please try again.'],
-    [offline, 'An unexpected error occurred. Please try again.'],
+    [offline, 'No connection. Check your network and try again.'],
   ])('forgot password: %j', (failure, text) => {
     expect(forgotPasswordErrorText(failure)).toBe(text);
   });
@@ -61,7 +61,7 @@ describe('texts of refused account requests', () => {
     ],
     [answer(500, { message: 'db down' }), 'An error occurred on the server. Please try again later.'],
     [answer(404, {}), 'An unexpected error occurred. Please try again.'],
-    [offline, 'An unexpected error occurred. Please try again.'],
+    [offline, 'No connection. Check your network and try again.'],
   ])('reset password: %j', (failure, text) => {
     expect(resetPasswordErrorText(failure)).toBe(text);
   });

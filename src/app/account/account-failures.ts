@@ -1,5 +1,6 @@
 import { readRefusal } from '../core/backend/refusal';
 import { isRecord } from '../core/narrow';
+import { TransportError } from '../core/platform/http-transport';
 
 /** Texts of a failed account request, chosen from its status and answer body. */
 
@@ -7,6 +8,7 @@ export const INVALID_LOGIN_FORM = 'Please fill in all required fields correctly.
 export const REGISTRATION_FAILED = 'Unable to create account. Please try again.';
 export const SERVER_ERROR = 'An error occurred on the server. Please try again later.';
 export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please try again.';
+export const NO_CONNECTION = 'No connection. Check your network and try again.';
 export const RESET_TOKEN_REFUSED = 'The reset token is invalid or expired. Please request a new reset link.';
 
 const TOO_MANY_REQUESTS = 429;
@@ -23,16 +25,19 @@ function rateLimitText(failure: unknown): string | undefined {
   return bodyText(failure, 'message') ?? bodyText(failure, 'error');
 }
 
-/** The backend's `error`; empty (no banner) without an answer or without that text. */
+/** The backend's `error`; empty (no banner) for an answer without that text. */
 export function loginErrorText(failure: unknown): string {
+  if (failure instanceof TransportError) return NO_CONNECTION;
   return bodyText(failure, 'error') ?? rateLimitText(failure) ?? '';
 }
 
 export function registrationErrorText(failure: unknown): string {
+  if (failure instanceof TransportError) return NO_CONNECTION;
   return bodyText(failure, 'message') ?? bodyText(failure, 'error') ?? REGISTRATION_FAILED;
 }
 
 export function forgotPasswordErrorText(failure: unknown): string {
+  if (failure instanceof TransportError) return NO_CONNECTION;
   const limited = rateLimitText(failure);
   if (limited) return limited;
   switch (readRefusal(failure).status) {
@@ -49,6 +54,7 @@ export function forgotPasswordErrorText(failure: unknown): string {
 
 /** A 400 that gives its own reason (a password the backend will not take) shows that reason. */
 export function resetPasswordErrorText(failure: unknown): string {
+  if (failure instanceof TransportError) return NO_CONNECTION;
   const limited = rateLimitText(failure);
   if (limited) return limited;
   switch (readRefusal(failure).status) {

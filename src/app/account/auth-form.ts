@@ -9,7 +9,10 @@ export function isEnterInTextField(event: Event): boolean {
 
 /** Moves the focus to the first field reported as invalid, so the member lands on what to correct. */
 export function focusFirstInvalid(form: HTMLElement): void {
-  form.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  const first = form.querySelector<HTMLElement>('[aria-invalid="true"]');
+  // A group marked as a whole (a date of three fields) is not focusable itself: its first field is.
+  const target = first?.matches('input, select, textarea, button') ? first : first?.querySelector('input');
+  target?.focus();
 }
 
 export const LOGO_LIGHT = 'assets/logo.png';

@@ -1,3 +1,4 @@
+import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
@@ -23,7 +24,7 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
 /** Asks the backend to mail a reset link. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, RouterLink, OfflineNoticeComponent],
+  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, OfflineNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -48,25 +49,22 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
           (ngSubmit)="onSubmit()"
           (keydown.enter)="onEnter($event)"
         >
-          <div class="field">
-            <label for="forgot-email">Email <span class="required" aria-hidden="true">*</span></label>
+          <app-form-field
+            class="field"
+            controlId="forgot-email"
+            label="Email"
+            [error]="showEmailError() ? 'Valid email is required.' : null"
+          >
             <input
-              id="forgot-email"
+              appFieldControl
               type="email"
               inputmode="email"
               autocomplete="email"
               formControlName="email"
               placeholder="Email Address"
               required
-              [attr.aria-invalid]="showEmailError() ? 'true' : null"
-              [attr.aria-describedby]="showEmailError() ? 'forgot-email-error' : null"
             />
-            <p id="forgot-email-error" class="field-error" aria-live="assertive">
-              @if (showEmailError()) {
-                Valid email is required.
-              }
-            </p>
-          </div>
+          </app-form-field>
           <button type="submit" class="submit" [disabled]="forgotPasswordForm.invalid">Send Reset Link</button>
         </form>
       }

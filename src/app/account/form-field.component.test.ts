@@ -47,3 +47,16 @@ describe('a form field', () => {
     expect(screen.queryByText('*')).toBeNull();
   });
 });
+
+describe('a form field with the spoken required mark and an alert', () => {
+  it('reads "(required)" after its label and raises its error as an alert', async () => {
+    await render(
+      `<app-form-field controlId="pw" label="New Password" requiredMark="spoken" errorRole="alert" [error]="error">
+         <input appFieldControl type="text" />
+       </app-form-field>`,
+      { imports: [FormFieldComponent, FieldControlDirective], componentProperties: { error: 'Too short.' } },
+    );
+    expect(screen.getByRole('textbox', { name: /^New Password\*\s?\(required\)$/ }).id).toBe('pw');
+    expect(screen.getByRole('alert').textContent).toBe('Too short.');
+  });
+});

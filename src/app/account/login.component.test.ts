@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AuthService } from '../core/session/auth.service';
 import type { LoginAnswer } from '../core/session/account-answers';
 import { LoginComponent } from './login.component';
+import { LoginHandoff } from './login-handoff';
 import { renderAccount, settle } from './testing/render-account';
 
 const iconName = (eye: HTMLElement) => (eye.querySelector('ion-icon') as unknown as { name?: string }).name;
@@ -62,8 +63,19 @@ describe('the login form', () => {
     expect(submit.disabled).toBe(false);
   });
 
+  it('without a network: the spinner stops, and the banner and an assertive announcement say so', async () => {
+    const { user, email, password, submit, doubles, spoken } = await setup();
+    doubles.http.on('POST', '/alpine/login', 'no-network');
+    await user.type(email, 'robin@example.com');
+    await user.type(password, 'Brindle#Test2025{Enter}');
+    await settle();
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('No connection. Check your network and try again.');
+    expect(spoken()).toContainEqual(['No connection. Check your network and try again.', 'assertive']);
+    expect(submit.disabled).toBe(false);
+    expect(submit.querySelector('ion-spinner')).toBeNull();
+  });
+
   it.each([
-    ['no network', 'no-network' as const],
     ['a 500 with a text body', { status: 500, body: 'Internal Server Error' }],
     ['a 200 of the wrong shape', { status: 200, body: ['not', 'a', 'session'] }],
   ])('%s: the spinner stops, no banner, nothing assertive', async (_case, reply) => {
@@ -138,6 +150,20 @@ describe('the login form', () => {
     expect(screen.getByRole('link', { name: 'Sign up for a new account' }).getAttribute('href')).toBe(
       '/auth?mode=register',
     );
+  });
+
+  it('opened after a registration whose sign-in failed: the notice, spoken, and the e-mail filled', async () => {
+    const handoff = new LoginHandoff();
+    handoff.offer({ email: 'robin@example.com', notice: 'Your account was created. Please log in.' });
+    const { spoken } = await renderAccount(LoginComponent, {
+      providers: [{ provide: LoginHandoff, useValue: handoff }],
+    });
+    expect(screen.getByRole('status').textContent?.trim()).toBe('Your account was created. Please log in.');
+    expect(spoken()).toContainEqual(['Your account was created. Please log in.', 'polite']);
+    expect((screen.getByRole('textbox', { name: 'Enter your email address' }) as HTMLInputElement).value).toBe(
+      'robin@example.com',
+    );
+    expect(handoff.take()).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
@@ -21,6 +22,7 @@ import { Connectivity } from '../core/platform/connectivity';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, loginErrorText } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { LoginHandoff } from './login-handoff';
 import { AuthService } from '../core/session/auth.service';
 
 export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is back.';
@@ -28,7 +30,15 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
 /** The sign-in form. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, RouterLink, IonIcon, IonSpinner, OfflineNoticeComponent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    FormFieldComponent,
+    FieldControlDirective,
+    IonIcon,
+    IonSpinner,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -46,11 +56,18 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
       @if (error()) {
         <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
       }
+      @if (notice(); as text) {
+        <p class="notice" role="status">{{ text }}</p>
+      }
 
-      <div class="field">
-        <label for="login-email">Email <span class="required" aria-hidden="true">*</span></label>
+      <app-form-field
+        class="field"
+        controlId="login-email"
+        label="Email"
+        [error]="showError('email') ? 'Valid email is required.' : null"
+      >
         <input
-          id="login-email"
+          appFieldControl
           type="email"
           inputmode="email"
           autocomplete="email"
@@ -58,40 +75,30 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
           placeholder="Email Address"
           aria-label="Enter your email address"
           required
-          [attr.aria-invalid]="showError('email') ? 'true' : null"
-          [attr.aria-describedby]="showError('email') ? 'login-email-error' : null"
         />
-        <p id="login-email-error" class="field-error" aria-live="assertive">
-          @if (showError('email')) {
-            Valid email is required.
-          }
-        </p>
-      </div>
+      </app-form-field>
 
-      <div class="field">
-        <label for="login-password">Password <span class="required" aria-hidden="true">*</span></label>
+      <app-form-field
+        class="field"
+        controlId="login-password"
+        label="Password"
+        [error]="showError('password') ? 'Password is required.' : null"
+      >
         <div class="with-eye">
           <input
-            id="login-password"
+            appFieldControl
             [type]="passwordFieldType()"
             autocomplete="current-password"
             formControlName="password"
             placeholder="Password"
             aria-label="Enter your password"
             required
-            [attr.aria-invalid]="showError('password') ? 'true' : null"
-            [attr.aria-describedby]="showError('password') ? 'login-password-error' : null"
           />
           <button type="button" class="eye" tabindex="-1" aria-hidden="true" (click)="togglePasswordVisibility()">
             <ion-icon [name]="showPassword() ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
           </button>
         </div>
-        <p id="login-password-error" class="field-error" aria-live="assertive">
-          @if (showError('password')) {
-            Password is required.
-          }
-        </p>
-      </div>
+      </app-form-field>
 
       <p class="links">
         <a
@@ -136,12 +143,20 @@ export class LoginComponent implements OnDestroy {
   readonly loading = signal(false);
   readonly submitted = signal(false);
   readonly error = signal('');
+  /** A word from the form that sent the member here (an account just created). */
+  protected readonly notice = signal('');
   readonly showPassword = signal(false);
   readonly passwordFieldType = computed(() => (this.showPassword() ? 'text' : 'password'));
   readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
 
   constructor() {
+    const offer = inject(LoginHandoff).take();
+    if (offer) {
+      this.loginForm.controls.email.setValue(offer.email);
+      this.notice.set(offer.notice);
+      this.a11y.announce(offer.notice, 'polite');
+    }
     onBackOnline(() => {
       if (this.error() === SIGN_IN_OFFLINE) this.error.set('');
     });
@@ -180,6 +195,7 @@ export class LoginComponent implements OnDestroy {
     }
     this.loading.set(true);
     this.error.set('');
+    this.notice.set('');
     this.a11y.announce('Attempting to log in...', 'polite');
     const { email, password } = this.loginForm.getRawValue();
     try {

@@ -46,7 +46,7 @@ describe('the forgot-password form', () => {
   it.each([
     [{ status: 404, body: { message: 'x' } }, 'The email is not associated with a registered account.'],
     [{ status: 500, body: '<html>' }, 'An error occurred on the server. Please try again later.'],
-    ['no-network' as const, 'An unexpected error occurred. Please try again.'],
+    ['no-network' as const, 'No connection. Check your network and try again.'],
   ])('%j: the status text, and the member can send again', async (reply, text) => {
     const { user, email, send, doubles, spoken } = await setup();
     doubles.http.on('POST', '/alpine/forgot-password', reply);
@@ -80,6 +80,8 @@ describe('the forgot-password form', () => {
     expect(screen.getByText('Check your email for reset instructions.')).toBeTruthy();
   });
 });
+
+const STRONG = 'Brindle#Reset2025';
 
 describe('the reset-password form', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -126,23 +128,43 @@ describe('the reset-password form', () => {
     expect(doubles.navigation.visits).toEqual([]);
   });
 
-  it('needs six characters: five keep the button disabled and explain after the blur', async () => {
+  it.each([
+    ['nine characters', 'Brindle#1'],
+    ['no digit', 'Brindle#Reset'],
+    ['no symbol', 'Brindle2025x'],
+    ['no letter', '2025#2025#2025'],
+  ])('takes the registration rule: %s keeps the button disabled and explains after the blur', async (_, weak) => {
     const { user, fresh, confirm, submit, doubles } = await setup('tok');
-    await user.type(fresh, '12345');
-    await user.type(confirm, '12345');
+    await user.type(fresh, weak);
+    await user.type(confirm, weak);
     expect(submit.disabled).toBe(true);
     expect(submit.getAttribute('aria-disabled')).toBe('true');
-    expect(screen.getByRole('alert').textContent).toContain('Password must be at least 6 characters long.');
+    expect(screen.getByRole('alert').textContent).toContain('Password is required and must meet the requirements.');
     expect(fresh.getAttribute('aria-invalid')).toBe('true');
     await user.type(confirm, '{Enter}');
     expect(screen.getAllByRole('alert')[0].textContent?.trim()).toBe('Please fill in all required fields correctly.');
     expect(doubles.http.sentTo('reset-password')).toEqual([]);
   });
 
+  it('shows the registration hints, tied to the field, and takes a password that meets them', async () => {
+    const { user, fresh, confirm, submit } = await setup('tok');
+    const hints = document.getElementById(fresh.getAttribute('aria-describedby')!.split(' ').at(-1)!)!;
+    expect([...hints.querySelectorAll('li')].map((li) => li.textContent?.trim())).toEqual([
+      'At least 10 characters long',
+      'At least 1 letter (A–Z)',
+      'At least 1 number (0–9)',
+      'At least 1 symbol (!, @, $, %)',
+    ]);
+    await user.type(fresh, STRONG);
+    await user.type(confirm, STRONG);
+    expect(submit.disabled).toBe(false);
+    expect(fresh.getAttribute('aria-invalid')).toBeNull();
+  });
+
   it('two different passwords are refused before any request', async () => {
     const { user, fresh, confirm, submit, doubles, spoken } = await setup('tok');
-    await user.type(fresh, 'abcdef');
-    await user.type(confirm, 'abcdeg');
+    await user.type(fresh, STRONG);
+    await user.type(confirm, `${STRONG}!`);
     await user.click(submit);
     expect(screen.getByRole('alert').textContent?.trim()).toBe('Passwords do not match. Please try again.');
     expect(spoken()).toContainEqual(['Passwords do not match. Please try again.', 'assertive']);
@@ -152,13 +174,13 @@ describe('the reset-password form', () => {
   it('a reset shows the blocking box, and its closing opens the login form', async () => {
     const { user, fresh, confirm, submit, doubles, messageBox, spoken } = await setup('to&ken');
     doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
-    await user.type(fresh, 'abcdef');
-    await user.type(confirm, 'abcdef');
+    await user.type(fresh, STRONG);
+    await user.type(confirm, STRONG);
     await user.click(submit);
     await settle();
     const [request] = doubles.http.sentTo('reset-password');
     expect(request.url).toContain('/alpine/reset-password?token=to%26ken');
-    expect(request.body).toEqual({ password: 'abcdef' });
+    expect(request.body).toEqual({ password: STRONG });
     expect(spoken()).toContainEqual(['Password reset successful!', 'polite']);
     expect(messageBox.shown).toEqual(['Password reset successful!']);
     expect(doubles.navigation.visits).toEqual([]);
@@ -199,8 +221,8 @@ describe('the reset-password form', () => {
   it('sends one reset at a time', async () => {
     const { user, fresh, confirm, doubles, messageBox, view } = await setup('tok');
     doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
-    await user.type(fresh, 'abcdef');
-    await user.type(confirm, 'abcdef');
+    await user.type(fresh, STRONG);
+    await user.type(confirm, STRONG);
     const form = view.fixture.componentInstance;
     const first = form.onSubmit();
     await form.onSubmit();
@@ -223,12 +245,12 @@ describe('the reset-password form', () => {
       'Password must be at least 10 characters with a letter, a digit and a symbol.',
     ],
     [{ status: 500, body: null }, 'An error occurred on the server. Please try again later.'],
-    ['no-network', 'An unexpected error occurred. Please try again.'],
+    ['no-network', 'No connection. Check your network and try again.'],
   ])('a failed reset (%j) stays on the form with its text', async (reply, text) => {
     const { user, fresh, confirm, submit, doubles, messageBox } = await setup('tok');
     doubles.http.on('POST', /reset-password/, reply);
-    await user.type(fresh, 'abcdef');
-    await user.type(confirm, 'abcdef{Enter}');
+    await user.type(fresh, STRONG);
+    await user.type(confirm, `${STRONG}{Enter}`);
     await settle();
     expect(screen.getByRole('alert').textContent?.trim()).toBe(text);
     expect(messageBox.shown).toEqual([]);

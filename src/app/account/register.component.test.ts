@@ -1,5 +1,7 @@
 import { screen } from '@testing-library/angular';
 import userEvent from '@testing-library/user-event';
+import { FakeReply } from '../core/platform/testing/fake-http-transport';
+import { LoginHandoff } from './login-handoff';
 import { RegisterComponent } from './register.component';
 import { COUNTRIES } from './registration-rules';
 import { renderAccount, settle } from './testing/render-account';
@@ -123,6 +125,8 @@ describe('the registration form', () => {
     expect(screen.getByText(message)).toBeTruthy();
     const input = marked === 'checkbox' ? terms : field(marked);
     expect(input.getAttribute('aria-invalid')).toBe('true');
+    // A date part's own rule marks that part alone.
+    if (marked.startsWith('Birth')) expect(field('Birth day (DD)').getAttribute('aria-invalid')).toBeNull();
     expect(assertive()).toEqual([['Please correct the errors in the form.', 'assertive']]);
     expect(doubles.http.sent).toEqual([]);
   });
@@ -148,8 +152,18 @@ describe('the registration form', () => {
     await settle();
     if (refusal) {
       expect(assertive()).toEqual([[refusal, 'assertive']]);
-      expect(screen.getByText('A valid Date of Birth of 21+ is required.')).toBeTruthy();
-      expect(field('Birth month (MM)').getAttribute('aria-invalid')).toBe('true');
+      // The date as a whole is wrong: the group is marked, with one message, and none of its fields.
+      const group = screen.getByRole('group', { name: /^Birthday/ });
+      expect(group.getAttribute('aria-invalid')).toBe('true');
+      expect(document.getElementById(group.getAttribute('aria-describedby')!)?.textContent?.trim()).toBe(
+        'A valid Date of Birth of 21+ is required.',
+      );
+      for (const part of ['Birth month (MM)', 'Birth day (DD)', 'Birth year (YYYY)'] as const) {
+        expect(field(part).getAttribute('aria-invalid')).toBeNull();
+        expect(field(part).getAttribute('aria-describedby')).toBeNull();
+      }
+      await settle();
+      expect(document.activeElement).toBe(field('Birth month (MM)'));
       expect(doubles.http.sent).toEqual([]);
     } else {
       expect(doubles.http.sentTo('/alpine/register')).toHaveLength(1);
@@ -202,6 +216,29 @@ describe('the registration form', () => {
     expect(screen.queryByText(/is required/)).toBeNull();
   });
 
+  it.each<[string, FakeReply]>([
+    ['refused', { status: 401, body: { error: 'later' } }],
+    ['without a network', 'no-network'],
+  ])(
+    'a created account whose sign-in fails (%s) says so and opens the login form with the e-mail',
+    async (_, reply) => {
+      const { fill, submit, user, doubles, spoken, view } = await setup();
+      doubles.http.on('POST', '/alpine/register', { status: 201, body: { success: true } });
+      doubles.http.on('POST', '/alpine/login', reply);
+      await fill();
+      await user.click(submit);
+      await settle();
+      await settle();
+      expect(doubles.navigation.visits).toEqual(['/auth']);
+      expect(doubles.navigation.lastParams).toEqual({ mode: 'login' });
+      expect(view.fixture.debugElement.injector.get(LoginHandoff).take()).toEqual({
+        email: 'robin@example.com',
+        notice: 'Your account was created. Please log in.',
+      });
+      expect(JSON.stringify(spoken())).not.toContain('Brindle#Test2025');
+    },
+  );
+
   it.each([
     [
       'the message',
@@ -210,7 +247,7 @@ describe('the registration form', () => {
     ],
     ['the error', { status: 400, body: { error: 'Phone number rejected.' } }, 'Phone number rejected.'],
     ['the general text without either', { status: 500, body: '<html>' }, 'Unable to create account. Please try again.'],
-    ['the general text without network', 'no-network' as const, 'Unable to create account. Please try again.'],
+    ['the connection text without network', 'no-network' as const, 'No connection. Check your network and try again.'],
   ])('a refusal shows %s and keeps the values', async (_case, reply, text) => {
     const { fill, submit, user, doubles, assertive, field } = await setup();
     doubles.http.on('POST', '/alpine/register', reply);

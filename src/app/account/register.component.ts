@@ -1,3 +1,4 @@
+import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
@@ -31,6 +32,9 @@ import { Connectivity } from '../core/platform/connectivity';
 import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
 import { registrationErrorText } from './account-failures';
 import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { LoginHandoff } from './login-handoff';
+import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
+import { Navigation } from '../core/platform/navigation';
 import { AuthService } from '../core/session/auth.service';
 import {
   calculateAge,
@@ -41,7 +45,6 @@ import {
   DAY_PATTERN,
   DEFAULT_COUNTRY_CODE,
   isCountryCode,
-  isStrongPassword,
   localToday,
   MINIMUM_AGE,
   MONTH_PATTERN,
@@ -50,12 +53,12 @@ import {
   YEAR_PATTERN,
 } from './registration-rules';
 
+export const ACCOUNT_CREATED_LOG_IN = 'Your account was created. Please log in.';
+
 export const passwordMatchValidator: ValidatorFn = (group: AbstractControl): ValidationErrors | null =>
   group.get('password')?.value === group.get('confirmPassword')?.value ? null : { notMatching: true };
 
 const countryRule: ValidatorFn = (control) => (isCountryCode(control.value) ? null : { country: true });
-const strongPassword: ValidatorFn = (control) =>
-  typeof control.value === 'string' && isStrongPassword(control.value) ? null : { weakPassword: true };
 
 type FieldName =
   | 'firstName'
@@ -87,7 +90,15 @@ const EMPTY_FORM = {
 /** The sign-up form with the 21+ rule; a successful registration signs the member in through the service. */
 @Component({
   selector: 'app-register',
-  imports: [ReactiveFormsModule, RouterLink, IonIcon, IonSpinner, OfflineNoticeComponent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    FormFieldComponent,
+    FieldControlDirective,
+    IonIcon,
+    IonSpinner,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register.component.html',
   styleUrls: ['./auth-form.scss', './register.component.scss'],
@@ -102,11 +113,16 @@ export class RegisterComponent implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly online = inject(Connectivity).online;
   protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
+  private readonly navigation = inject(Navigation);
+  private readonly loginHandoff = inject(LoginHandoff);
+  private destroyed = false;
 
   protected get countries(): readonly Country[] {
     return COUNTRIES;
   }
   protected readonly termsUrl = inject(APP_CONFIG).termsOfServiceUrl;
+  protected readonly passwordHints = PASSWORD_HINTS;
+  protected readonly weakPassword = WEAK_PASSWORD;
   readonly registerForm = inject(FormBuilder).nonNullable.group(
     {
       firstName: ['', [Validators.required, Validators.minLength(2)]],
@@ -117,7 +133,7 @@ export class RegisterComponent implements OnDestroy {
       day: ['', [Validators.required, Validators.pattern(DAY_PATTERN)]],
       year: ['', [Validators.required, Validators.pattern(YEAR_PATTERN)]],
       email: ['', [Validators.required, Validators.email]],
-      password: ['', [Validators.required, strongPassword]],
+      password: ['', [Validators.required, strongPasswordValidator]],
       confirmPassword: ['', Validators.required],
       termsAccepted: [false, Validators.requiredTrue],
     },
@@ -167,9 +183,9 @@ export class RegisterComponent implements OnDestroy {
     );
   }
 
-  /** A date field is marked invalid for its own rule, and all three while the date itself was refused. */
-  protected dateFieldInvalid(field: 'month' | 'day' | 'year'): boolean {
-    return this.invalid(field) || this.dobInvalidError() || this.underageError();
+  /** The date as a whole was refused (no calendar date, or under 21): the group is marked, not its fields. */
+  protected dateRefused(): boolean {
+    return this.dobInvalidError() || this.underageError();
   }
 
   calculateAge(birth: CalendarDate): number {
@@ -237,8 +253,9 @@ export class RegisterComponent implements OnDestroy {
     }
     this.underageError.set(false);
     this.error.set('');
+    let signedIn: Promise<boolean>;
     try {
-      await this.auth.register(registrationRecord(values, birth));
+      ({ signedIn } = await this.auth.registerAndSignIn(registrationRecord(values, birth)));
     } catch (failure) {
       this.loading.set(false);
       this.error.set(registrationErrorText(failure));
@@ -247,6 +264,11 @@ export class RegisterComponent implements OnDestroy {
     }
     this.loading.set(false);
     this.resetForm();
+    // The account exists: a member whose sign-in then fails is sent to log in, not to register again.
+    if (!(await signedIn) && !this.destroyed) {
+      this.loginHandoff.offer({ email: values.email, notice: ACCOUNT_CREATED_LOG_IN });
+      void this.navigation.navigate('/auth', { mode: 'login' });
+    }
   }
 
   resetForm(): void {
@@ -259,6 +281,7 @@ export class RegisterComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.resetForm();
   }
 

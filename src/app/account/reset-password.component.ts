@@ -1,3 +1,4 @@
+import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
@@ -19,15 +20,15 @@ import { MessageBox } from '../core/platform/message-box';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, resetPasswordErrorText, resetTokenAccepted } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_LIGHT } from './auth-form';
+import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
 import { AuthService } from '../core/session/auth.service';
 
-export const RESET_MIN_LENGTH = 6;
 export const RESET_SUCCESS = 'Password reset successful!';
 
 /** Sets a new password with the token of a reset link. */
 @Component({
   selector: 'app-reset-password',
-  imports: [ReactiveFormsModule, RouterLink, OfflineNoticeComponent],
+  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, OfflineNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -48,39 +49,46 @@ export const RESET_SUCCESS = 'Password reset successful!';
         <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
       }
 
-      <div class="field">
-        <label for="reset-new">New Password*<span class="visually-hidden"> (required)</span></label>
+      <app-form-field
+        class="field"
+        controlId="reset-new"
+        label="New Password"
+        requiredMark="spoken"
+        errorRole="alert"
+        hintIds="reset-new-rules"
+        [error]="showError('newPassword') ? weakPassword : null"
+      >
         <input
-          id="reset-new"
+          appFieldControl
           type="password"
           autocomplete="new-password"
           formControlName="newPassword"
           placeholder="Enter your new password"
           required
-          [attr.aria-invalid]="showError('newPassword') ? 'true' : null"
-          [attr.aria-describedby]="showError('newPassword') ? 'reset-new-error' : null"
         />
-        @if (showError('newPassword')) {
-          <p id="reset-new-error" class="field-error" role="alert">Password must be at least 6 characters long.</p>
-        }
-      </div>
+        <ul id="reset-new-rules" class="rules">
+          @for (hint of passwordHints; track hint) {
+            <li>{{ hint }}</li>
+          }
+        </ul>
+      </app-form-field>
 
-      <div class="field">
-        <label for="reset-confirm">Confirm Password*<span class="visually-hidden"> (required)</span></label>
+      <app-form-field
+        class="field"
+        controlId="reset-confirm"
+        label="Confirm Password"
+        requiredMark="spoken"
+        [error]="showError('confirmPassword') ? 'Please confirm your password.' : null"
+      >
         <input
-          id="reset-confirm"
+          appFieldControl
           type="password"
           autocomplete="new-password"
           formControlName="confirmPassword"
           placeholder="Confirm your new password"
           required
-          [attr.aria-invalid]="showError('confirmPassword') ? 'true' : null"
-          [attr.aria-describedby]="showError('confirmPassword') ? 'reset-confirm-error' : null"
         />
-        @if (showError('confirmPassword')) {
-          <p id="reset-confirm-error" class="field-error">Please confirm your password.</p>
-        }
-      </div>
+      </app-form-field>
 
       <button
         type="submit"
@@ -112,12 +120,14 @@ export class ResetPasswordComponent implements OnInit {
 
   readonly token = input('');
   readonly resetPasswordForm = inject(FormBuilder).nonNullable.group({
-    newPassword: ['', [Validators.required, Validators.minLength(RESET_MIN_LENGTH)]],
+    newPassword: ['', [Validators.required, strongPasswordValidator]],
     confirmPassword: ['', Validators.required],
   });
   readonly errorMessage = signal<string | null>(null);
   private sending = false;
   protected readonly logo = LOGO_LIGHT;
+  protected readonly passwordHints = PASSWORD_HINTS;
+  protected readonly weakPassword = WEAK_PASSWORD;
 
   protected showError(field: 'newPassword' | 'confirmPassword'): boolean {
     const control = this.resetPasswordForm.controls[field];

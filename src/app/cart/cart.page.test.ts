@@ -13,6 +13,7 @@ import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';
+import { GeoLocationService } from '../core/region/geo-location.service';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { APPLIED_DISCOUNT_KEY, CART_KEY, CartService } from './cart.service';
@@ -90,6 +91,7 @@ async function setup(options: Options = {}) {
     autoDetectChanges: false,
   });
   const announce = vi.spyOn(TestBed.inject(AccessibilityService), 'announce').mockImplementation(() => undefined);
+  TestBed.inject(GeoLocationService).setCanOrder(true);
   TestBed.inject(ProductsService).fetchProducts().subscribe();
   view.fixture.autoDetectChanges();
   await flush(view);
@@ -211,10 +213,10 @@ describe('CartPage', () => {
     it('an empty cart says so, offers "Browse Products" and no rail', async () => {
       const { doubles } = await setup({ lines: [] });
       const alert = screen.getByRole('alert');
-      expect(text(alert)).toBe('Your cart is empty! Browse Products Browse available products');
+      expect(text(alert)).toBe('Your cart is empty! Browse Products');
       expect(alert.getAttribute('aria-live')).toBe('polite');
       expect(screen.queryByRole('heading', { name: 'Before You Go' })).toBeNull();
-      await userEvent.click(screen.getByRole('button', { name: 'Browse Products' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Browse Products: Browse available products' }));
       expect(doubles.navigation.current).toBe('/products');
     });
   });
@@ -282,7 +284,7 @@ describe('CartPage', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
       view.detectChanges();
       await flush(view);
-      await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Submit Order: Place your order' }));
       await vi.waitFor(() => expect(doubles.navigation.current).toBe('/cart'));
       view.detectChanges();
       expect(cart.getCart()).toEqual([]);

@@ -26,6 +26,8 @@ import { Page } from '../core/platform/page';
 import type { CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
 import type { PlacedOrder } from './checkout.component';
+import { OUTSIDE_REGION_MESSAGE } from './ordering-region';
+import { GeoLocationService } from '../core/region/geo-location.service';
 import { WEB_CHECKOUT_NOTE, WebOrdering } from './web-ordering';
 
 export const CART_TOAST_MS = 5_000;
@@ -66,6 +68,12 @@ export class CartPage implements OnInit {
   readonly checkoutInfo = signal<CheckoutInfo | null>(null);
   readonly upsellCategory = computed(() => this.cartItems()[0]?.category);
   protected readonly purchaseLimit = this.cart.purchaseLimit;
+  /** Why "Continue" did not open the checkout, while that holds. */
+  protected readonly orderingStopped = computed(() =>
+    this.continuePressed() && !this.region.canOrder() ? OUTSIDE_REGION_MESSAGE : '',
+  );
+  private readonly continuePressed = signal(false);
+  private readonly region = inject(GeoLocationService);
 
   ngOnInit(): void {
     const toast = this.runStore.get(ORDER_TOAST_KEY);
@@ -81,6 +89,11 @@ export class CartPage implements OnInit {
   /** Opens the checkout in place of the cart; without a signed-in member, the sign-in screen, keeping the cart. */
   async checkout(): Promise<void> {
     if (this.purchaseLimit().status === 'over') return;
+    if (!this.region.canOrder()) {
+      this.continuePressed.set(true);
+      this.a11y.announce(OUTSIDE_REGION_MESSAGE, 'assertive');
+      return;
+    }
     const user = this.auth.getCurrentUser();
     if (!user || this.backend.sessionToken() === null) {
       this.a11y.announce('Please log in to continue to checkout.', 'polite');

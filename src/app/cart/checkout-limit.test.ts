@@ -11,6 +11,7 @@ import type { CartItem } from './cart-item';
 import { CART_KEY } from './cart.service';
 import { CheckoutComponent } from './checkout.component';
 import { FakeLoadingController, FakeToastController } from './testing/fake-overlays';
+import { GeoLocationService } from '../core/region/geo-location.service';
 
 const OUNCE: CartItem = {
   id: 24007,
@@ -62,11 +63,12 @@ async function renderCheckout(cart: CartItem[], preorder: FakeReply = PLACED) {
     cart,
     user_info: TestBed.inject(AuthService).getCurrentUser(),
   });
+  TestBed.inject(GeoLocationService).setCanOrder(true);
   await view.fixture.whenStable();
   return { view, doubles, toasts };
 }
 
-const submit = () => screen.getByRole('button', { name: 'Submit Order' });
+const submit = () => screen.getByRole('button', { name: 'Submit Order: Place your order' });
 
 describe('the checkout and the legal limit', () => {
   it('over the limit keeps "Submit Order" disabled, says why, and sends nothing', async () => {
@@ -76,10 +78,7 @@ describe('the checkout and the legal limit', () => {
     );
     expect(submit()).toHaveProperty('disabled', true);
     const described = (submit().getAttribute('aria-describedby') ?? '').split(' ');
-    expect(described.map((id) => document.getElementById(id)?.textContent?.trim())).toEqual([
-      'Place your order',
-      OVER_MESSAGE,
-    ]);
+    expect(described.map((id) => document.getElementById(id)?.textContent?.trim())).toEqual([OVER_MESSAGE]);
     await view.fixture.componentInstance.placeOrder();
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(0);
   });

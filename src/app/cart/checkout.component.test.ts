@@ -10,6 +10,7 @@ import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { NO_USER_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';
+import { GeoLocationService } from '../core/region/geo-location.service';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
@@ -115,6 +116,7 @@ async function setup(options: Options = {}) {
     on: { orderPlaced: (order: PlacedOrder) => placed.push(order), back: () => backs++ },
   });
   vi.spyOn(TestBed.inject(AccessibilityService), 'announce').mockImplementation((m, p) => void announced.push([m, p]));
+  TestBed.inject(GeoLocationService).setCanOrder(true);
   // The held member record itself, as the cart screen hands it on, so contact edits reach the pre-order.
   const userInfo = options.userInfo === undefined ? TestBed.inject(AuthService).getCurrentUser() : options.userInfo;
   view.fixture.componentRef.setInput('checkoutInfo', { cart, user_info: userInfo });
@@ -157,6 +159,8 @@ function summaryRows(): string[] {
     .map(text);
 }
 
+const subtotalRow = () => summaryRows().find((row) => row.startsWith('Subtotal'));
+
 // jsdom joins the pieces of a name without the spaces a browser puts between blocks.
 const squeeze = (name: string) => name.replace(/\s+/g, '');
 const rewardCard = (name: string) =>
@@ -176,8 +180,9 @@ describe('CheckoutComponent', () => {
     it('shows every summary row in order with the amounts of the pricing rules', async () => {
       const { view, doubles } = await setup();
       expect(summaryRows()).toEqual([
+        'Items $110.00',
+        'Premium Member (10%) − $11.00',
         'Subtotal $99.00',
-        'Premium Member (10%) -$11.00',
         'Cannabis Tax (2%) $1.98',
         'State Tax (6.625%) $6.56',
         'ORDER TOTAL $107.54',
@@ -207,10 +212,11 @@ describe('CheckoutComponent', () => {
       await settle(view);
       // 110 - 10 = 100; premium 10 leaves 90; staff 13.50 leaves 76.50; tax 6.598125.
       expect(summaryRows()).toEqual([
+        'Items $110.00',
+        'Reward 1 − $10.00',
+        'Premium Member (10%) − $10.00',
+        'Staff Discount − $13.50',
         'Subtotal $76.50',
-        'Reward 1 - $10.00',
-        'Premium Member (10%) -$10.00',
-        'Staff Discount -$13.50',
         'Cannabis Tax (2%) $1.53',
         'State Tax (6.625%) $5.07',
         'ORDER TOTAL $83.10',
@@ -223,7 +229,7 @@ describe('CheckoutComponent', () => {
       await settle(view);
       expect(screen.getByText("🎉 You're a Premium Member! Orders over $100 get an extra 10% off.")).toBeTruthy();
       expect(screen.queryByText('Premium Member (10%)')).toBeNull();
-      expect(summaryRows()[0]).toBe('Subtotal $100.00');
+      expect(summaryRows().slice(0, 2)).toEqual(['Items $100.00', 'Subtotal $100.00']);
     });
 
     it('lists the items with brand, weight, quantity, sale pill and struck list price', async () => {
@@ -294,20 +300,25 @@ describe('CheckoutComponent', () => {
       view.detectChanges();
       expect(rewardCard('Reward 1').getAttribute('aria-pressed')).toBe('true');
       expect(cart.getAppliedDiscount()).toMatchObject({ id: 1, internalName: 'tier-250' });
-      expect(summaryRows().slice(0, 2)).toEqual(['Subtotal $90.00', 'Reward 1 - $10.00']);
+      expect(summaryRows().slice(0, 4)).toEqual([
+        'Items $110.00',
+        'Reward 1 − $10.00',
+        'Premium Member (10%) − $10.00',
+        'Subtotal $90.00',
+      ]);
 
       await userEvent.click(rewardCard('Reward 2'));
       view.detectChanges();
       expect(rewardCard('Reward 1').getAttribute('aria-pressed')).toBe('false');
       expect(rewardCard('Reward 2').getAttribute('aria-pressed')).toBe('true');
-      expect(summaryRows()[0]).toBe('Subtotal $76.50');
+      expect(subtotalRow()).toBe('Subtotal $76.50');
       expect(loads()).toBe(before);
 
       await userEvent.click(rewardCard('Reward 2'));
       await settle(view);
       expect(rewardCard('Reward 2').getAttribute('aria-pressed')).toBe('false');
       expect(cart.getAppliedDiscount()).toBeNull();
-      expect(summaryRows()[0]).toBe('Subtotal $99.00');
+      expect(subtotalRow()).toBe('Subtotal $99.00');
       expect(loads()).toBe(before + 1);
     });
 
@@ -434,11 +445,11 @@ describe('CheckoutComponent', () => {
         discount: { id: 1, name: 'Reward 1', dollarValue: 10, pointsDeduction: 250, internalName: 'tier-250' },
       });
       await settle(s.view);
-      expect(summaryRows()[0]).toBe('Subtotal $90.00');
+      expect(subtotalRow()).toBe('Subtotal $90.00');
       await press(s.loading);
       s.view.detectChanges();
 
-      expect(summaryRows()[0]).toBe('Subtotal $99.00');
+      expect(subtotalRow()).toBe('Subtotal $99.00');
       expect(s.doubles.http.sentTo('/dutchie/submitOrder')[0].body).toMatchObject({
         preorder: {
           redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: 1, redemptionDescription: 'tier-250' }],
@@ -477,8 +488,7 @@ describe('CheckoutComponent', () => {
         routes: [['POST', '/dutchie/submitOrder', { status: 409, body: { message: 'Sold out' } }]],
       });
       await settle(s.view);
-      const submit = screen.getByRole('button', { name: 'Submit Order' });
-      expect(document.getElementById(submit.getAttribute('aria-describedby')!)?.textContent).toBe('Place your order');
+      const submit = screen.getByRole('button', { name: 'Submit Order: Place your order' });
       submit.click();
       submit.click();
       await vi.waitFor(() => expect(s.loading.events.at(-1)).toBe('dismissed'));
@@ -547,7 +557,7 @@ describe('CheckoutComponent', () => {
       );
       expect(s.doubles.http.sentTo('/notifications/send-push')).toEqual([]);
       // The checkout stays usable.
-      expect(screen.getByRole('button', { name: 'Submit Order' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Submit Order: Place your order' })).toBeTruthy();
     });
 
     it.each<[string, FakeReply | 'signed out']>([
@@ -604,7 +614,7 @@ describe('CheckoutComponent', () => {
 
 async function press(loading?: FakeLoadingController) {
   const dismissed = loading ? loading.events.filter((e) => e === 'dismissed').length : 0;
-  await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Submit Order: Place your order' }));
   if (loading) {
     await vi.waitFor(() => expect(loading.events.filter((e) => e === 'dismissed')).toHaveLength(dismissed + 1));
   }

@@ -44,12 +44,14 @@ import {
 import type { CartPricing } from './order-answers';
 import { priceLines } from './order-bodies';
 import { placeholderFor } from '../catalog/product-card-rules';
+import { GeoLocationService } from '../core/region/geo-location.service';
+import { OUTSIDE_REGION_MESSAGE } from './ordering-region';
 import {
+  checkoutSummaryRows,
   checkoutTotals,
   CheckoutTotals,
   pointsEarned,
   pointsRedeemed,
-  rewardRowAmount,
   unitPrice,
   userPointsOf,
 } from './pricing';
@@ -126,6 +128,12 @@ export class CheckoutComponent implements OnInit {
   readonly promoCode = signal('');
   readonly promoApplied = signal(false);
   readonly promoError = signal<string | null>(null);
+  private readonly region = inject(GeoLocationService);
+  private readonly submitPressedOutside = signal(false);
+  /** Why "Submit Order" sent nothing, while that holds. */
+  protected readonly orderingStopped = computed(() =>
+    this.submitPressedOutside() && !this.region.canOrder() ? OUTSIDE_REGION_MESSAGE : '',
+  );
   /** True from a press of "Submit Order" until its flow has ended; later presses are ignored. */
   protected readonly placing = signal(false);
 
@@ -136,10 +144,7 @@ export class CheckoutComponent implements OnInit {
   protected readonly user = computed(() => this.checkoutInfo()?.user_info ?? null);
   protected readonly lines = computed(() => this.checkoutInfo()?.cart ?? []);
   protected readonly purchaseLimit = computed(() => cartLimit(this.lines()));
-  protected readonly rewardRowAmount = computed(() => {
-    const discount = this.appliedDiscount();
-    return discount ? rewardRowAmount(discount, this.originalSubtotal()) : 0;
-  });
+  protected readonly summaryRows = computed(() => checkoutSummaryRows(this.totals(), this.appliedDiscount()));
   protected readonly placeholderFor = placeholderFor;
   protected readonly unitPrice = unitPrice;
 
@@ -287,6 +292,11 @@ export class CheckoutComponent implements OnInit {
    */
   async placeOrder(): Promise<void> {
     if (this.placing() || this.purchaseLimit().status === 'over') return;
+    if (!this.region.canOrder()) {
+      this.submitPressedOutside.set(true);
+      this.a11y.announce(OUTSIDE_REGION_MESSAGE, 'assertive');
+      return;
+    }
     if (!this.online()) {
       await this.presentToast(ORDER_NOT_SENT_OFFLINE, 'danger');
       this.a11y.announce(ORDER_NOT_SENT_OFFLINE, 'assertive');

@@ -27,6 +27,8 @@ export function subtotal(lines: readonly CartItem[]): number {
 /** Every amount of the checkout, in dollars, unrounded. */
 export interface CheckoutTotals {
   originalSubtotal: number;
+  /** What the loyalty reward takes off: never more than the lines. */
+  rewardDiscountAmount: number;
   premiumDiscountApplied: boolean;
   premiumDiscountAmount: number;
   employeeDiscountApplied: boolean;
@@ -54,6 +56,7 @@ export function checkoutTotals(
     if (percentage) running -= (running * percentage) / 100;
     running = Math.max(running, 0);
   }
+  const rewardDiscountAmount = originalSubtotal - running;
   const premiumDiscountApplied = Boolean(user?.premium) && originalSubtotal > PREMIUM_THRESHOLD;
   const premiumDiscountAmount = premiumDiscountApplied ? running * PREMIUM_DISCOUNT_RATE : 0;
   running -= premiumDiscountAmount;
@@ -64,6 +67,7 @@ export function checkoutTotals(
   const finalTax = (finalSubtotal * TOTAL_TAX_RATE) / 100;
   return {
     originalSubtotal,
+    rewardDiscountAmount,
     premiumDiscountApplied,
     premiumDiscountAmount,
     employeeDiscountApplied,
@@ -76,10 +80,43 @@ export function checkoutTotals(
   };
 }
 
-/** The amount off shown on the checkout's discount row: its dollar value, else its percentage of the lines. */
-export function rewardRowAmount(discount: AppliedDiscount, originalSubtotal: number): number {
-  const dollars = nonZero(discount.dollarValue);
-  return dollars ? dollars : (originalSubtotal * nonZero(discount.percentageValue)) / 100;
+/** A row of the checkout's order summary. `cents` is what the row shows: the rows add up to the cent. */
+export interface SummaryRow {
+  kind: 'items' | 'discount' | 'subtotal' | 'tax' | 'total';
+  label: string;
+  cents: number;
+}
+
+/** Rounds to cents as the currency display does (half up), past the binary noise of `x * 100`. */
+export function toCents(dollars: number): number {
+  return Math.round(Number((dollars * 100).toPrecision(12)));
+}
+
+/**
+ * The checkout's summary, read top to bottom: the lines' amount, each discount with what it takes off,
+ * the subtotal after them, the two taxes and the total. Subtotal and total show their own amounts rounded;
+ * the last discount and the state tax take up the cent that rounding each row apart would lose.
+ */
+export function checkoutSummaryRows(totals: CheckoutTotals, discount: AppliedDiscount | null): SummaryRow[] {
+  const items = toCents(totals.originalSubtotal);
+  const subtotalCents = toCents(totals.finalSubtotal);
+  const discounts: SummaryRow[] = [];
+  const off = (label: string, amount: number) => discounts.push({ kind: 'discount', label, cents: toCents(amount) });
+  if (discount) off(discount.name ?? 'Loyalty reward', totals.rewardDiscountAmount);
+  if (totals.premiumDiscountApplied) off('Premium Member (10%)', totals.premiumDiscountAmount);
+  if (totals.employeeDiscountApplied) off('Staff Discount', totals.employeeDiscountAmount);
+  const last = discounts.at(-1);
+  if (last) last.cents += items - subtotalCents - discounts.reduce((sum, row) => sum + row.cents, 0);
+  const cannabis = toCents(totals.cannabisTaxAmount);
+  const total = toCents(totals.finalTotal);
+  return [
+    { kind: 'items', label: 'Items', cents: items },
+    ...discounts,
+    { kind: 'subtotal', label: 'Subtotal', cents: subtotalCents },
+    { kind: 'tax', label: 'Cannabis Tax (2%)', cents: cannabis },
+    { kind: 'tax', label: 'State Tax (6.625%)', cents: total - subtotalCents - cannabis },
+    { kind: 'total', label: 'ORDER TOTAL', cents: total },
+  ];
 }
 
 /** The cart screen's sums: the reward only, no premium or staff discount, no tax. */

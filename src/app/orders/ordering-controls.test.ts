@@ -82,6 +82,7 @@ const CONTROLS: Array<{
     open: async (ordering) => {
       const setup = doublesFor(ordering);
       await render(CartPage, { providers: setup.providers });
+      TestBed.inject(GeoLocationService).setCanOrder(true);
       return setup;
     },
     button: () => screen.findByRole('button', { name: 'Continue' }, { timeout: 10_000 }),
@@ -99,7 +100,7 @@ const CONTROLS: Array<{
       await new Promise((resolve) => setTimeout(resolve, ORDERS_WAIT_MS + 20));
       view.detectChanges();
       await userEvent.click(
-        screen.getByRole('button', { name: new RegExp(`^View details for order ${list === 'pending' ? 101 : 90} `) }),
+        screen.getByRole('button', { name: new RegExp(`^View details: .*Order #${list === 'pending' ? 101 : 90} `) }),
       );
       return setup;
     },

@@ -167,8 +167,9 @@ describe('the order history', () => {
     ]);
   });
 
-  it('re-orders a pending order outside New Jersey, summing quantities and leaving out items off the menu', async () => {
+  it('re-orders a pending order, summing quantities and leaving out items off the menu', async () => {
     const { view, doubles, announce, cart } = await renderOrders();
+    TestBed.inject(GeoLocationService).setCanOrder(true);
     header(101).click();
     view.detectChanges();
     const reorder = screen.getByRole('button', { name: 'Reorder items from order 101' });

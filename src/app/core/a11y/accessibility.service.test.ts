@@ -38,10 +38,23 @@ describe('AccessibilityService', () => {
 
   it('sets the politeness per message; the last of quick announcements stays', () => {
     service.announce('Please enter your e-mail.', 'assertive');
+    vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
     expect(region().getAttribute('aria-live')).toBe('assertive');
     service.announce('Loading', 'polite');
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
     expect(region().getAttribute('aria-live')).toBe('polite');
     expect(region().textContent).toBe('Loading');
+  });
+
+  it('speaks each message with its own politeness, even when a polite one follows within 100 ms', () => {
+    service.announce('Invalid or expired reset token.', 'assertive');
+    vi.advanceTimersByTime(50);
+    service.announce('Log in', 'polite');
+    vi.advanceTimersByTime(50);
+    expect(region().textContent).toBe('Invalid or expired reset token.');
+    expect(region().getAttribute('aria-live')).toBe('assertive');
+    vi.advanceTimersByTime(50);
+    expect(region().textContent).toBe('Log in');
+    expect(region().getAttribute('aria-live')).toBe('polite');
   });
 });

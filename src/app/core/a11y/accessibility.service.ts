@@ -17,12 +17,17 @@ export class AccessibilityService {
     this.liveRegion ??= this.page.createLiveRegion();
   }
 
-  /** Empties the region now and writes the message 100 ms later, so a repeated text is spoken again. */
+  /**
+   * Empties the region now and writes the message 100 ms later, so a repeated text is spoken again. The
+   * politeness is set with the text, so a message that follows within the delay does not change how it is spoken.
+   */
   announce(message: string, politeness: Politeness = 'polite'): void {
     const region = this.liveRegion;
     if (!region) return;
-    region.setPoliteness(politeness);
     region.setText('');
-    setTimeout(() => region.setText(message), ANNOUNCE_DELAY_MS);
+    setTimeout(() => {
+      region.setPoliteness(politeness);
+      region.setText(message);
+    }, ANNOUNCE_DELAY_MS);
   }
 }

@@ -118,6 +118,11 @@ export class AuthService {
 
   /** Reports the registration answer at once; a login with the same e-mail and password follows on its own. */
   async register(record: RegistrationRecord): Promise<AccountAnswer> {
+    return (await this.registerAndSignIn(record)).answer;
+  }
+
+  /** As `register`, and tells how the login that follows ends: `signedIn` is false when it failed. */
+  async registerAndSignIn(record: RegistrationRecord): Promise<{ answer: AccountAnswer; signedIn: Promise<boolean> }> {
     const answer = await firstValueFrom(
       this.backend
         .send('POST', ACCOUNT_BASE + apiPath`/register?venue_id=${this.venueId}`, {
@@ -126,8 +131,11 @@ export class AuthService {
         })
         .pipe(rejectStatus400AndAbove()),
     );
-    this.login({ email: record.email, password: record.password }).catch(() => undefined);
-    return parseAccountAnswer(answer.body);
+    const signedIn = this.login({ email: record.email, password: record.password }).then(
+      () => true,
+      () => false,
+    );
+    return { answer: parseAccountAnswer(answer.body), signedIn };
   }
 
   async sendPasswordReset(email: string): Promise<void> {
