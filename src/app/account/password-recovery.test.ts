@@ -203,8 +203,8 @@ describe('the reset-password form', () => {
     expect(doubles.http.sent).toEqual([]);
     expect(doubles.navigation.visits).toEqual([]);
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText(/^New Password/), 'abcdef');
-    await user.type(screen.getByLabelText(/^Confirm Password/), 'abcdef');
+    await user.type(screen.getByLabelText(/^New Password/), STRONG);
+    await user.type(screen.getByLabelText(/^Confirm Password/), STRONG);
     await user.click(screen.getByRole('button', { name: 'Reset Password' }));
     await settle();
     expect(doubles.http.sent).toEqual([]);

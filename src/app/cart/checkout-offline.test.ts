@@ -8,6 +8,7 @@ import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
+import { GeoLocationService } from '../core/region/geo-location.service';
 import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
 import type { CartItem } from './cart-item';
@@ -48,6 +49,7 @@ async function setup() {
     autoDetectChanges: false,
     on: { orderPlaced: (order: PlacedOrder) => placed.push(order) },
   });
+  TestBed.inject(GeoLocationService).setCanOrder(true);
   const announce = vi.spyOn(TestBed.inject(AccessibilityService), 'announce');
   view.fixture.componentRef.setInput('checkoutInfo', {
     cart: lines,
@@ -77,7 +79,7 @@ describe('the checkout without a network', () => {
     await userEvent.clear(phone);
     await userEvent.type(phone, '6095550142');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit Order: Place your order' }));
     await settle(view.fixture);
 
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toEqual([]);
@@ -109,7 +111,7 @@ describe('the checkout without a network', () => {
     expect(toasts.messages).toEqual(['Unable to load delivery schedule.']);
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toEqual([]);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit Order: Place your order' }));
     await settle(view.fixture);
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(1);
     expect(placed).toHaveLength(1);
