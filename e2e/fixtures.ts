@@ -52,6 +52,36 @@ export async function openWithStore(page: Page, records: Record<string, unknown>
   await page.goto(path);
 }
 
+/**
+ * Stores a member's session and a cart from a blank page of the app's origin, as the app keeps them
+ * (the session in the device store, the cart in the per-run store), then opens the app at `path`.
+ */
+export async function openSignedInWithCart(
+  page: Page,
+  member: LoginAnswer,
+  cart: readonly object[],
+  path = '/cart',
+): Promise<void> {
+  await page.route(`**${BLANK_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(BLANK_PATH);
+  await page.unroute(`**${BLANK_PATH}`);
+  await page.evaluate(
+    ({ prefix, session, user, lines }) => {
+      localStorage.setItem(`${prefix}sessionData`, JSON.stringify(session));
+      localStorage.setItem(`${prefix}user_info`, JSON.stringify(user));
+      sessionStorage.setItem('cart', JSON.stringify(lines));
+    },
+    {
+      prefix: STORE_PREFIX,
+      session: { token: String(member.sessionId), expiry: member.expiresAt },
+      user: member.user,
+      lines: cart,
+    },
+  );
+  await page.goto(path);
+  await expect(splash(page)).toHaveCount(0);
+}
+
 export async function readStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
 }

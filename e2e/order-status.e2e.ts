@@ -5,10 +5,9 @@ import {
   API_KEY_HEADER,
   expect,
   expectAccessible,
-  type LoginAnswer,
   newMember,
+  openSignedInWithCart,
   signIn,
-  splash,
   test,
 } from './fixtures';
 
@@ -29,28 +28,6 @@ async function plainProduct(request: APIRequestContext): Promise<MenuProduct> {
   const found = products.find((p) => !p.discount && Number.isInteger(Number(p.price)) && p.quantity >= 10);
   if (!found) throw new Error('no plain product on the menu');
   return found;
-}
-
-/** The member's session and a cart of one line in the device stores, from a blank page of the app's origin. */
-async function openCart(page: Page, member: LoginAnswer, line: MenuProduct): Promise<void> {
-  const blank = '/__order-status-blank';
-  await page.route(`**${blank}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(blank);
-  await page.unroute(`**${blank}`);
-  await page.evaluate(
-    ({ session, user, cart }) => {
-      localStorage.setItem('CapacitorStorage.sessionData', JSON.stringify(session));
-      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(user));
-      sessionStorage.setItem('cart', JSON.stringify(cart));
-    },
-    {
-      session: { token: String(member.sessionId), expiry: member.expiresAt },
-      user: member.user,
-      cart: [{ ...line, quantity: 1 }],
-    },
-  );
-  await page.goto('/cart');
-  await expect(splash(page)).toHaveCount(0);
 }
 
 /** The staff member in a browser of their own: another context, as on the store's tablet. */
@@ -88,7 +65,7 @@ test('a staff member marks the order ready; the member’s orders screen and inb
   const product = await plainProduct(request);
 
   // The member places a drive-thru order in the browser.
-  await openCart(page, member, product);
+  await openSignedInWithCart(page, member, [{ ...product, quantity: 1 }]);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('radio', { name: 'Drive-thru Pickup' }).click();
   await page.getByRole('button', { name: 'Submit Order' }).click();

@@ -8,15 +8,13 @@ import {
   API_KEY_HEADER,
   expect,
   expectAccessible,
-  type LoginAnswer,
   newMember,
+  openSignedInWithCart,
   readStore,
   setPosition,
-  splash,
   test,
 } from './fixtures';
 
-const BLANK_PATH = '/__ordering-blank';
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 const PLACED_TOAST = 'Your order has been placed successfully!';
 const PENDING_TOAST = 'Your order has been placed successfully! Your points will be added shortly.';
@@ -50,26 +48,6 @@ function plainProducts(products: MenuProduct[]): MenuProduct[] {
 
 /** A cart line as the product card adds it: the catalog product itself with the units ordered. */
 const lineOf = (product: MenuProduct, quantity: number): CartItem => ({ ...product, quantity });
-
-/**
- * Stores the member's session and the cart in the device stores from a blank page of the app's origin,
- * then opens the app at `path`.
- */
-async function openSignedIn(page: Page, member: LoginAnswer, cart: CartItem[], path = '/cart'): Promise<void> {
-  await page.route(`**${BLANK_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(BLANK_PATH);
-  await page.unroute(`**${BLANK_PATH}`);
-  await page.evaluate(
-    ({ session, user, lines }) => {
-      localStorage.setItem('CapacitorStorage.sessionData', JSON.stringify(session));
-      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(user));
-      sessionStorage.setItem('cart', JSON.stringify(lines));
-    },
-    { session: { token: String(member.sessionId), expiry: member.expiresAt }, user: member.user, lines: cart },
-  );
-  await page.goto(path);
-  await expect(splash(page)).toHaveCount(0);
-}
 
 const cartLine = (page: Page, title: string) =>
   page.locator('app-cart-items li').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
@@ -108,7 +86,7 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
 }) => {
   test.setTimeout(120_000);
   const member = await newMember(request, 'ordering-road');
-  await openSignedIn(page, member, [], '/products');
+  await openSignedInWithCart(page, member, [], '/products');
   // The ordering controls show once the region check has answered.
   await expect(page.getByRole('button', { name: /^ADD TO CART/ }).first()).toBeVisible();
   const productCard = (title: string) =>
@@ -216,7 +194,7 @@ test('a record that gets no answer: the order is placed, and its points follow a
   const [product] = plainProducts(await menu(request));
   let records = 0;
   await page.route('**/api/orders/create', (route) => (records++ === 0 ? route.abort('failed') : route.continue()));
-  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await openSignedInWithCart(page, member, [lineOf(product, 1)]);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(checkoutSection(page)).toBeVisible();
   await placeOrder(page);
@@ -241,7 +219,7 @@ test('a slow pre-order: a second tap sends nothing more, and the order is placed
     await new Promise((resolve) => setTimeout(resolve, 4_000));
     await route.continue();
   });
-  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await openSignedInWithCart(page, member, [lineOf(product, 1)]);
   await page.getByRole('button', { name: 'Continue' }).click();
   const submit = await checkoutSection(page).getByRole('button', { name: 'Submit Order' }).elementHandle();
   // Two taps that reach the button before the loading indicator covers it (and hides it from queries).
@@ -265,7 +243,7 @@ test('the store refusing the pre-order: the error toast, and the checkout and th
     (p) => p.quantity > 0 && p.quantity < 100 && cartLimit([lineOf(p, p.quantity + 1)]).status !== 'over',
   )!;
   const lines = [lineOf(scarce, scarce.quantity + 1)];
-  await openSignedIn(page, member, lines);
+  await openSignedInWithCart(page, member, lines);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(checkoutSection(page)).toBeVisible();
   await placeOrder(page);
@@ -287,7 +265,7 @@ test('outside New Jersey a member has no cart button and is told ordering is for
 }) => {
   await setPosition(context, 40.4406, -79.9959);
   const member = await newMember(request, 'ordering-outside');
-  await openSignedIn(page, member, [], '/products');
+  await openSignedInWithCart(page, member, [], '/products');
   await expect(page.getByText('0 Points').first()).toBeVisible();
   // The region check answers shortly after the start; nothing on screen tells when, so give it time.
   await page.waitForTimeout(1_500);
@@ -304,7 +282,7 @@ test('a member who left New Jersey with the cart open is told why "Continue" sto
 }) => {
   const member = await newMember(request, 'ordering-left');
   const [product] = plainProducts(await menu(request));
-  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await openSignedInWithCart(page, member, [lineOf(product, 1)]);
   await expect(cartLine(page, product.title)).toBeVisible();
   await page.waitForTimeout(1_500);
   // The region is checked again on the return to the foreground; a shorter way there: a new position and a reload.
@@ -337,7 +315,7 @@ test('a member who leaves New Jersey with the checkout open is told why "Submit 
     preorders++;
     return route.continue();
   });
-  await openSignedIn(page, member, [lineOf(product, 1)]);
+  await openSignedInWithCart(page, member, [lineOf(product, 1)]);
   await page.waitForTimeout(1_500);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(checkoutSection(page).getByText('ORDER TOTAL')).toBeVisible();
@@ -360,7 +338,7 @@ test('the cart opens at the top on each visit', async ({ page, request }) => {
   const lines = plainProducts(await menu(request))
     .slice(0, 5)
     .map((product) => lineOf(product, 1));
-  await openSignedIn(page, member, lines);
+  await openSignedInWithCart(page, member, lines);
   const content = page.locator('app-cart ion-content');
   const scrollTop = () => content.evaluate(async (el) => (await (el as ScrollingContent).getScrollElement()).scrollTop);
   await expect(page.getByRole('heading', { name: 'Before You Go' })).toBeVisible();
@@ -375,7 +353,7 @@ test('the cart opens at the top on each visit', async ({ page, request }) => {
 
 test('an empty cart offers the menu', async ({ page, request }) => {
   const member = await newMember(request, 'ordering-empty');
-  await openSignedIn(page, member, []);
+  await openSignedInWithCart(page, member, []);
   await expect(page.getByRole('alert').filter({ hasText: 'Your cart is empty!' })).toBeVisible();
   await expectAccessible(page, 'cart-empty');
   await page.getByRole('button', { name: 'Browse Products' }).click();

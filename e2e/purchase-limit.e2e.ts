@@ -1,26 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { CartItem } from '../src/app/cart/cart-item';
 import type { Product } from '../src/app/core/menu/product';
-import { api, API_KEY_HEADER, expect, expectAccessible, type LoginAnswer, newMember, splash, test } from './fixtures';
-
-const BLANK_PATH = '/__limit-blank';
-
-/** Stores the member's session and the cart from a blank page of the app's origin, then opens `path`. */
-async function openSignedIn(page: Page, member: LoginAnswer, cart: CartItem[], path: string): Promise<void> {
-  await page.route(`**${BLANK_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(BLANK_PATH);
-  await page.unroute(`**${BLANK_PATH}`);
-  await page.evaluate(
-    ({ session, user, lines }) => {
-      localStorage.setItem('CapacitorStorage.sessionData', JSON.stringify(session));
-      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(user));
-      sessionStorage.setItem('cart', JSON.stringify(lines));
-    },
-    { session: { token: String(member.sessionId), expiry: member.expiresAt }, user: member.user, lines: cart },
-  );
-  await page.goto(path);
-  await expect(splash(page)).toHaveCount(0);
-}
+import { api, API_KEY_HEADER, expect, expectAccessible, newMember, openSignedInWithCart, test } from './fixtures';
 
 async function product(page: Page, title: string): Promise<Product & { quantity: number }> {
   const answer = await page.request.get(api('/dutchie/inventory'), { headers: API_KEY_HEADER });
@@ -48,7 +28,7 @@ test('the meter rises as a member adds flower and a concentrate, and warns near 
 }) => {
   test.setTimeout(90_000);
   const member = await newMember(request, 'limit-rising');
-  await openSignedIn(page, member, [], '/products');
+  await openSignedInWithCart(page, member, [], '/products');
 
   await search(page, 'Harbor Haze 7g');
   await card(page, 'Harbor Haze 7g')
@@ -100,7 +80,7 @@ test('over the limit the cart names what to reduce and does not continue to the 
   const member = await newMember(request, 'limit-over');
   const ounce = await product(page, 'Midnight Plum 1oz');
   const quarter = await product(page, 'Harbor Haze 7g');
-  await openSignedIn(
+  await openSignedInWithCart(
     page,
     member,
     [
@@ -145,7 +125,7 @@ test('the backend refuses a pre-order over the limit, and the checkout shows its
 
   // A cart line that reads smaller than the store knows it: the app lets it through, the backend does not.
   const stale = { ...ounce, weight: '1g', quantity: 2 };
-  await openSignedIn(page, member, [stale], '/cart');
+  await openSignedInWithCart(page, member, [stale], '/cart');
   await page.getByRole('button', { name: 'Continue' }).click();
   const checkout = page.getByRole('region', { name: 'Checkout section' });
   await checkout.getByRole('button', { name: 'Submit Order' }).click();
@@ -166,7 +146,7 @@ test('without network the pre-order fails with its message, and the cart keeps i
   const quarter = await product(page, 'Harbor Haze 7g');
   const lines = [{ ...quarter, quantity: 2 }];
   await page.route('**/api/dutchie/submitOrder', (route) => route.abort('internetdisconnected'));
-  await openSignedIn(page, member, lines, '/cart');
+  await openSignedInWithCart(page, member, lines, '/cart');
   await expect(meter(page)).toHaveAttribute('aria-valuenow', '49');
   await page.getByRole('button', { name: 'Continue' }).click();
   const checkout = page.getByRole('region', { name: 'Checkout section' });
