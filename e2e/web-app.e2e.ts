@@ -10,8 +10,8 @@ import {
   API_KEY_HEADER,
   expect,
   expectAccessible,
-  type LoginAnswer,
   newMember,
+  openSignedInWithCart,
   passAgeGate,
   splash,
   test,
@@ -19,7 +19,6 @@ import {
 
 test.use({ serviceWorkers: 'allow' });
 
-const BLANK_PATH = '/__web-app-blank';
 const OFFLINE = 'You are offline';
 const ORDER_NOT_SENT = 'You are offline. Your order was not sent; your cart is kept.';
 const UPDATE = 'A new version is available';
@@ -129,23 +128,6 @@ async function menu(request: APIRequestContext): Promise<Array<Product & { quant
   return ((await answer.json()) as { products: Array<Product & { quantity: number }> }).products;
 }
 
-/** Stores the session and the cart from a blank page of the origin, before any worker runs, then opens `path`. */
-async function openSignedIn(page: Page, member: LoginAnswer, cart: CartItem[], path: string): Promise<void> {
-  await page.route(`**${BLANK_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(BLANK_PATH);
-  await page.unroute(`**${BLANK_PATH}`);
-  await page.evaluate(
-    ({ session, user, lines }) => {
-      localStorage.setItem('CapacitorStorage.sessionData', JSON.stringify(session));
-      localStorage.setItem('CapacitorStorage.user_info', JSON.stringify(user));
-      sessionStorage.setItem('cart', JSON.stringify(lines));
-    },
-    { session: { token: String(member.sessionId), expiry: member.expiresAt }, user: member.user, lines: cart },
-  );
-  await page.goto(path);
-  await expect(splash(page)).toHaveCount(0);
-}
-
 function countPreorders(context: BrowserContext): { count: number } {
   const sent = { count: 0 };
   context.on('request', (request) => {
@@ -167,7 +149,7 @@ test('an offline checkout keeps the cart and says why, and the same checkout goe
   const cart: CartItem[] = [{ ...product, quantity: 2 }];
   const preorders = countPreorders(context);
   const errors = pageErrors(page);
-  await openSignedIn(page, member, cart, '/cart');
+  await openSignedInWithCart(page, member, cart, '/cart');
   await page.getByRole('button', { name: 'Continue' }).click();
   const checkout = page.getByRole('region', { name: 'Checkout section' });
   await expect(checkout.getByRole('button', { name: 'Submit Order' })).toBeVisible();
@@ -248,7 +230,7 @@ test('a new version is offered with a reload button, never during a checkout, an
   test.setTimeout(60_000);
   const member = await newMember(request, 'web-app-update');
   const product = (await menu(request)).find((p) => !p.discount && p.quantity >= 5)!;
-  await openSignedIn(page, member, [{ ...product, quantity: 1 }], '/cart');
+  await openSignedInWithCart(page, member, [{ ...product, quantity: 1 }], '/cart');
   await waitForWorker(page);
   await page.getByRole('button', { name: 'Continue' }).click();
   const checkout = page.getByRole('region', { name: 'Checkout section' });
