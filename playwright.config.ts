@@ -72,6 +72,9 @@ export default defineConfig({
     geolocation: NEW_JERSEY,
     locale: 'en-US',
     timezoneId: 'America/New_York',
+    // The demo build registers its service worker; only the tests of the installed web app let it run, so that
+    // every other test's routes see each request.
+    serviceWorkers: 'block',
   },
   projects: [
     {

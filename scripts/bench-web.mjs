@@ -1,7 +1,8 @@
 // Lighthouse (mobile, simulated throttling) on the built app served by the demo backend, the median of three runs
 // per page, and the gzip size of the scripts and styles the first screen needs. Run with `npm run bench:web`;
 // CHROME_PATH overrides the Chromium found on PATH, BENCH_RUNS the number of runs, and BENCH_REPORTS names a
-// folder for each run's Lighthouse report; BENCH_PATHS (comma-separated) measures only those pages. Plain Node, not tsx: Lighthouse
+// folder for each run's Lighthouse report; BENCH_PATHS (comma-separated) measures only those pages ("pwa" for the
+// installed-app checks). Plain Node, not tsx: Lighthouse
 // sends its own functions into the page as text, and tsx would wrap them in helpers the page does not have.
 import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
@@ -191,6 +192,77 @@ async function audit(chromePath, url, profile) {
   }
 }
 
+/**
+ * Lighthouse 12 dropped its PWA category and its manifest and service-worker audits (installable-manifest,
+ * service-worker, maskable-icon, splash-screen, themed-omnibox). These are the checks it still has that an
+ * installable app depends on.
+ */
+const PWA_AUDITS = ['viewport', 'is-on-https', 'redirects-http', 'charset', 'doctype', 'errors-in-console'];
+
+async function pwaAudits(chromePath, url) {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await launch({ chromePath, chromeFlags: flags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyAudits: PWA_AUDITS,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    return PWA_AUDITS.map((id) => ({ id, score: result.lhr.audits[id]?.score ?? null }));
+  } finally {
+    chrome.kill();
+  }
+}
+
+/**
+ * What Lighthouse no longer checks, asked of Chromium itself in a profile of its own (incognito installs nothing):
+ * its installability errors, the manifest's errors, whether the worker takes over the page after one visit, and
+ * whether a reload without network still shows the app.
+ */
+async function chromiumInstallability(chromePath, origin) {
+  const dir = mkdtempSync(join(tmpdir(), 'brindlewood-bench-pwa-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath, headless: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    // Until the worker holds every app file, a reload without network could still miss one.
+    await page.waitForFunction(
+      async () => {
+        const manifest = await (await fetch('/ngsw.json')).json();
+        const files = manifest.assetGroups.find((group) => group.name === 'app').urls.length;
+        const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+        return name !== undefined && (await (await caches.open(name)).keys()).length >= files;
+      },
+      null,
+      { timeout: 30_000, polling: 250 },
+    );
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    const { errors } = await cdp.send('Page.getAppManifest');
+    await context.setOffline(true);
+    await page.reload();
+    const offline = await page
+      .getByRole('heading', { name: 'Are you 21 years old or older?' })
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => 'app',
+        () => 'nothing',
+      );
+    return {
+      installabilityErrors: installabilityErrors.map((error) => error.errorId),
+      manifestErrors: errors.length,
+      offline,
+    };
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The run in the middle by score, then by LCP, as Lighthouse itself picks a median run. */
 function medianRun(runs) {
   const sorted = [...runs].sort((a, b) => a.perf - b.perf || b.lcpMs - a.lcpMs);
@@ -225,6 +297,17 @@ async function main() {
           ` host_index=${Math.round(median.hostIndex)}`,
       );
       console.log(`  largest paint on ${page.path}: ${median.lcpElement.replace(/\s+/g, ' ').slice(0, 160)}`);
+    }
+    if (!only || only.includes('pwa')) {
+      for (const { id, score } of await pwaAudits(chromePath, `${server.origin}/`)) {
+        console.log(`bench pwa lighthouse_audit=${id} score=${score === null ? 'n/a' : score}`);
+      }
+      const chromium = await chromiumInstallability(chromePath, server.origin);
+      const errors = chromium.installabilityErrors;
+      console.log(
+        `bench pwa chromium installability_errors=${errors.length}${errors.length ? ` (${errors.join(',')})` : ''}` +
+          ` manifest_errors=${chromium.manifestErrors} worker=controlled offline_reload=${chromium.offline}`,
+      );
     }
   } finally {
     server.process.kill('SIGTERM');

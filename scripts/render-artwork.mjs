@@ -10,7 +10,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src/assets/src');
 
 /**
- * Source file, output path from the repository root, output size, and whether a WebP goes beside it. Sizes are
+ * Source file, output path from the repository root, output size, whether a WebP goes beside it, and for a
+ * maskable icon the colour it stands on (the drawing shrunk into the safe zone, the inner 80 %). Sizes are
  * twice what a screen shows (the splash icon 200, the header logo 144 × 36, category tiles 100, the spinner 80,
  * the flying snake 90 points); the faded backdrop covers a phone screen at 1.3 pixels a point. PNGs keep
  * their transparency.
@@ -21,6 +22,8 @@ const JOBS = [
   ['app-icon.svg', 'src/assets/app-icon.png', 400, 400],
   ['app-icon.svg', 'public/icons/icon-512.png', 512, 512],
   ['app-icon.svg', 'public/icons/icon-192.png', 192, 192],
+  ['app-icon.svg', 'public/icons/icon-maskable-512.png', 512, 512, false, '#ffffff'],
+  ['app-icon.svg', 'public/icons/icon-maskable-192.png', 192, 192, false, '#ffffff'],
   ['snake-skin.svg', 'src/assets/snake-skin.jpg', 540, 960, true],
   ['snake-spinner.svg', 'src/assets/snake-spinner.png', 160, 160],
   ['snake.svg', 'src/assets/snake.png', 180, 180],
@@ -115,19 +118,22 @@ async function toWebp(page, image, type) {
   return Buffer.from(base64, 'base64');
 }
 
-async function render(page, [source, output, width, height, webp]) {
+async function render(page, [source, output, width, height, webp, maskable]) {
   const svg = readFileSync(join(SRC, source));
   const jpeg = output.endsWith('.jpg');
+  const background = maskable ?? (jpeg ? '#ffffff' : 'transparent');
+  const inset = maskable ? 0.1 : 0;
+  const imgStyle = `display:block;margin:${height * inset}px ${width * inset}px`;
   await page.setContent(
-    `<html><body style="margin:0;background:${jpeg ? '#ffffff' : 'transparent'}">` +
-      `<img style="display:block" width="${width}" height="${height}" alt="" src="data:image/svg+xml;base64,${svg.toString('base64')}">` +
+    `<html><body style="margin:0;background:${background};width:${width}px;height:${height}px;overflow:hidden">` +
+      `<img style="${imgStyle}" width="${width * (1 - 2 * inset)}" height="${height * (1 - 2 * inset)}" alt="" src="data:image/svg+xml;base64,${svg.toString('base64')}">` +
       '</body></html>',
   );
   await page.locator('img').evaluate((img) => img.decode());
   const clip = { x: 0, y: 0, width, height };
   const image = jpeg
     ? await page.screenshot({ clip, type: 'jpeg', quality: 72 })
-    : await page.screenshot({ clip, type: 'png', omitBackground: true });
+    : await page.screenshot({ clip, type: 'png', omitBackground: !maskable });
   const target = join(ROOT, output);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, image);

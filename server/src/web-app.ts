@@ -40,8 +40,11 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
+/** The service worker, its manifest and the web app manifest: a browser must see a new release at once. */
+const REVALIDATED = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'manifest.webmanifest']);
+
 export function cacheControlFor(relativePath: string): string {
-  if (relativePath === 'index.html') return REVALIDATE;
+  if (REVALIDATED.has(relativePath)) return REVALIDATE;
   return HASHED.test(relativePath) ? IMMUTABLE : SHORT_LIVED;
 }
 
@@ -96,6 +99,22 @@ export async function withModulePreloads(html: string, root: string): Promise<st
   return html.replace('</head>', `${links}</head>`);
 }
 
+/**
+ * The service worker checks each file it caches against the hash in ngsw.json; index.html is served with the
+ * module preloads added, so its entry is the hash of what is served.
+ */
+export function withServedIndexHash(ngswJson: string, servedIndex: Buffer): string {
+  let manifest: { hashTable?: Record<string, string> };
+  try {
+    manifest = JSON.parse(ngswJson) as typeof manifest;
+  } catch {
+    return ngswJson;
+  }
+  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) return ngswJson;
+  manifest.hashTable['/index.html'] = createHash('sha1').update(servedIndex).digest('hex');
+  return JSON.stringify(manifest, null, 2);
+}
+
 /** The built app's files, read once and compressed once per encoding; a changed file is read again. */
 class WebFiles {
   private readonly files = new Map<string, Promise<WebFile | null>>();
@@ -109,10 +128,13 @@ class WebFiles {
     if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached;
     const loading = readFile(path).then(
       async (read): Promise<WebFile> => {
-        const data =
-          path === join(this.root, 'index.html')
-            ? Buffer.from(await withModulePreloads(read.toString(), this.root))
-            : read;
+        let data = read;
+        if (path === join(this.root, 'index.html')) {
+          data = Buffer.from(await withModulePreloads(read.toString(), this.root));
+        } else if (path === join(this.root, 'ngsw.json')) {
+          const index = await this.get(join(this.root, 'index.html'));
+          if (index) data = Buffer.from(withServedIndexHash(read.toString(), index.data));
+        }
         const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
         return {
           mtimeMs: info.mtimeMs,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -274,6 +274,74 @@ describe('the first screen’s scripts', () => {
       'chunk-EEEE1111.js',
     ]);
     expect(page.body).toContain('<script src="main-MMMM1111.js" type="module"></script>');
+  });
+});
+
+describe('the service worker’s files', () => {
+  const indexWithPreload =
+    '<html><head></head><body><script src="main-MMMM1111.js" type="module"></script></body></html>';
+  const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+  const ngsw = {
+    configVersion: 1,
+    index: '/index.html',
+    hashTable: { '/index.html': sha1(indexWithPreload), '/main-MMMM1111.js': sha1('import"./chunk-AAAA1111.js";') },
+  };
+  const manifest = '{"name":"Brindlewood","display":"standalone"}';
+  let server: TestServer;
+
+  beforeAll(async () => {
+    const base = folder({
+      'www/index.html': indexWithPreload,
+      'www/main-MMMM1111.js': 'import"./chunk-AAAA1111.js";',
+      'www/chunk-AAAA1111.js': 'export const a=1;',
+      'www/ngsw.json': JSON.stringify(ngsw),
+      'www/ngsw-worker.js': 'self.addEventListener("fetch",()=>{});',
+      'www/safety-worker.js': 'self.registration.unregister();',
+      'www/manifest.webmanifest': manifest,
+    });
+    server = await startServer({ webRoot: join(base, 'www') });
+  });
+
+  const get = (url: string) => server.app.inject({ method: 'GET', url });
+
+  it.each([
+    ['/ngsw.json', /^application\/json/],
+    ['/ngsw-worker.js', /^text\/javascript/],
+    ['/safety-worker.js', /^text\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s revalidated on every visit, as %s', async (url, type) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-type']).toMatch(type);
+  });
+
+  it('serves the web app manifest as it was built', async () => {
+    expect((await get('/manifest.webmanifest')).body).toBe(manifest);
+  });
+
+  it('lists in ngsw.json the hash of index.html as it is served, with its preloads', async () => {
+    const served = (await get('/index.html')).body;
+    expect(served).not.toBe(indexWithPreload);
+    const answer = (await get('/ngsw.json')).json() as typeof ngsw;
+    expect(answer.hashTable['/index.html']).toBe(sha1(served));
+    expect(answer.hashTable['/main-MMMM1111.js']).toBe(ngsw.hashTable['/main-MMMM1111.js']);
+    expect(answer.index).toBe('/index.html');
+  });
+
+  it('has the worker cache no API answer but the public menu and the pictures', () => {
+    const config = JSON.parse(readFileSync(new URL('../../ngsw-config.json', import.meta.url), 'utf8')) as {
+      assetGroups: Array<{ resources: { files?: string[]; urls?: string[] } }>;
+      dataGroups: Array<{ urls: string[]; cacheConfig: { strategy: string; maxSize: number } }>;
+    };
+    const apiUrls = config.dataGroups.flatMap((group) => group.urls);
+    expect(apiUrls.sort()).toEqual(['/api/dutchie/inventory', '/api/media/**']);
+    expect(
+      config.assetGroups.flatMap((group) => [...(group.resources.files ?? []), ...(group.resources.urls ?? [])]),
+    ).not.toContainEqual(expect.stringMatching(/^\/api/));
+    const menu = config.dataGroups.find((group) => group.urls.includes('/api/dutchie/inventory'));
+    expect(menu?.cacheConfig.strategy).toBe('freshness');
+    for (const group of config.dataGroups) expect(group.cacheConfig.maxSize).toBeGreaterThan(0);
   });
 });
 

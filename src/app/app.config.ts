@@ -8,6 +8,7 @@ import { provideRouter, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
+import { provideOfflineMenu } from './catalog/offline-menu';
 import { ProductsService } from './catalog/products.service';
 import { provideAppConfig } from './core/config/app-config';
 import { providePlatform } from './core/platform/platform.providers';
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideAppConfig(environment),
     providePlatform(),
+    provideOfflineMenu(),
     { provide: ORDER_CATALOG, useFactory: () => inject(ProductsService).getProducts() },
   ],
 };

@@ -11,6 +11,8 @@ import {
   signal,
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
+import { Connectivity } from '../core/platform/connectivity';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { forgotPasswordErrorText } from './account-failures';
@@ -22,13 +24,14 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
 /** Asks the backend to mail a reset link. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective],
+  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, OfflineNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
     <section class="auth-form" aria-labelledby="forgot-title">
       <h1 id="forgot-title" tabindex="-1">Forgot Password</h1>
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
+      <app-offline-notice [detail]="offlineDetail"></app-offline-notice>
       @if (errorMessage()) {
         <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
       }
@@ -84,6 +87,8 @@ export class ForgotPasswordComponent {
   private readonly a11y = inject(AccessibilityService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly online = inject(Connectivity).online;
+  protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
 
   readonly forgotPasswordForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -110,6 +115,11 @@ export class ForgotPasswordComponent {
       this.errorMessage.set(INVALID_EMAIL);
       this.a11y.announce(INVALID_EMAIL, 'assertive');
       afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
+      return;
+    }
+    if (!this.online()) {
+      this.errorMessage.set(SEND_OFFLINE);
+      this.a11y.announce(SEND_OFFLINE, 'assertive');
       return;
     }
     this.errorMessage.set('');

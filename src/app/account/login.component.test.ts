@@ -166,3 +166,38 @@ describe('the login form', () => {
     expect(handoff.take()).toBeNull();
   });
 });
+
+describe('the login form without a network', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says it is offline, sends nothing, keeps what was typed, and signs in once the network is back', async () => {
+    const { user, email, password, submit, doubles, spoken, view } = await setup();
+    doubles.http.on('POST', '/alpine/login', {
+      status: 200,
+      body: { sessionId: 'tok', expiresAt: '2099-01-01T00:00:00Z', user: member },
+    });
+    doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
+    await user.type(email, 'robin@example.com');
+    await user.type(password, 'secret-password');
+    doubles.connectivity.setOnline(false);
+    await view.fixture.whenStable();
+    expect(screen.getByRole('status').textContent).toContain('You are offline');
+
+    await user.click(submit);
+    await settle();
+    expect(doubles.http.sentTo('/alpine/login')).toEqual([]);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('You are offline. Sign in once the network is back.');
+    expect(spoken()).toContainEqual(['You are offline. Sign in once the network is back.', 'assertive']);
+    expect([email.value, password.value]).toEqual(['robin@example.com', 'secret-password']);
+
+    doubles.connectivity.setOnline(true);
+    await view.fixture.whenStable();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(submit);
+    await settle();
+    expect(doubles.http.sentTo('/alpine/login')).toHaveLength(1);
+    expect(doubles.navigation.visits).toContain('/rewards');
+  });
+});

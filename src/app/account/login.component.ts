@@ -16,16 +16,29 @@ import {
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
+import { onBackOnline } from '../core/offline/back-online';
+import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
+import { Connectivity } from '../core/platform/connectivity';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, loginErrorText } from './account-failures';
 import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { LoginHandoff } from './login-handoff';
 import { AuthService } from '../core/session/auth.service';
 
+export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is back.';
+
 /** The sign-in form. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, IonIcon, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    FormFieldComponent,
+    FieldControlDirective,
+    IonIcon,
+    IonSpinner,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -39,6 +52,7 @@ import { AuthService } from '../core/session/auth.service';
     >
       <h1 id="login-title" tabindex="-1">Login</h1>
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
+      <app-offline-notice detail="Signing in needs the network. What you typed is kept."></app-offline-notice>
       @if (error()) {
         <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
       }
@@ -120,6 +134,7 @@ export class LoginComponent implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly online = inject(Connectivity).online;
 
   readonly loginForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -142,6 +157,9 @@ export class LoginComponent implements OnDestroy {
       this.notice.set(offer.notice);
       this.a11y.announce(offer.notice, 'polite');
     }
+    onBackOnline(() => {
+      if (this.error() === SIGN_IN_OFFLINE) this.error.set('');
+    });
   }
 
   protected showError(field: 'email' | 'password'): boolean {
@@ -168,6 +186,11 @@ export class LoginComponent implements OnDestroy {
       this.error.set(INVALID_LOGIN_FORM);
       this.a11y.announce(INVALID_LOGIN_FORM, 'assertive');
       afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
+      return;
+    }
+    if (!this.online()) {
+      this.error.set(SIGN_IN_OFFLINE);
+      this.a11y.announce(SIGN_IN_OFFLINE, 'assertive');
       return;
     }
     this.loading.set(true);

@@ -58,6 +58,27 @@ describe('the forgot-password form', () => {
     await settle();
     expect(doubles.http.sentTo('forgot-password')).toHaveLength(2);
   });
+
+  it('offline: says so, sends nothing and keeps the address; back online the same address is sent', async () => {
+    const { user, email, send, doubles, spoken, view } = await setup();
+    doubles.http.on('POST', '/alpine/forgot-password', { status: 200, body: { success: true } });
+    doubles.connectivity.setOnline(false);
+    await view.fixture.whenStable();
+    expect(screen.getByRole('status').textContent).toContain('You are offline');
+    await user.type(email, 'robin@example.com{Enter}');
+    await settle();
+    expect(doubles.http.sent).toEqual([]);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('You are offline. Try again once the network is back.');
+    expect(spoken()).toEqual([['You are offline. Try again once the network is back.', 'assertive']]);
+    expect(email.value).toBe('robin@example.com');
+
+    doubles.connectivity.setOnline(true);
+    await view.fixture.whenStable();
+    await user.click(send());
+    await settle();
+    expect(doubles.http.sentTo('forgot-password')).toHaveLength(1);
+    expect(screen.getByText('Check your email for reset instructions.')).toBeTruthy();
+  });
 });
 
 const STRONG = 'Brindle#Reset2025';
@@ -167,6 +188,34 @@ describe('the reset-password form', () => {
     await settle();
     expect(doubles.navigation.visits).toEqual(['/auth']);
     expect(doubles.navigation.lastParams).toEqual({ mode: 'login' });
+  });
+
+  it('opened offline: the link stays, the token is checked once the network is back, and nothing is sent before', async () => {
+    const rendered = await renderAccount(ResetPasswordComponent, { inputs: { token: 'tok' } }, (doubles) => {
+      doubles.connectivity.setOnline(false);
+      doubles.http.on('GET', '/alpine/validate-reset-token', accepted);
+      doubles.http.on('POST', /reset-password/, { status: 200, body: { success: true } });
+    });
+    const { doubles, view, spoken } = rendered;
+    await settle();
+    view.detectChanges();
+    expect(screen.getByRole('status').textContent).toContain('You are offline');
+    expect(doubles.http.sent).toEqual([]);
+    expect(doubles.navigation.visits).toEqual([]);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText(/^New Password/), STRONG);
+    await user.type(screen.getByLabelText(/^Confirm Password/), STRONG);
+    await user.click(screen.getByRole('button', { name: 'Reset Password' }));
+    await settle();
+    expect(doubles.http.sent).toEqual([]);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('You are offline. Try again once the network is back.');
+
+    doubles.connectivity.setOnline(true);
+    await view.fixture.whenStable();
+    await settle();
+    expect(doubles.http.sentTo('validate-reset-token')).toHaveLength(1);
+    expect(spoken()).toContainEqual(['Reset token validated successfully.', 'polite']);
+    expect(doubles.navigation.visits).toEqual([]);
   });
 
   it('sends one reset at a time', async () => {

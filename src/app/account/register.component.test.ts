@@ -299,3 +299,33 @@ describe('the registration form', () => {
     expect(doubles.links.opened).toEqual(['https://shop.example.com/terms']);
   });
 });
+
+describe('the registration form without a network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(TODAY);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('says it is offline, sends nothing and keeps the form; once back online the same form is sent', async () => {
+    const { user, field, submit, doubles, view, fill } = await setup();
+    doubles.http.on('POST', '/alpine/register', { status: 500, body: {} });
+    doubles.connectivity.setOnline(false);
+    await view.fixture.whenStable();
+    expect(screen.getByRole('status').textContent).toContain('You are offline');
+    await fill();
+    await user.click(submit);
+    expect(doubles.http.sentTo('/alpine/register')).toEqual([]);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('You are offline. Try again once the network is back.');
+    expect((field('First Name') as HTMLInputElement).value).toBe(VALID['First Name']);
+
+    doubles.connectivity.setOnline(true);
+    await view.fixture.whenStable();
+    expect(screen.queryByRole('status')).toBeNull();
+    await user.click(submit);
+    await vi.waitFor(() => expect(doubles.http.sentTo('/alpine/register')).toHaveLength(1));
+  });
+});

@@ -28,6 +28,8 @@ import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { APP_CONFIG } from '../core/config/app-config';
 import { OutsideLinks } from '../core/platform/outside-links';
+import { Connectivity } from '../core/platform/connectivity';
+import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
 import { registrationErrorText } from './account-failures';
 import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { LoginHandoff } from './login-handoff';
@@ -88,7 +90,15 @@ const EMPTY_FORM = {
 /** The sign-up form with the 21+ rule; a successful registration signs the member in through the service. */
 @Component({
   selector: 'app-register',
-  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, IonIcon, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    FormFieldComponent,
+    FieldControlDirective,
+    IonIcon,
+    IonSpinner,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register.component.html',
   styleUrls: ['./auth-form.scss', './register.component.scss'],
@@ -101,6 +111,8 @@ export class RegisterComponent implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly online = inject(Connectivity).online;
+  protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
   private readonly navigation = inject(Navigation);
   private readonly loginHandoff = inject(LoginHandoff);
   private destroyed = false;
@@ -215,6 +227,12 @@ export class RegisterComponent implements OnDestroy {
       this.focusFirstInvalid();
       return;
     }
+    if (!this.online()) {
+      this.error.set(SEND_OFFLINE);
+      this.a11y.announce(SEND_OFFLINE, 'assertive');
+      return;
+    }
+    if (this.error() === SEND_OFFLINE) this.error.set('');
     this.loading.set(true);
     const values = this.registerForm.getRawValue();
     const birth = calendarDate(values.year, values.month, values.day);

@@ -13,6 +13,9 @@ import {
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { onBackOnline } from '../core/offline/back-online';
+import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
+import { Connectivity } from '../core/platform/connectivity';
 import { MessageBox } from '../core/platform/message-box';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, resetPasswordErrorText, resetTokenAccepted } from './account-failures';
@@ -25,7 +28,7 @@ export const RESET_SUCCESS = 'Password reset successful!';
 /** Sets a new password with the token of a reset link. */
 @Component({
   selector: 'app-reset-password',
-  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective],
+  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, OfflineNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -41,6 +44,7 @@ export const RESET_SUCCESS = 'Password reset successful!';
       <img class="logo" [src]="logo" alt="Brindlewood" width="480" height="120" />
       <h1 id="reset-title" tabindex="-1">Reset Password</h1>
       <p id="reset-lead" class="lead">Enter your new password below to reset your account.</p>
+      <app-offline-notice [detail]="offlineDetail"></app-offline-notice>
       @if (errorMessage()) {
         <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
       }
@@ -109,6 +113,10 @@ export class ResetPasswordComponent implements OnInit {
   private readonly messageBox = inject(MessageBox);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly online = inject(Connectivity).online;
+  protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
+  /** The link was opened without a network: its token is checked once the network is back. */
+  private tokenUnchecked = false;
 
   readonly token = input('');
   readonly resetPasswordForm = inject(FormBuilder).nonNullable.group({
@@ -126,12 +134,29 @@ export class ResetPasswordComponent implements OnInit {
     return control.touched && control.invalid;
   }
 
+  constructor() {
+    onBackOnline(() => {
+      if (!this.tokenUnchecked) return;
+      this.tokenUnchecked = false;
+      this.checkToken(this.token());
+    });
+  }
+
   ngOnInit(): void {
     const token = this.token();
     if (!token) {
       this.handleError('Invalid or missing reset token.');
       return;
     }
+    // Offline the check could only fail and send the member away from the link's form.
+    if (!this.online()) {
+      this.tokenUnchecked = true;
+      return;
+    }
+    this.checkToken(token);
+  }
+
+  private checkToken(token: string): void {
     this.auth.validateResetToken(token).then(
       (body) => {
         const check = resetTokenAccepted(body);
@@ -169,6 +194,10 @@ export class ResetPasswordComponent implements OnInit {
     }
     if (newPassword !== confirmPassword) {
       this.fail('Passwords do not match. Please try again.');
+      return;
+    }
+    if (!this.online()) {
+      this.fail(SEND_OFFLINE);
       return;
     }
     this.errorMessage.set(null);

@@ -17,6 +17,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NO_USER_ERROR } from '../core/backend/backend-access';
+import { onBackOnline } from '../core/offline/back-online';
+import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
+import { Connectivity } from '../core/platform/connectivity';
 import { SettingsService } from '../core/business/settings.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
@@ -24,6 +27,7 @@ import { checkoutRewardOptions, RewardOption } from './checkout-rewards';
 import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
+import { CheckoutPresence } from './checkout-presence';
 import { LimitMeterComponent } from './limit-meter.component';
 import { cartLimit } from './purchase-limits';
 import {
@@ -54,6 +58,9 @@ import {
 
 export const CHECKOUT_TOAST_MS = 7_000;
 export const CUSTOMER_TYPE_ID = 2;
+export const CHECKOUT_OFFLINE_DETAIL =
+  'Prices and your order need the network. Your cart and details are kept; the checkout carries on when the network is back.';
+export const ORDER_NOT_SENT_OFFLINE = 'You are offline. Your order was not sent; your cart is kept.';
 
 /** What a choice control reports: Ionic's change event carries the chosen value in `detail`. */
 export interface ChoiceEvent {
@@ -76,7 +83,7 @@ export function failureMessage(error: unknown): string {
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
   selector: 'app-checkout',
-  imports: [CurrencyPipe, IonIcon, LimitMeterComponent],
+  imports: [CurrencyPipe, IonIcon, LimitMeterComponent, OfflineNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkout.component.html',
   styleUrl: './checkout.component.scss',
@@ -89,6 +96,8 @@ export class CheckoutComponent implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly online = inject(Connectivity).online;
+  protected readonly offlineDetail = CHECKOUT_OFFLINE_DETAIL;
 
   readonly checkoutInfo = input<CheckoutInfo | null>(null);
   readonly back = output<void>();
@@ -141,6 +150,17 @@ export class CheckoutComponent implements OnInit {
 
   /** The cart price answer's `pricing`; kept, not shown. */
   private pricing: CartPricing | undefined = undefined;
+  private scheduleMissed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(inject(CheckoutPresence).enter());
+    // What failed for want of a network is asked again once it is back; the order is never sent by itself.
+    onBackOnline(() => {
+      void this.calculateDefaultTotals();
+      if (!this.appliedDiscount() && this.availableRewards().length === 0) void this.loadAvailableDiscounts();
+      if (this.scheduleMissed) void this.loadDeliverySchedule();
+    });
+  }
 
   async ngOnInit(): Promise<void> {
     // With no reward in the cart the choices are asked for again, at once and after each removal.
@@ -258,7 +278,9 @@ export class CheckoutComponent implements OnInit {
       message = outcome === 'no-delivery-days' ? 'No available delivery days found.' : null;
     } catch (error) {
       console.error('Failed to load delivery zone', error);
-      message = 'Unable to load delivery schedule.';
+      // Offline, the notice already says why; the schedule is asked again when the network is back.
+      this.scheduleMissed = !this.online();
+      message = this.scheduleMissed ? null : 'Unable to load delivery schedule.';
     }
     if (message) await this.presentToast(message, 'danger');
   }
@@ -273,6 +295,11 @@ export class CheckoutComponent implements OnInit {
     if (!this.region.canOrder()) {
       this.submitPressedOutside.set(true);
       this.a11y.announce(OUTSIDE_REGION_MESSAGE, 'assertive');
+      return;
+    }
+    if (!this.online()) {
+      await this.presentToast(ORDER_NOT_SENT_OFFLINE, 'danger');
+      this.a11y.announce(ORDER_NOT_SENT_OFFLINE, 'assertive');
       return;
     }
     this.placing.set(true);

@@ -22,7 +22,7 @@ function readFreshRecord(store: KeyValueStore, key: string, now: number): Record
 export function readProductsCache(
   store: KeyValueStore,
   now: number,
-): { products: Product[]; vapeToggle: boolean } | null {
+): { products: Product[]; vapeToggle: boolean; timestamp: number } | null {
   const record = readFreshRecord(store, PRODUCTS_CACHE_KEY, now);
   if (!record) return null;
   const products = record['products'];
@@ -30,7 +30,11 @@ export function readProductsCache(
     store.remove(PRODUCTS_CACHE_KEY);
     return null;
   }
-  return { products: sortProducts(products), vapeToggle: Boolean(record['vapeToggle']) };
+  return {
+    products: sortProducts(products),
+    vapeToggle: Boolean(record['vapeToggle']),
+    timestamp: record['timestamp'] as number,
+  };
 }
 
 export function readSpecialsCache(store: KeyValueStore, now: number): Special[] | null {

@@ -1,6 +1,7 @@
 import { ProductListComponent } from './product-list.component';
 import { ProductFiltersComponent } from './product-filters.component';
 import { ProductCategoriesComponent } from './product-categories.component';
+import { MenuAgeComponent } from './menu-age.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
@@ -11,7 +12,14 @@ export const SEARCH_DEBOUNCE_MS = 300;
 /** The store menu: search, categories, sort and filters over the product grid. */
 @Component({
   selector: 'app-products',
-  imports: [IonContent, IonSearchbar, ProductCategoriesComponent, ProductFiltersComponent, ProductListComponent],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    MenuAgeComponent,
+    ProductCategoriesComponent,
+    ProductFiltersComponent,
+    ProductListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
@@ -26,6 +34,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
           (ionInput)="onSearch(searchbarValue($event))"
           (ionClear)="onSearch('')"
         ></ion-searchbar>
+        <app-menu-age></app-menu-age>
         <section aria-label="Product categories section">
           <app-product-categories></app-product-categories>
         </section>

@@ -13,6 +13,7 @@ import {
 } from 'rxjs';
 import { BackendAccess } from '../core/backend/backend-access';
 import { requireStatus200 } from '../core/backend/status-policy';
+import { Connectivity } from '../core/platform/connectivity';
 import { RunStore } from '../core/platform/device-store';
 import { Navigation } from '../core/platform/navigation';
 import { readProductsCache, readSpecialsCache, writeCatalogCache } from './catalog-cache';
@@ -42,6 +43,7 @@ export class ProductsService {
   private readonly backend = inject(BackendAccess);
   private readonly runStore = inject(RunStore);
   private readonly navigation = inject(Navigation);
+  private readonly connectivity = inject(Connectivity);
 
   readonly validProductCategories = VALID_PRODUCT_CATEGORIES;
 
@@ -53,6 +55,8 @@ export class ProductsService {
   private readonly activeSpecialState = new StateCell<Special | null>(null);
   private readonly currentProductFiltersState = new StateCell<ProductFilters>(DEFAULT_PRODUCT_FILTERS);
   private readonly catalogLoadState = new StateCell<CatalogLoad>('loading');
+  private readonly menuTimeState = new StateCell<number | null>(null);
+  private readonly servedOfflineState = new StateCell<boolean>(false);
 
   readonly products = this.productsState.signal;
   readonly specials = this.specialsState.signal;
@@ -61,6 +65,10 @@ export class ProductsService {
   readonly activeSpecial = this.activeSpecialState.signal;
   readonly currentProductFilters = this.currentProductFiltersState.signal;
   readonly catalogLoad = this.catalogLoadState.signal;
+  /** When the menu on screen left the backend (ms); null while there is none or the time is unknown. */
+  readonly menuTime = this.menuTimeState.signal;
+  /** The menu on screen arrived while the device was offline: the service worker's copy. */
+  readonly servedOffline = this.servedOfflineState.signal;
 
   readonly products$ = this.productsState.stream$;
   readonly specials$ = this.specialsState.stream$;
@@ -78,6 +86,7 @@ export class ProductsService {
       this.vapeToggleState.set(cached.vapeToggle);
       this.productsState.set(cached.products);
       this.catalogLoadState.set('loaded');
+      this.menuTimeState.set(cached.timestamp);
     }
     const specials = readSpecialsCache(this.runStore, now);
     if (specials) this.specialsState.set(specials);
@@ -92,6 +101,7 @@ export class ProductsService {
         this.vapeToggleState.set(cached.vapeToggle);
         this.productsState.set(cached.products);
         this.catalogLoadState.set('loaded');
+        this.menuTimeState.set(cached.timestamp);
         return of(cached.products);
       }
       if (this.productsState.value.length === 0) this.catalogLoadState.set('loading');
@@ -100,7 +110,7 @@ export class ProductsService {
         switchMap((answer) => {
           const body = answer.body;
           if (!isRecord(body) || !Array.isArray(body['products'])) return throwError(() => answer);
-          return of(this.storeInventory(body));
+          return of(this.storeInventory(body, answer.date));
         }),
         tap({
           next: () => this.catalogLoadState.set('loaded'),
@@ -112,14 +122,18 @@ export class ProductsService {
     });
   }
 
-  private storeInventory(body: Record<string, unknown>): Product[] {
+  private storeInventory(body: Record<string, unknown>, date: number | undefined): Product[] {
     const products = sortProducts(body['products'] as unknown[]);
     const specials = Array.isArray(body['specials']) ? (body['specials'] as Special[]) : [];
     const vapeToggle = Boolean(body['vapeToggle']);
     this.vapeToggleState.set(vapeToggle);
     this.productsState.set(products);
     this.specialsState.set(specials);
-    writeCatalogCache(this.runStore, Date.now(), { products, vapeToggle, specials });
+    // An answer that arrives offline is the worker's copy: the run has not fetched the menu yet.
+    const offline = !this.connectivity.online();
+    this.servedOfflineState.set(offline);
+    this.menuTimeState.set(offline ? (date ?? null) : Date.now());
+    if (!offline) writeCatalogCache(this.runStore, Date.now(), { products, vapeToggle, specials });
     return products;
   }
 

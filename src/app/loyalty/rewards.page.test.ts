@@ -306,3 +306,34 @@ describe('the rewards screen', () => {
     });
   });
 });
+
+describe('the rewards screen without a network', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says it is offline, and loads the tiers by itself once the network is back', async () => {
+    const { doubles, settle } = await renderRewards({ discounts: 'no-network' });
+    doubles.connectivity.setOnline(false);
+    await settle();
+    expect(screen.getByRole('status').textContent).toContain('You are offline');
+    const tiers = () => within(screen.getByRole('region', { name: 'Available loyalty reward tiers' }));
+    expect(tiers().queryAllByRole('listitem')).toEqual([]);
+
+    doubles.http.on('GET', '/alpine/discounts', { status: 200, body: DISCOUNTS });
+    doubles.connectivity.setOnline(true);
+    await settle();
+    await settle();
+    expect(screen.queryByText('You are offline')).toBeNull();
+    expect(doubles.http.sentTo('/alpine/discounts')).toHaveLength(2);
+    expect(tiers().queryAllByRole('listitem').length).toBeGreaterThan(0);
+  });
+
+  it('asks nothing again when the tiers were already there', async () => {
+    const { doubles, settle } = await renderRewards();
+    doubles.connectivity.setOnline(false);
+    await settle();
+    doubles.connectivity.setOnline(true);
+    await settle();
+    expect(doubles.http.sentTo('/alpine/discounts')).toHaveLength(1);
+  });
+});

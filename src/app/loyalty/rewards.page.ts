@@ -3,6 +3,9 @@ import { GuestComponent } from '../home/guest.component';
 import { BannerCarouselComponent } from '../home/banner-carousel.component';
 import { AiqTiersComponent } from './aiq-tiers.component';
 import { AccountComponent } from './account.component';
+import { InstallAppComponent } from './install-app.component';
+import { onBackOnline } from '../core/offline/back-online';
+import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -21,6 +24,7 @@ import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 export const SCROLL_TO_TOP_MS = 300;
 export const DELETED_MESSAGE = 'Account deleted successfully.';
 export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
+export const REWARDS_OFFLINE_DETAIL = 'Your points and rewards are updated when the network is back.';
 
 /** The member's dashboard: points, reward tiers, account and its deletion; the invitation for visitors. */
 @Component({
@@ -34,6 +38,8 @@ export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
     AiqTiersComponent,
     BannerCarouselComponent,
     GuestComponent,
+    InstallAppComponent,
+    OfflineNoticeComponent,
     PointsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,6 +58,7 @@ export class RewardsPage {
   protected readonly discounts = signal<LoyaltyDiscount[]>([]);
   protected readonly showAdvanced = signal(false);
   protected readonly deleting = signal(false);
+  protected readonly offlineDetail = REWARDS_OFFLINE_DETAIL;
 
   protected readonly pointsLabel = computed(() => {
     const user = this.user();
@@ -70,6 +77,11 @@ export class RewardsPage {
         takeUntilDestroyed(),
       )
       .subscribe((discounts) => this.discounts.set(discounts));
+    onBackOnline(() => {
+      if (this.isLoggedIn() && this.discounts().length === 0) {
+        void this.settings.getDiscounts().then((discounts) => this.discounts.set(discounts));
+      }
+    });
   }
 
   ionViewDidEnter(): void {

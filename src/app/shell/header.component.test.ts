@@ -178,3 +178,37 @@ describe('the header', () => {
     expect(screen.getByRole('img', { name: 'Company logo' }).getAttribute('src')).toBe('assets/logo-dark-mode.png');
   });
 });
+
+describe('the inbox without a network', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says it is offline and fetches the messages by itself once the network is back', async () => {
+    const { doubles, settle, openInbox, rows } = await renderHeader();
+    const asked = doubles.http.sentTo('/notifications/all').length;
+    doubles.http.on('GET', /notifications\/all/, 'no-network');
+    doubles.connectivity.setOnline(false);
+    await settle();
+    await openInbox();
+    expect(screen.getByText('You are offline', { exact: false })).toBeTruthy();
+
+    doubles.http.on('GET', /notifications\/all/, {
+      status: 200,
+      body: [...inbox, { ...inbox[0], id: 9, title: 'Friday' }],
+    });
+    doubles.connectivity.setOnline(true);
+    await settle();
+    expect(doubles.http.sentTo('/notifications/all')).toHaveLength(asked + 1);
+    expect(rows()).toContain('Friday');
+    expect(screen.queryByText('You are offline', { exact: false })).toBeNull();
+  });
+
+  it('does not ask for a visitor’s messages when the network comes back', async () => {
+    const { doubles, settle } = await renderHeader({});
+    doubles.connectivity.setOnline(false);
+    await settle();
+    doubles.connectivity.setOnline(true);
+    await settle();
+    expect(doubles.http.sentTo('/notifications/all')).toEqual([]);
+  });
+});

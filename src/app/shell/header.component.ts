@@ -19,6 +19,8 @@ import { Navigation } from '../core/platform/navigation';
 import { Page } from '../core/platform/page';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { InboxNotification, isUnread, sortInbox } from '../core/business/inbox-notification';
+import { onBackOnline } from '../core/offline/back-online';
+import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
 import { injectRefreshTriggers } from '../notifications/refresh-triggers';
 
 let nextId = 0;
@@ -30,7 +32,19 @@ const itemCount = (items: readonly { quantity?: unknown }[]): number =>
 /** The top bar of every main screen: logo, log-in or points, cart and the notification inbox. */
 @Component({
   selector: 'app-header',
-  imports: [DatePipe, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar],
+  imports: [
+    DatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonModal,
+    IonTitle,
+    IonToolbar,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
@@ -80,6 +94,9 @@ export class HeaderComponent {
         }
         void this.loadNotifications();
       });
+    onBackOnline(() => {
+      if (this.auth.signedIn()) void this.loadNotifications();
+    });
     // A message from the store may have come in: a push arrived, or the member came back to the app.
     injectRefreshTriggers()
       .pipe(takeUntilDestroyed())

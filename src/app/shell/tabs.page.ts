@@ -5,8 +5,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
+import { AppUpdates } from '../core/platform/app-updates';
 import { AuthService } from '../core/session/auth.service';
 import { HeaderComponent } from './header.component';
+import { UpdatePromptComponent } from './update-prompt.component';
 
 export interface TabLink {
   readonly tab: string;
@@ -43,7 +45,7 @@ export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
 /** The frame around every screen: the header, the screens' outlet and the tab bar. */
 @Component({
   selector: 'app-tabs',
-  imports: [RouterLink, IonHeader, IonIcon, IonRouterOutlet, HeaderComponent],
+  imports: [RouterLink, IonHeader, IonIcon, IonRouterOutlet, HeaderComponent, UpdatePromptComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -60,4 +62,5 @@ export class TabsPage {
     { initialValue: showsHeader(this.router.routerState.snapshot.root) },
   );
   protected readonly tabs = TABS;
+  protected readonly newVersionReady = inject(AppUpdates).versionReady;
 }

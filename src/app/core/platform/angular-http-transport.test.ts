@@ -49,6 +49,16 @@ describe('AngularHttpTransport', () => {
     await expect(answer).resolves.toEqual({ status, body } satisfies HttpAnswer);
   });
 
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ['its Date header', { date: 'Mon, 01 Jun 2026 18:14:00 GMT' }, Date.UTC(2026, 5, 1, 18, 14)],
+    ['no date without the header', {}, undefined],
+    ['no date for an unreadable header', { date: 'yesterday' }, undefined],
+  ])('dates an answer by %s', async (_case, headers, date) => {
+    const answer = firstValueFrom(transport.send({ method: 'GET', url: '/api/d', headers: {} }));
+    backend.expectOne('/api/d').flush('{}', { headers });
+    expect((await answer).date).toBe(date);
+  });
+
   it('fails with a TransportError when no answer arrives', async () => {
     const answer = firstValueFrom(transport.send({ method: 'GET', url: '/api/z', headers: {} }));
     backend.expectOne('/api/z').error(new ProgressEvent('error'), { status: 0 });

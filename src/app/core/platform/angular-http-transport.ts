@@ -17,7 +17,11 @@ export class AngularHttpTransport extends HttpTransport {
       responseType: 'text' as const,
     };
     return this.http.request(request.method, request.url, options).pipe(
-      map((response): HttpAnswer => ({ status: response.status, body: parseJsonBody(response.body) })),
+      map((response): HttpAnswer => {
+        const date = Date.parse(response.headers.get('date') ?? '');
+        const answer = { status: response.status, body: parseJsonBody(response.body) };
+        return Number.isNaN(date) ? answer : { ...answer, date };
+      }),
       catchError((error: unknown) => {
         if (error instanceof HttpErrorResponse && error.status !== 0) {
           const text = typeof error.error === 'string' ? error.error : null;

@@ -17,6 +17,8 @@ export interface HttpRequestSpec {
 export interface HttpAnswer<T = unknown> {
   readonly status: number;
   readonly body: T;
+  /** When the server made the answer (its Date header, ms), when the page may read it. */
+  readonly date?: number;
 }
 
 /** No answer arrived: no network, connection refused, aborted. */

@@ -1,6 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { ActivitySignals } from './activity-signals';
+import { AppUpdates } from './app-updates';
+import { Connectivity } from './connectivity';
+import { DomConnectivity } from './dom-connectivity';
+import { DomInstallPrompt } from './dom-install-prompt';
+import { InstallPrompt } from './install-prompt';
+import { SwAppUpdates } from './sw-app-updates';
 import { AngularHttpTransport } from './angular-http-transport';
 import { AppLifecycle } from './app-lifecycle';
 import { CapacitorKeyboard } from './capacitor-keyboard';
@@ -24,7 +36,11 @@ import { PreferencesStore } from './preferences-store';
 import { RouterNavigation } from './router-navigation';
 import { SessionRunStore } from './session-run-store';
 
-/** The real adapters of every platform facility; the persistent store is loaded before the first screen. */
+/**
+ * The real adapters of every platform facility; the persistent store is loaded before the first screen. The
+ * service worker runs in optimised builds (the demo build and the stores' builds), never under `ng serve` or tests
+ * (`SwAppUpdates`).
+ */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideHttpClient(),
@@ -40,6 +56,14 @@ export function providePlatform(): EnvironmentProviders {
     { provide: KeyboardPort, useClass: CapacitorKeyboard },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
     { provide: MessageBox, useClass: CapacitorMessageBox },
+    { provide: Connectivity, useClass: DomConnectivity },
+    { provide: InstallPrompt, useClass: DomInstallPrompt },
+    { provide: AppUpdates, useClass: SwAppUpdates },
     provideAppInitializer(() => inject(PersistentStore).hydrate()),
+    // The browser makes its install offer once, early: listen from the start. The worker registers from the start.
+    provideEnvironmentInitializer(() => {
+      inject(InstallPrompt);
+      inject(AppUpdates);
+    }),
   ]);
 }

@@ -1,5 +1,11 @@
 import { Provider } from '@angular/core';
 import { ActivitySignals } from '../activity-signals';
+import { AppUpdates } from '../app-updates';
+import { Connectivity } from '../connectivity';
+import { InstallPrompt } from '../install-prompt';
+import { FakeAppUpdates } from './fake-app-updates';
+import { FakeConnectivity } from './fake-connectivity';
+import { FakeInstallPrompt } from './fake-install-prompt';
 import { PersistentStore, RunStore } from '../device-store';
 import { HttpTransport } from '../http-transport';
 import { AppLifecycle } from '../app-lifecycle';
@@ -35,6 +41,9 @@ export interface PlatformDoubles {
   readonly keyboard: FakeKeyboard;
   readonly links: FakeOutsideLinks;
   readonly messageBox: FakeMessageBox;
+  readonly connectivity: FakeConnectivity;
+  readonly installPrompt: FakeInstallPrompt;
+  readonly updates: FakeAppUpdates;
   readonly providers: Provider[];
 }
 
@@ -54,6 +63,9 @@ export function createPlatformDoubles(
   const keyboard = new FakeKeyboard();
   const links = new FakeOutsideLinks();
   const messageBox = new FakeMessageBox();
+  const connectivity = new FakeConnectivity();
+  const installPrompt = new FakeInstallPrompt();
+  const updates = new FakeAppUpdates();
   return {
     http,
     persistent,
@@ -67,6 +79,9 @@ export function createPlatformDoubles(
     keyboard,
     links,
     messageBox,
+    connectivity,
+    installPrompt,
+    updates,
     providers: [
       { provide: HttpTransport, useValue: http },
       { provide: PersistentStore, useValue: persistent },
@@ -80,6 +95,9 @@ export function createPlatformDoubles(
       { provide: KeyboardPort, useValue: keyboard },
       { provide: OutsideLinks, useValue: links },
       { provide: MessageBox, useValue: messageBox },
+      { provide: Connectivity, useValue: connectivity },
+      { provide: InstallPrompt, useValue: installPrompt },
+      { provide: AppUpdates, useValue: updates },
     ],
   };
 }
