@@ -201,6 +201,10 @@ test.describe('the featured products', () => {
     await expect(page.locator('.snake-flight-overlay')).toHaveCount(0);
     await expect(cartBadge(page)).toHaveText('2');
     await expect(page.getByRole('heading', { name: 'Join the Brindlewood Club' })).toHaveCount(0);
+    // The screen's picture shows it from its top, as a member opens it.
+    await page
+      .locator('app-home ion-content')
+      .evaluate((content) => (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await expectAccessible(page, 'home-member');
   });
 
