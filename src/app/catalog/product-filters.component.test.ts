@@ -1,35 +1,10 @@
+import { renderFilterToolbar } from './testing/render-filter-toolbar';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { fireEvent, render, screen } from '@testing-library/angular';
-import { firstValueFrom } from 'rxjs';
-import { AccessibilityService } from '../core/a11y/accessibility.service';
-import { provideTestConfig } from '../core/config/testing/test-config';
-import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
-import { PRODUCTS_CACHE_KEY } from './catalog-cache';
+import { fireEvent, screen } from '@testing-library/angular';
 import { ProductFiltersComponent } from './product-filters.component';
-import { ProductsService } from './products.service';
-import { filtersWith, fixtureInventory, fixtureSpecial } from './testing/fixture-menu';
+import { filtersWith, fixtureSpecial } from './testing/fixture-menu';
 
-async function renderToolbar() {
-  const run = {
-    [PRODUCTS_CACHE_KEY]: JSON.stringify({ timestamp: Date.now(), products: fixtureInventory(), vapeToggle: true }),
-  };
-  const doubles = createPlatformDoubles({ run });
-  const announce = vi.fn();
-  const view = await render(ProductFiltersComponent, {
-    providers: [
-      provideIonicAngular(),
-      ...doubles.providers,
-      provideTestConfig(),
-      { provide: AccessibilityService, useValue: { announce } },
-    ],
-  });
-  const products = TestBed.inject(ProductsService);
-  const storeFilters = () => firstValueFrom(products.currentProductFilters$);
-  const spoken = () => announce.mock.calls.map((c) => c[0]);
-  const toolbar = view.fixture.componentInstance;
-  return { view, products, storeFilters, spoken, toolbar };
-}
+const renderToolbar = renderFilterToolbar;
 
 const badge = () => screen.getByRole('button', { name: /^Open filters/i }).querySelector('.badge')?.textContent;
 const clear = () => screen.queryByRole('button', { name: 'Clear all filters' });
