@@ -8,6 +8,7 @@ import {
   MEMBER_PASSWORD,
   memberHeaders,
   newMember,
+  PRODUCTION_ENV,
   registration,
   STAFF_PASSWORD,
   startServer,
@@ -164,11 +165,11 @@ describe('registration', () => {
     expect(response.json().error).toMatch(/venue/i);
   });
 
-  it('stores only a salted scrypt hash of the password', async () => {
+  it('stores only a salted Argon2id hash of the password', async () => {
     const rows = server.db.prepare<{ password_hash: string }>('SELECT password_hash FROM users').all();
     expect(rows.length).toBeGreaterThan(2);
     for (const row of rows) {
-      expect(row.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]{22}\$[\w-]{86}$/);
+      expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=\d+,t=\d+,p=1\$[\w+/]{22}\$[\w+/]{43}$/);
       expect(row.password_hash).not.toContain('Pass');
     }
     expect(new Set(rows.map((r) => r.password_hash.split('$')[4])).size).toBe(rows.length);
@@ -473,7 +474,7 @@ describe('password recovery', () => {
   });
 
   it('prints no reset link in production mode', async () => {
-    const production = await startServer({ env: { NODE_ENV: 'production', API_KEY: 'k'.repeat(64) } });
+    const production = await startServer({ env: PRODUCTION_ENV });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(production);
     expect((await forgot(production, member.user.email)).statusCode).toBe(200);

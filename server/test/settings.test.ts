@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../src/environments/environment';
-import { DEFAULT_DB_PATH, DEFAULT_LIMITS, loadSettings, SettingsError } from '../src/settings';
+import { DEFAULT_DEMO_DB_PATH, DEFAULT_LIMITS, loadSettings, SettingsError } from '../src/settings';
+import { PRODUCTION_ENV } from './helpers';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -16,12 +17,12 @@ describe('loadSettings', () => {
         port: 8100,
         apiKey: environment.db_api_key,
         venueId: environment.aiq_venue_id,
-        dbPath: DEFAULT_DB_PATH,
+        dbPath: DEFAULT_DEMO_DB_PATH,
         appUrl: 'http://localhost:8100',
         resetTokenTtlMs: 60 * 60 * 1000,
       }),
     );
-    expect(settings.dbPath).toMatch(/server\/data\/brindlewood\.db$/);
+    expect(settings.dbPath).toMatch(/server\/data\/brindlewood-demo\.db$/);
     expect(settings.corsOrigins).toEqual([
       'http://localhost:8100',
       'http://127.0.0.1:8100',
@@ -126,8 +127,8 @@ describe('loadSettings', () => {
     [{ AUTO_READY_MINUTES: '10' }, 10 * 60 * 1000],
     [{ AUTO_READY_MINUTES: 'off' }, null],
     [{ AUTO_READY_MINUTES: '0' }, null],
-    [{ NODE_ENV: 'production', API_KEY: 'k'.repeat(64) }, null],
-    [{ NODE_ENV: 'production', API_KEY: 'k'.repeat(64), AUTO_READY_MINUTES: '5' }, 5 * 60 * 1000],
+    [PRODUCTION_ENV, null],
+    [{ ...PRODUCTION_ENV, AUTO_READY_MINUTES: '5' }, 5 * 60 * 1000],
   ])('moves new orders on by themselves with %o after %s ms', (env, ms) => {
     expect(loadSettings(env).autoReadyMs).toBe(ms);
   });
@@ -137,7 +138,7 @@ describe('loadSettings', () => {
   });
 
   it('starts in production with a key of its own', () => {
-    expect(loadSettings({ NODE_ENV: 'production', API_KEY: 'k'.repeat(64) }).production).toBe(true);
+    expect(loadSettings(PRODUCTION_ENV).production).toBe(true);
   });
 });
 
