@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, processLimits, type ProcessLimits } from '../src/app';
 import { setHashLimits } from '../src/auth';
 import { type Db, openDatabase } from '../src/db';
 import type { MenuProduct as StoredProduct, MenuSpecial } from '../src/menu';
@@ -97,6 +97,8 @@ export interface TestServer {
   db: Db;
   settings: Settings;
   clock: Clock;
+  /** The limits of its process, for a second server beside it. */
+  shared: ProcessLimits;
 }
 
 export async function startServer(
@@ -114,9 +116,17 @@ export async function startServer(
   const db = options.menu
     ? await seeded(options.menu, clock)
     : copyOf(await (template ??= seeded(fixtureMenu(), clock)));
-  const app = buildApp({ db, settings, now: clock.now, webRoot: options.webRoot, mediaRoot: options.mediaRoot });
+  const shared = processLimits(settings, clock.now);
+  const app = buildApp({
+    db,
+    settings,
+    now: clock.now,
+    webRoot: options.webRoot,
+    mediaRoot: options.mediaRoot,
+    shared,
+  });
   await app.ready();
-  return { app, db, settings, clock };
+  return { app, db, settings, clock, shared };
 }
 
 export const apiKey = (settings: Settings) => ({ 'x-auth-api-key': settings.apiKey });

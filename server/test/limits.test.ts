@@ -1,7 +1,9 @@
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { connect } from 'node:net';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
 import { createSession, setHashLimits } from '../src/auth';
+import { addressKey } from '../src/limits';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
@@ -282,6 +284,61 @@ describe('behind a reverse proxy', () => {
   });
 });
 
+describe('IPv6 clients', () => {
+  const register = (server: TestServer, client: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/api/alpine/register?venue_id=${server.settings.venueId}`,
+      headers: { ...apiKey(server.settings), 'x-forwarded-for': client },
+      payload: registration(),
+      remoteAddress: '127.0.0.1',
+    });
+
+  it('count by their /64: fifteen addresses of one block share its ten registrations an hour', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', TRUST_PROXY: 'loopback' } });
+    const answers = [];
+    for (let i = 0; i < 15; i++)
+      answers.push((await register(server, `2001:db8:1:2::${(i + 1).toString(16)}`)).statusCode);
+    expect(answers.slice(0, 10).every((status) => status === 201)).toBe(true);
+    expect(answers.slice(10).every((status) => status === 429)).toBe(true);
+    // The next block is another subscriber.
+    expect((await register(server, '2001:db8:1:3::1')).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+    ['::ffff:198.51.100.7', '198.51.100.7'],
+    ['198.51.100.7', '198.51.100.7'],
+  ])('counts %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
+
+describe('two servers of one process', () => {
+  it('count each limit once, whichever a client reaches', async () => {
+    const first = await startServer({ env: { RATE_LIMIT_FACTOR: '1', REGISTER_LIMIT: '2' } });
+    const second = buildApp({ db: first.db, settings: first.settings, now: first.clock.now, shared: first.shared });
+    const register = (app: FastifyInstance, address: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/alpine/register?venue_id=${first.settings.venueId}`,
+        headers: apiKey(first.settings),
+        payload: registration(),
+        remoteAddress: address,
+      });
+    expect((await register(first.app, ELSEWHERE)).statusCode).toBe(201);
+    expect((await register(second, ELSEWHERE)).statusCode).toBe(201);
+    expectTooMany(await register(first.app, ELSEWHERE));
+    expectTooMany(await register(second, ELSEWHERE));
+    expect((await register(second, '198.51.100.1')).statusCode).toBe(201);
+  });
+});
+
 describe('reset mails', () => {
   it('sends at most three an hour per account, and a new request leaves the earlier links valid', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -316,7 +373,7 @@ describe('reset mails', () => {
 });
 
 describe('password hashing under load', () => {
-  afterAll(() => setHashLimits(2, 200));
+  afterAll(() => setHashLimits(2, 100));
 
   it('answers 503 with Retry-After when the hashing line is full, and serves again after', async () => {
     const server = await startServer({ env: { HASH_CONCURRENCY: '1', HASH_QUEUE: '1' } });
