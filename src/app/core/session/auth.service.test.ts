@@ -91,7 +91,11 @@ describe('AuthService', () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
       await auth.login({ email: 'ada@example.com', password: 'pw' });
-      expect(doubles.http.sent[0].body).toEqual({ email: 'ada@example.com', password: 'pw', knownDevice: 'd1.1.100.old' });
+      expect(doubles.http.sent[0].body).toEqual({
+        email: 'ada@example.com',
+        password: 'pw',
+        knownDevice: 'd1.1.100.old',
+      });
       expect(doubles.persistent.json('knownDevice')).toBe('d1.1.200.new');
       auth.logout();
       expect(doubles.persistent.json('knownDevice')).toBe('d1.1.200.new');
