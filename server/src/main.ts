@@ -55,7 +55,8 @@ async function main(): Promise<void> {
   const api = buildApp({ db, settings, logger: logger(settings) });
   servers.push(api);
   await api.listen({ host: HOST, port: settings.apiPort });
-  if (!withApp) console.log(`Brindlewood API is listening at http://${HOST}:${settings.apiPort}/api (Node ${process.version})`);
+  if (!withApp)
+    console.log(`Brindlewood API is listening at http://${HOST}:${settings.apiPort}/api (Node ${process.version})`);
 
   if (withApp) {
     const web = buildApp({ db, settings, webRoot: WEB_ROOT, logger: logger(settings) });

@@ -20,7 +20,9 @@ describe('the staff route', () => {
     if (user) persistent[USER_INFO_KEY] = JSON.stringify(user);
     const doubles = createPlatformDoubles({ persistent });
     TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
-    const result = TestBed.runInInjectionContext(() => staffOnly({} as Route, [] as UrlSegment[], {} as PartialMatchRouteSnapshot));
+    const result = TestBed.runInInjectionContext(() =>
+      staffOnly({} as Route, [] as UrlSegment[], {} as PartialMatchRouteSnapshot),
+    );
     expect(result).toBe(matches);
   });
 });
