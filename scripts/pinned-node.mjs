@@ -25,14 +25,6 @@ function fail(message) {
   process.exit(1);
 }
 
-// A later `npm install <pkg>` can prune the platform package that the `node` package fetches in its own
-// install script; running that script again brings it back.
-if (pinnedVersion() !== `v${wanted}`) {
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const rebuild = run(npm, ['rebuild', 'node', '--foreground-scripts'], { stdio: 'inherit', shell: false });
-  if (rebuild.status !== 0 || pinnedVersion() !== `v${wanted}`) fail(`could not set up Node ${wanted}`);
-}
-
 /** The pinned Node's headers: the platform package the `node` package installed beside itself. */
 function headersDir() {
   const holder = join(root, 'node_modules', 'node', 'node_modules');
@@ -41,6 +33,14 @@ function headersDir() {
     if (/^node(-bin)?-/.test(name) && existsSync(join(dir, 'include', 'node', 'node.h'))) return dir;
   }
   return null;
+}
+
+// A later `npm install <pkg>` can prune the platform package (binary and headers) that the `node` package
+// fetches in its own install script; running that script again brings it back.
+if (pinnedVersion() !== `v${wanted}` || !headersDir()) {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const rebuild = run(npm, ['rebuild', 'node', '--foreground-scripts'], { stdio: 'inherit', shell: false });
+  if (rebuild.status !== 0 || pinnedVersion() !== `v${wanted}`) fail(`could not set up Node ${wanted}`);
 }
 
 function sqliteLoads() {
