@@ -8,7 +8,10 @@ import { dirname, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const pinnedBin = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'node.cmd' : 'node');
-const wanted = JSON.parse(readFileSync(join(root, 'node_modules', 'node', 'package.json'), 'utf8')).version;
+const runtimePackage = join(root, 'node_modules', 'node', 'package.json');
+// An install without devDependencies (`--omit=dev`) has no pinned Node to look after.
+if (!existsSync(runtimePackage)) process.exit(0);
+const wanted = JSON.parse(readFileSync(runtimePackage, 'utf8')).version;
 
 function run(command, args, options = {}) {
   return spawnSync(command, args, { cwd: root, encoding: 'utf8', ...options });
