@@ -1,3 +1,4 @@
+import { HttpError } from './http';
 import type { Db } from './db';
 import type { FromSchema } from './schema';
 import type { cartLineSchema } from './validation';
@@ -173,4 +174,10 @@ export function taxes(subtotal: number): { stateTax: number; cannabisTax: number
   const stateTax = (subtotal * STATE_TAX_RATE) / 100;
   const cannabisTax = (subtotal * CANNABIS_TAX_RATE) / 100;
   return { stateTax, cannabisTax, tax: stateTax + cannabisTax, total: subtotal + stateTax + cannabisTax };
+}
+
+/** Unknown items are a bad request; a shortage is a conflict with the stock. */
+export function refusePricing(problems: readonly PricingProblem[]): never {
+  const worst = problems.find((p) => p.kind !== 'out-of-stock') ?? problems[0];
+  throw new HttpError(worst.kind === 'out-of-stock' ? 409 : 400, problemText(worst));
 }

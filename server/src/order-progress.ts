@@ -11,7 +11,7 @@ import {
   refusalOf,
   statusNotification,
 } from './order-status';
-import { addNotification } from './records';
+import { addNotification } from './notifications';
 
 /** The store's own calendar: "today" is a day in New Jersey. */
 export const STORE_TIME_ZONE = 'America/New_York';

@@ -1,32 +1,22 @@
 import {
-  createResetToken,
   createSession,
   decoyPasswordHash,
   deviceToken,
   endSession,
-  endSessions,
   hashPassword,
   isKnownDevice,
   needsRehash,
   resetTokenUser,
-  useResetToken,
   verifyPassword,
 } from '../auth';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit, loginAccount } from '../limits';
-import { heldPreordersOf, releasePreorders } from '../preorders';
-import {
-  addNotification,
-  findUserByEmail,
-  findUserById,
-  forgetMember,
-  setPasswordHashIfUnchanged,
-  toUserRecord,
-  userRecordSchema,
-} from '../records';
+import { createMember, deleteMember, resetPassword, sendResetLink } from '../members';
+import { findUserByEmail, findUserById, setPasswordHashIfUnchanged, toUserRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
+import { allDiscounts, mailsSince } from '../store-info';
 import { emailSchema, idSchema, nameSchema, PASSWORD_PATTERN, unsafeNameIn } from '../validation';
 
 export const MINIMUM_AGE = 21;
@@ -162,39 +152,24 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const passwordHash = await hashPassword(body.password);
         const createdAt = nowIso(now());
         const dob = `${birth.year}-${String(birth.month).padStart(2, '0')}-${String(birth.day).padStart(2, '0')}`;
-        // The member and the welcome message exist together or not at all.
-        const id = db.transaction(() => {
-          let newId: number;
-          try {
-            const result = db
-              .prepare(
-                `INSERT INTO users (email, password_hash, fname, lname, phone, dob, country, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                email,
-                passwordHash,
-                body.fname.trim(),
-                body.lname.trim(),
-                body.phone,
-                dob,
-                body.country ?? 'US',
-                createdAt,
-              );
-            newId = Number(result.lastInsertRowid);
-          } catch (error) {
-            if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, taken);
-            throw error;
-          }
-          addNotification(
-            db,
-            newId,
-            'Welcome to the Brindlewood Club',
-            'Earn a point for every dollar you spend and redeem your points for rewards.',
+        const id = createMember(
+          db,
+          {
+            email,
+            passwordHash,
+            fname: body.fname.trim(),
+            lname: body.lname.trim(),
+            phone: body.phone,
+            dob,
+            country: body.country ?? 'US',
             createdAt,
-          );
-          return newId;
-        })();
+          },
+          {
+            title: 'Welcome to the Brindlewood Club',
+            message: 'Earn a point for every dollar you spend and redeem your points for rewards.',
+          },
+        );
+        if (id === null) throw new HttpError(409, taken);
         const user = findUserById(db, id);
         return created(reply, { success: true, message: 'Account created.', user: user ? toUserRecord(user) : null });
       },
@@ -251,13 +226,8 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         if (!user) throw new HttpError(404, 'The email is not associated with a registered account.');
         if (settings.limits) {
           const since = nowIso(now() - HOUR_MS);
-          const sent = db
-            .prepare<{ n: number; first: string | null }>(
-              `SELECT COUNT(*) AS n, MIN(created_at) AS first FROM outbox
-               WHERE kind = 'password-reset' AND recipient = ? AND created_at > ?`,
-            )
-            .get(user.email, since);
-          if (sent && sent.n >= settings.limits.resetMails && sent.first) {
+          const sent = mailsSince(db, 'password-reset', user.email, since);
+          if (sent.n >= settings.limits.resetMails && sent.first) {
             const wait = Math.max(1, Math.ceil((Date.parse(sent.first) + HOUR_MS - now()) / 1000));
             const minutes = Math.ceil(wait / 60);
             throw new HttpError(
@@ -267,20 +237,17 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
             );
           }
         }
-        // A token is stored only with the mail that carries it.
-        const link = db.transaction(() => {
-          const token = createResetToken(db, user.id, now(), settings.resetTokenTtlMs);
-          const address = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
-          db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-            'password-reset',
-            user.email,
-            'Reset your Brindlewood password',
-            `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${address}\n\n` +
+        let link = '';
+        sendResetLink(db, user, now(), settings.resetTokenTtlMs, (token) => {
+          link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
+          return {
+            subject: 'Reset your Brindlewood password',
+            body:
+              `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
               'If you did not ask for it, ignore this message.',
-            nowIso(now()),
-          );
-          return address;
-        })();
+            createdAt: nowIso(now()),
+          };
+        });
         if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${link}`);
         return { success: true, message: 'Password reset email sent.' };
       },
@@ -310,31 +277,17 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const userId = resetTokenUser(db, token, now());
         if (userId === null) throw new HttpError(400, INVALID_RESET_TOKEN);
         const passwordHash = await hashPassword(request.body.password);
-        db.transaction(() => {
-          if (!useResetToken(db, token, now())) throw new HttpError(400, INVALID_RESET_TOKEN);
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-          endSessions(db, userId);
-        })();
+        if (!resetPassword(db, token, userId, passwordHash, now())) throw new HttpError(400, INVALID_RESET_TOKEN);
         return { success: true, message: 'Your password has been reset.' };
       },
     );
 
     app.delete('/delete/:id', { config: { access: 'member' }, schema: { params: idParams } }, async (request) => {
       const user = requireSelf(request, request.params.id);
-      db.transaction(() => {
-        // Held stock goes back now: nobody can record those pre-orders any more. Recorded orders stay,
-        // without the member's contact data, and their stock stays sold.
-        releasePreorders(db, heldPreordersOf(db, user.id), now());
-        forgetMember(db, user);
-      })();
+      deleteMember(db, user, now());
       return { success: true, message: 'Account deleted.' };
     });
 
-    app.get('/discounts', { config: { access: 'api-key' } }, async () =>
-      db
-        .prepare<{ data: string }>('SELECT data FROM discounts ORDER BY position')
-        .all()
-        .map((row) => JSON.parse(row.data) as unknown),
-    );
+    app.get('/discounts', { config: { access: 'api-key' } }, async () => allDiscounts(db));
   };
 }
