@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { POSTGRES_BASELINE } from './postgres-schema';
 
 export type Db = Database.Database;
 
@@ -199,6 +200,8 @@ interface Migration {
   readonly version: number;
   readonly name: string;
   readonly up: (db: Db) => void;
+  /** The same step on PostgreSQL, statement by statement. */
+  readonly postgres: readonly string[];
 }
 
 /**
@@ -206,7 +209,7 @@ interface Migration {
  * `schema_migrations`; a database is at the highest version recorded there. Never edit a released one: add the next.
  */
 export const MIGRATIONS: readonly Migration[] = [
-  { version: 1, name: 'tables of the first numbered release', up: baseline },
+  { version: 1, name: 'tables of the first numbered release', up: baseline, postgres: POSTGRES_BASELINE },
   {
     version: 2,
     name: 'hand-off codes; sessions of a hand-off kept apart from the app’s',
@@ -221,6 +224,17 @@ export const MIGRATIONS: readonly Migration[] = [
       )`);
       db.exec("ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app'");
     },
+    postgres: [
+      `CREATE TABLE handoffs (
+        code_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        session_hash TEXT NOT NULL,
+        cart TEXT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        used_at BIGINT
+      )`,
+      "ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app'",
+    ],
   },
 ];
 

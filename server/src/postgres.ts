@@ -1,0 +1,64 @@
+import pg from 'pg';
+import { MIGRATIONS, SchemaError } from './db';
+
+// bigint columns hold milliseconds and ids (well inside 2^53); numeric columns hold money to the cent.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
+
+/** Instances that start together take turns at the migrations. */
+const MIGRATION_LOCK = 0x62726e64;
+
+/** A pool on the database at `url`, with the migrations it has not had applied. */
+export async function openPostgres(url: string, size = 10): Promise<pg.Pool> {
+  const pool = new pg.Pool({ connectionString: url, max: size });
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return pool;
+}
+
+/** Runs the migrations of the one numbered list, each in its own transaction, recorded in `schema_migrations`. */
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TEXT NOT NULL
+    )`);
+    const current = await postgresSchemaVersion(client);
+    const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
+    if (current > latest) {
+      throw new SchemaError(`The database is at schema version ${current}, newer than this server (${latest}).`);
+    }
+    for (const migration of MIGRATIONS.filter((m) => m.version > current)) {
+      await client.query('BEGIN');
+      try {
+        for (const statement of migration.postgres) await client.query(statement);
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
+
+export async function postgresSchemaVersion(db: pg.Pool | pg.PoolClient): Promise<number> {
+  const found = await db.query<{ t: string | null }>("SELECT to_regclass('schema_migrations') AS t");
+  if (found.rows[0]?.t === null) return 0;
+  const row = await db.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
+  return row.rows[0]?.v ?? 0;
+}
