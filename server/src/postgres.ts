@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { MIGRATIONS, SchemaError } from './db';
+import { SEED_NUMBERING, type SeedMenu, type SeedOptions, seedHashes, seedInsert, seedRows } from './seed';
 
 // bigint columns hold milliseconds and ids (well inside 2^53); numeric columns hold money to the cent.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -61,4 +62,47 @@ export async function postgresSchemaVersion(db: pg.Pool | pg.PoolClient): Promis
   if (found.rows[0]?.t === null) return 0;
   const row = await db.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
   return row.rows[0]?.v ?? 0;
+}
+
+/** The tables whose ids the database numbers. */
+const NUMBERED = ['users', 'preorders', 'orders', 'notifications', 'outbox'] as const;
+
+/** Writes the whole seed in one transaction, the numbering of each table then past its rows. */
+export async function seedPostgres(pool: pg.Pool, menu: SeedMenu, options: SeedOptions): Promise<void> {
+  const rows = seedRows(menu, options, await seedHashes(options));
+  await inTransaction(pool, async (client) => {
+    for (const row of rows) {
+      const { sql, params } = seedInsert(row, (n) => `$${n}`);
+      await client.query(sql, params);
+    }
+    for (const table of NUMBERED) {
+      const start = (SEED_NUMBERING as Record<string, number>)[table] ?? 0;
+      await client.query(
+        `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(v, 1), v > 0)
+         FROM (SELECT GREATEST($1::bigint, COALESCE(MAX(id), 0)) AS v FROM ${table}) AS highest`,
+        [start],
+      );
+    }
+  });
+}
+
+/** True until the seed has been written. */
+export async function postgresIsEmpty(pool: pg.Pool): Promise<boolean> {
+  const row = await pool.query("SELECT 1 FROM store_settings WHERE key = 'seeded_at'");
+  return row.rowCount === 0;
+}
+
+export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
 }
