@@ -1,15 +1,9 @@
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
-import { cents, centsSum, findProduct, orderSubtotal, type PricedLine, unitPrice } from '../menu';
-import {
-  checkReward,
-  discountNumber,
-  findDiscount,
-  type PreorderRow,
-  preorderToRecord,
-  releaseExpiredPreorders,
-} from '../preorders';
-import { findUserById, orderRecordSchema, ordersOf, type UserRow } from '../records';
+import { findProduct, orderSubtotal, type PricedLine, unitPrice } from '../menu';
+import { checkReward, discountNumber, findDiscount, type PreorderRow, releaseExpiredPreorders } from '../preorders';
+import { recordOrder } from '../orders';
+import { orderRecordSchema, type UserRow } from '../records';
 import type { RouteContext } from '../route-context';
 import type { FromSchema, RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
@@ -108,15 +102,12 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
         const body = request.body;
         const caller = requireSelf(request, body.user_id);
         releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
-        const record = db.transaction(() => {
-          const user = findUserById(db, caller.id);
-          if (!user) throw new HttpError(401, 'Unauthorized');
-          const preorder =
-            body.pos_order_id !== undefined && body.pos_order_id !== null
-              ? preorderToRecord(db, Number(String(body.pos_order_id).trim()), user, now())
-              : null;
+        const preorderId =
+          body.pos_order_id !== undefined && body.pos_order_id !== null
+            ? Number(String(body.pos_order_id).trim())
+            : null;
+        const record = recordOrder(db, caller.id, preorderId, now(), (user, preorder) => {
           const bill = preorder ? preorderBill(preorder, user) : cartBill(body.cart, user, body.points_redeem);
-
           // The record must say what the store computed, to the cent.
           if (Math.abs(body.amount - bill.total) > CENT) {
             throw new HttpError(400, `The order total does not match its items: it comes to ${money(bill.total)}.`);
@@ -127,39 +118,14 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
           if (preorder && Math.abs(body.points_add - bill.earned) > CENT) {
             throw new HttpError(400, `The points earned do not match the order: it earns ${money(bill.earned)}.`);
           }
-          const redeemed = cents(bill.redeemed);
-          const added = cents(bill.earned);
-          if (redeemed > user.points) throw new HttpError(400, 'Not enough points for this reward.');
-
-          const result = db
-            .prepare(
-              `INSERT INTO orders (user_id, preorder_id, pos_order_id, order_date, status, order_type, total,
-                 points_added, points_redeemed, pickup_kind, auto_ready_at)
-                 VALUES (?, ?, ?, ?, 'Submitted', ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              preorder?.id ?? null,
-              preorder ? String(preorder.id) : null,
-              nowIso(now()),
-              preorder?.is_delivery ? 'Delivery' : 'Pickup',
-              cents(bill.total),
-              added,
-              redeemed,
-              body.pickup_kind ?? 'in-store',
-              settings.autoReadyMs === null ? null : now() + settings.autoReadyMs,
-            );
-          const orderId = Number(result.lastInsertRowid);
-          const insertItem = db.prepare(
-            'INSERT INTO order_items (order_id, position, product_name, quantity, total_price) VALUES (?, ?, ?, ?, ?)',
-          );
-          bill.items.forEach((item, position) =>
-            insertItem.run(orderId, position, item.name, item.quantity, cents(item.total)),
-          );
-          db.prepare('UPDATE users SET points = ? WHERE id = ?').run(centsSum(user.points, added, -redeemed), user.id);
-          const order = ordersOf(db, user.id).find((o) => o.orderId === orderId);
-          return { order, points: findUserById(db, user.id)?.points ?? 0 };
-        })();
+          return {
+            ...bill,
+            orderType: preorder?.is_delivery ? 'Delivery' : 'Pickup',
+            pickupKind: body.pickup_kind ?? 'in-store',
+            orderDate: nowIso(now()),
+            autoReadyAt: settings.autoReadyMs === null ? null : now() + settings.autoReadyMs,
+          };
+        });
         return created(reply, { success: true, ...record });
       },
     );
