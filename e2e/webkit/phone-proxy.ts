@@ -12,8 +12,11 @@ export interface Position {
 
 /** What the proxy puts into each page of the app it hands on; changed between steps, read on each page load. */
 export interface PageSettings {
-  /** A fix that the page's position service answers with, permission granted; null leaves WebKit's own answer. */
-  position: Position | null;
+  /**
+   * A fix that the page's position service answers with, permission granted; or a refusal; null leaves WebKit's own
+   * answer (inside a frame, WebKitGTK's driver leaves the request waiting for a prompt that never shows).
+   */
+  position: Position | 'denied' | null;
 }
 
 /**
@@ -30,6 +33,9 @@ function pageScript(settings: PageSettings): string {
   addEventListener('unhandledrejection', (event) => sink.__roadErrors.push('Unhandled rejection ' + text(event.reason)));
   const position = ${JSON.stringify(settings.position)};
   if (!position) return;
+  const state = position === 'denied' ? 'denied' : 'granted';
+  const refusal = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+  const answer = (ok, fail) => setTimeout(() => (state === 'granted' ? ok(fix()) : fail && fail(refusal)), 0);
   const fix = () => ({
     coords: { ...position, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
     timestamp: Date.now(),
@@ -37,15 +43,15 @@ function pageScript(settings: PageSettings): string {
   Object.defineProperty(navigator, 'geolocation', {
     configurable: true,
     value: {
-      getCurrentPosition: (ok) => setTimeout(() => ok(fix()), 0),
-      watchPosition: (ok) => { setTimeout(() => ok(fix()), 0); return 1; },
+      getCurrentPosition: (ok, fail) => answer(ok, fail),
+      watchPosition: (ok, fail) => { answer(ok, fail); return 1; },
       clearWatch: () => undefined,
     },
   });
   const query = navigator.permissions.query.bind(navigator.permissions);
   navigator.permissions.query = (descriptor) =>
     descriptor && descriptor.name === 'geolocation'
-      ? Promise.resolve({ name: 'geolocation', state: 'granted', onchange: null, addEventListener() {}, removeEventListener() {} })
+      ? Promise.resolve({ name: 'geolocation', state, onchange: null, addEventListener() {}, removeEventListener() {} })
       : query(descriptor);
 })();`;
 }

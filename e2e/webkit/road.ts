@@ -153,8 +153,13 @@ class Road {
       for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
       const finite = roots.flatMap((root) => root.getAnimations())
         .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity);
-      const settled = Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-      Promise.race([settled, new Promise((next) => setTimeout(next, 2000))]).then(() => setTimeout(done, 50));
+      const loading = [...document.images].filter((image) => !image.complete);
+      const settled = Promise.all([
+        ...finite.map((a) => a.finished.catch(() => undefined)),
+        ...loading.map((image) => new Promise((next) => { image.onload = image.onerror = next; })),
+      ]);
+      Promise.race([settled, new Promise((next) => setTimeout(next, 2000))]).then(() =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))));
     `);
     await this.driver.switchTo().defaultContent();
     const png = await (await this.driver.findElement(By.id('phone'))).takeScreenshot();
@@ -285,13 +290,22 @@ const steps: Step[] = [
       const cut = await overflowing(road, 'app-checkout');
       if (cut.length) throw new Error(`at ${TEXT_SCALE_PERCENT} % text size, cut or scrolling: ${cut.join('; ')}`);
       await road.picture('checkout-large-text');
+      await road.driver.executeScript('document.documentElement.style.fontSize = ""');
     },
   },
   {
     name: 'Submit Order',
     run: async (road) => {
       await road.press({ label: 'Submit Order: Place your order' });
-      await road.find({ text: 'Your order has been placed successfully!', css: 'ion-toast' }).catch(() => undefined);
+      await road.driver.wait(
+        async () =>
+          (await road.driver.executeScript(
+            'return [...document.querySelectorAll("ion-toast")].some((t) => String(t.message).startsWith(arguments[0]))',
+            'Your order has been placed successfully!',
+          )) as boolean,
+        WAIT_MS,
+        'no toast says the order was placed',
+      );
       // The cart screen restarts the app's page after an order.
       await new Promise((next) => setTimeout(next, 1500));
       await road.enterFrame();
@@ -304,8 +318,8 @@ const steps: Step[] = [
     run: async (road) => {
       await road.press({ label: 'Orders', css: 'nav a, nav button' });
       await road.waitForPath('/orders');
-      await road.press({ labelStarts: 'View details: ' });
-      await road.find({ labelStarts: 'Image of ' });
+      await road.press({ css: 'button.order-header' });
+      await road.find({ css: '#pending-order-items-0 li' });
       await road.picture('orders-expanded');
     },
   },
@@ -314,7 +328,8 @@ const steps: Step[] = [
     run: async (road) => {
       await road.press({ label: 'Rewards', css: 'nav a, nav button' });
       await road.waitForPath('/rewards');
-      await road.find({ label: 'User Dashboard' });
+      await road.find({ text: 'User Dashboard', css: 'h1' });
+      await road.find({ css: '[role=progressbar]' });
       await road.picture('rewards-member');
     },
   },
@@ -331,12 +346,12 @@ const steps: Step[] = [
   {
     name: 'without a location: the reason, once',
     run: async (road) => {
-      road.setPosition(null);
+      road.setPosition('denied');
       await road.reload();
-      await road.find({ text: LOCATION_NOTICE_TITLE, css: 'h2' });
+      const title = await (await road.find({ css: '#location-notice-title' })).getText();
+      if (title !== 'Location is off') throw new Error(`the notice says "${title}"`);
       const count = (await road.driver.executeScript(
-        'return [...document.querySelectorAll("h2")].filter((h) => h.textContent.trim() === arguments[0]).length',
-        LOCATION_NOTICE_TITLE,
+        'return document.querySelectorAll("#location-notice-title").length',
       )) as number;
       if (count !== 1) throw new Error(`the location notice shows ${count} times`);
       await road.picture('location-off');
@@ -344,7 +359,6 @@ const steps: Step[] = [
   },
 ];
 
-const LOCATION_NOTICE_TITLE = 'Location is off';
 
 /** Both knobs inside the screen, and each one moves when pressed at its centre and dragged. */
 async function thcKnobsHold(road: Road): Promise<void> {
