@@ -5,9 +5,17 @@
 export const TEXT_SCALE_PERCENT = 130;
 
 /**
+ * Pieces that scroll sideways or cut by design: the announcement ticker (one line, ellipsised), the banner
+ * carousel, the category strip, the card slider and the cart's row of suggestions.
+ */
+export const SIDEWAYS_BY_DESIGN =
+  'app-announcement, app-banner-carousel, app-product-categories, app-card-slider, app-cart .rail';
+
+/**
  * Sets the root text size to `percent` % (what a phone's larger text setting does to the app's rem sizes), waits
  * for the layout, and lists every element under `rootSelector` whose content is cut off or scrolls sideways: a
- * box that clips, scrolls or ellipsises content wider than itself, or one that reaches past the screen's edge.
+ * box that clips or scrolls content wider than itself, or one that reaches past the screen's edge outside such a
+ * box. Elements inside `SIDEWAYS_BY_DESIGN` are left out.
  */
 export function overflowScript(rootSelector: string, percent = TEXT_SCALE_PERCENT): string {
   return `(async () => {
@@ -24,14 +32,20 @@ export function overflowScript(rootSelector: string, percent = TEXT_SCALE_PERCEN
     if (root.closest('[inert]') || root.closest('.ion-page-hidden')) continue;
     for (const el of root.querySelectorAll('*')) {
       if (['INPUT', 'SELECT', 'TEXTAREA', 'svg', 'path', 'ION-ICON'].includes(el.tagName)) continue;
-      if (el.closest('svg')) continue;
+      if (el.closest('svg') || el.closest(${JSON.stringify(SIDEWAYS_BY_DESIGN)})) continue;
       const box = el.getBoundingClientRect();
       if (box.width <= 1 || box.height <= 1) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       const clips = ['hidden', 'auto', 'scroll', 'clip'].includes(style.overflowX);
       if (clips && el.scrollWidth > el.clientWidth + 1) found.push('cut or scrolls sideways: ' + describe(el));
-      else if (box.right > width + 1 && box.left < width) found.push('past the screen edge: ' + describe(el));
+      else if (box.right > width + 1 && box.left < width) {
+        let clipped = false;
+        for (let up = el.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+          if (['hidden', 'auto', 'scroll', 'clip'].includes(getComputedStyle(up).overflowX)) clipped = true;
+        }
+        if (!clipped) found.push('past the screen edge: ' + describe(el));
+      }
     }
   }
   return found;

@@ -70,7 +70,10 @@ const phonePage = `<!doctype html>
  * way to set a position, so each page of the app gets the position the run asks for. The service worker is kept out,
  * as in the Chromium tests, so that each load reaches the proxy.
  */
-export async function startPhoneProxy(appPort: number, settings: PageSettings): Promise<{ url: string; server: Server }> {
+export async function startPhoneProxy(
+  appPort: number,
+  settings: PageSettings,
+): Promise<{ url: string; server: Server }> {
   const server = createServer((incoming, answer) => {
     const path = incoming.url ?? '/';
     if (path === PHONE_PATH) {

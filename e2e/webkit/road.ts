@@ -359,7 +359,6 @@ const steps: Step[] = [
   },
 ];
 
-
 /** Both knobs inside the screen, and each one moves when pressed at its centre and dragged. */
 async function thcKnobsHold(road: Road): Promise<void> {
   const knobs = async () => (await road.driver.executeScript(`return ${THC_KNOBS_SCRIPT}`)) as KnobBox[];
@@ -435,7 +434,10 @@ async function main(): Promise<number> {
     await waitForUrl(`http://127.0.0.1:${appPort}/`, 60_000, server);
     webkit = await startWebKit();
     console.log(`WebKitGTK ${webkit.version}, the app at ${proxy.url}`);
-    await webkit.driver.manage().window().setRect({ width: PHONE.width + 200, height: PHONE.height + 100 });
+    await webkit.driver
+      .manage()
+      .window()
+      .setRect({ width: PHONE.width + 200, height: PHONE.height + 100 });
     const road = new Road(webkit.driver, settings, proxy.url);
     let stopped = false;
     for (const step of steps) {
@@ -454,7 +456,9 @@ async function main(): Promise<number> {
         await road.picture(`failed-${step.name.replace(/[^a-z0-9]+/gi, '-')}`).catch(() => undefined);
       }
       const last = results[results.length - 1];
-      console.log(`  ${last.ok ? '✓' : '✘'} ${last.name} (${last.seconds.toFixed(1)} s)${last.ok ? '' : `\n    ${last.error}`}`);
+      console.log(
+        `  ${last.ok ? '✓' : '✘'} ${last.name} (${last.seconds.toFixed(1)} s)${last.ok ? '' : `\n    ${last.error}`}`,
+      );
     }
     for (const step of steps.slice(results.length)) console.log(`  - ${step.name} (not reached)`);
   } catch (error) {
