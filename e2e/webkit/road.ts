@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { type KnobBox, knobProblems, overflowScript, TEXT_SCALE_PERCENT, THC_KNOBS_SCRIPT } from '../layout-checks';
 import { PHONE, PHONE_PATH, type PageSettings, startPhoneProxy } from './phone-proxy';
+import { cropPng } from './png-crop';
 import { freePort, startWebKit, waitForUrl } from './webkit-session';
 
 /** Central New Jersey: inside the ordering region. */
@@ -145,8 +146,8 @@ class Road {
     return found;
   }
 
-  /** Lets fades and slides end, then saves the phone's screen. */
-  async picture(name: string): Promise<void> {
+  /** Lets fades and slides end, and pictures load. */
+  async settle(): Promise<void> {
     await this.driver.executeAsyncScript(`
       const done = arguments[arguments.length - 1];
       const roots = [document];
@@ -161,10 +162,16 @@ class Road {
       Promise.race([settled, new Promise((next) => setTimeout(next, 2000))]).then(() =>
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))));
     `);
+  }
+
+  /** Saves the phone's screen once it has settled. */
+  async picture(name: string): Promise<void> {
+    await this.settle();
     await this.driver.switchTo().defaultContent();
-    const png = await (await this.driver.findElement(By.id('phone'))).takeScreenshot();
+    // The phone's frame sits at the window's top left.
+    const png = cropPng(Buffer.from(await this.driver.takeScreenshot(), 'base64'), PHONE.width, PHONE.height);
     await this.enterFrame();
-    writeFileSync(join(SCREENS_DIR, `${name}.png`), Buffer.from(png, 'base64'));
+    writeFileSync(join(SCREENS_DIR, `${name}.png`), png);
   }
 
   async throwInPage(): Promise<void> {
@@ -366,6 +373,7 @@ async function thcKnobsHold(road: Road): Promise<void> {
   await road.driver.executeScript(
     'document.querySelector(\'ion-modal ion-range\').scrollIntoView({ block: "center" })',
   );
+  await road.settle();
   const problems = knobProblems(await knobs(), PHONE.width);
   if (problems.length) throw new Error(problems.join('; '));
   for (const [index, dx] of [
