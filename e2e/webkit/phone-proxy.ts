@@ -108,7 +108,10 @@ export async function startPhoneProxy(
           const body = Buffer.concat(chunks)
             .toString('utf8')
             .replace('<head>', `<head><script src="${PAGE_SCRIPT_PATH}"></script>`);
-          const out = { ...response.headers, 'cache-control': 'no-store' };
+          const out: Record<string, string | string[] | undefined> = {
+            ...response.headers,
+            'cache-control': 'no-store',
+          };
           delete out['content-length'];
           delete out['etag'];
           // The app's policy stands, except that its own origin may now frame it.

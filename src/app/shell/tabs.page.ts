@@ -46,7 +46,15 @@ export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
 /** The frame around every screen: the header, the screens' outlet and the tab bar. */
 @Component({
   selector: 'app-tabs',
-  imports: [RouterLink, IonHeader, IonIcon, IonRouterOutlet, HeaderComponent, LocationNoticeComponent, UpdatePromptComponent],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonIcon,
+    IonRouterOutlet,
+    HeaderComponent,
+    LocationNoticeComponent,
+    UpdatePromptComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
