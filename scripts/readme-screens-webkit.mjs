@@ -2,9 +2,10 @@
 // gives PNGs only: Chromium re-encodes them).
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findChromium } from './find-chromium.mjs';
 
 export const WEBKIT_SCREENS = [
   'age-gate',
@@ -18,21 +19,6 @@ export const WEBKIT_SCREENS = [
   'inbox',
   'location-off',
 ];
-
-function findChromium() {
-  if (process.env.CHROME_PATH?.trim()) return process.env.CHROME_PATH.trim();
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install the chromium package or set CHROME_PATH.');
-}
 
 const pictures = mkdtempSync(join(tmpdir(), 'readme-webkit-'));
 const run = spawnSync('npm run --silent test:webkit', {

@@ -128,6 +128,11 @@ class Road {
     });
   }
 
+  async openTab(label: string, path: string): Promise<void> {
+    await this.press({ label, css: 'nav a' });
+    await this.waitForPath(path);
+  }
+
   async path(): Promise<string> {
     return (await this.driver.executeScript('return location.pathname')) as string;
   }
@@ -221,8 +226,7 @@ const steps: Step[] = [
   {
     name: 'products: the sort, a filter and the THC range',
     run: async (road) => {
-      await road.press({ label: 'Products', css: 'nav a, nav button' });
-      await road.waitForPath('/products');
+      await road.openTab('Products', '/products');
       await road.find({ labelStarts: 'View details for ' });
       const sort = await road.find({ label: 'Sort products', css: 'select' });
       // WebKitGTK's driver cannot press a native select's options: the keyboard chooses one, as a user can.
@@ -268,8 +272,7 @@ const steps: Step[] = [
   {
     name: 'add to cart',
     run: async (road) => {
-      await road.press({ label: 'Products', css: 'nav a, nav button' });
-      await road.waitForPath('/products');
+      await road.openTab('Products', '/products');
       await road.press({ labelStarts: 'View details for ' });
       await road.waitForPath('/product-display');
       await road.picture('product-detail-member');
@@ -323,8 +326,7 @@ const steps: Step[] = [
   {
     name: 'orders',
     run: async (road) => {
-      await road.press({ label: 'Orders', css: 'nav a, nav button' });
-      await road.waitForPath('/orders');
+      await road.openTab('Orders', '/orders');
       await road.press({ css: 'button.order-header' });
       await road.find({ css: '#pending-order-items-0 li' });
       await road.picture('orders-expanded');
@@ -333,8 +335,7 @@ const steps: Step[] = [
   {
     name: 'rewards',
     run: async (road) => {
-      await road.press({ label: 'Rewards', css: 'nav a, nav button' });
-      await road.waitForPath('/rewards');
+      await road.openTab('Rewards', '/rewards');
       await road.find({ text: 'User Dashboard', css: 'h1' });
       await road.find({ css: '[role=progressbar]' });
       await road.picture('rewards-member');
