@@ -196,6 +196,13 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/** A rate limit's count in its window, by limit and caller; start_ms in milliseconds since 1970. */
+const RATE_LIMITS_TABLE = `CREATE TABLE IF NOT EXISTS rate_limits (
+  name TEXT PRIMARY KEY,
+  current INTEGER NOT NULL,
+  start_ms BIGINT NOT NULL
+)`;
+
 interface Migration {
   readonly version: number;
   readonly name: string;
@@ -235,6 +242,12 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
       "ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app'",
     ],
+  },
+  {
+    version: 3,
+    name: 'rate-limit counts that several instances share',
+    up: (db) => db.exec(RATE_LIMITS_TABLE),
+    postgres: [RATE_LIMITS_TABLE],
   },
 ];
 

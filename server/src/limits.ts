@@ -94,7 +94,11 @@ class CountStore {
 }
 
 /** Registers the rate limiter; routes opt in through `config.rateLimit` (see `limit`). */
-export function registerRateLimits(app: FastifyInstance, limits: Limits | null, counts: LimitCounts): void {
+export function registerRateLimits(
+  app: FastifyInstance,
+  limits: Limits | null,
+  counts: Pick<LimitCounts, 'store'>,
+): void {
   if (!limits) return;
   app.register(rateLimit, {
     global: false,

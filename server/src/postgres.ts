@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { MIGRATIONS, SchemaError } from './db';
+import { type Engine, numberedPlaceholders, savepoint, type SqlValue } from './engine';
 import { SEED_NUMBERING, type SeedMenu, type SeedOptions, seedHashes, seedInsert, seedRows } from './seed';
 
 // bigint columns hold milliseconds and ids (well inside 2^53); numeric columns hold money to the cent.
@@ -104,5 +105,35 @@ export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClie
     throw error;
   } finally {
     client.release();
+  }
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** PostgreSQL through a pool; a transaction holds one pooled client from BEGIN to COMMIT. */
+export class PostgresEngine implements Engine {
+  readonly dialect = 'postgres';
+  private depth = 0;
+
+  constructor(
+    private readonly db: Queryable,
+    private readonly inside = false,
+  ) {}
+
+  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return (await this.db.query(numberedPlaceholders(sql), [...params])).rows as T[];
+  }
+
+  async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    return { changes: (await this.db.query(numberedPlaceholders(sql), [...params])).rowCount ?? 0 };
+  }
+
+  async transaction<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
+    if (this.inside) return savepoint(this, `sp${++this.depth}`, work);
+    return inTransaction(this.db as pg.Pool, (client) => work(new PostgresEngine(client, true)));
   }
 }
