@@ -203,6 +203,13 @@ const RATE_LIMITS_TABLE = `CREATE TABLE IF NOT EXISTS rate_limits (
   start_ms BIGINT NOT NULL
 )`;
 
+/** A failed-login entry (see LoginFailures) by kind and key, as JSON; updated_ms for the purge. */
+const LOGIN_FAILURES_TABLE = `CREATE TABLE IF NOT EXISTS login_failures (
+  name TEXT PRIMARY KEY,
+  state TEXT NOT NULL,
+  updated_ms BIGINT NOT NULL
+)`;
+
 interface Migration {
   readonly version: number;
   readonly name: string;
@@ -248,6 +255,12 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'rate-limit counts that several instances share',
     up: (db) => db.exec(RATE_LIMITS_TABLE),
     postgres: [RATE_LIMITS_TABLE],
+  },
+  {
+    version: 4,
+    name: 'failed logins that several instances share',
+    up: (db) => db.exec(LOGIN_FAILURES_TABLE),
+    postgres: [LOGIN_FAILURES_TABLE],
   },
 ];
 

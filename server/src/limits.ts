@@ -132,7 +132,7 @@ export function limit(limits: Limits | null, name: LimitName, by: 'address' | 'm
 }
 
 /** One account from one address; the account text is the sender's, so the key is unambiguous JSON. */
-function pairKey(account: string, address: string): string {
+export function pairKey(account: string, address: string): string {
   return JSON.stringify([account, address]);
 }
 
@@ -162,10 +162,23 @@ export function accountLimiter(
   };
 }
 
-interface Failures {
+export interface Failures {
   count: number;
   last: number;
   until: number;
+}
+
+export interface AccountFailures {
+  count: number;
+  since: number;
+  nextSlot: number;
+}
+
+/** What the failed logins are kept in: by account and address, by account, and the known places. */
+export interface FailureEntries {
+  readonly pairs: Map<string, Failures>;
+  readonly accounts: Map<string, AccountFailures>;
+  readonly known: Map<string, number>;
 }
 
 const FORGET_AFTER_MS = HOUR_MS;
@@ -195,16 +208,21 @@ const SLOWEST_ATTEMPT_MS = 30_000;
  * elsewhere never hold a member back at their own address.
  */
 export class LoginFailures {
-  private readonly pairs = new Map<string, Failures>();
-  private readonly accounts = new Map<string, { count: number; since: number; nextSlot: number }>();
+  private readonly pairs: Map<string, Failures>;
+  private readonly accounts: Map<string, AccountFailures>;
   /** Account and address of each successful sign-in, with its time. */
-  private readonly known = new Map<string, number>();
+  private readonly known: Map<string, number>;
 
   constructor(
     private readonly limits: { readonly inARow: number; readonly ceiling: number } | null,
     private readonly now: () => number,
     private readonly knownForMs: number = 180 * 24 * HOUR_MS,
-  ) {}
+    entries: FailureEntries = { pairs: new Map(), accounts: new Map(), known: new Map() },
+  ) {
+    this.pairs = entries.pairs;
+    this.accounts = entries.accounts;
+    this.known = entries.known;
+  }
 
   /** Throws 429 while the account must wait at this address, or from unknown places. */
   check(account: string, address: string, knownDevice = false): void {
@@ -267,7 +285,7 @@ export class LoginFailures {
     return entry;
   }
 
-  private currentAccount(account: string, now: number): { count: number; since: number; nextSlot: number } | undefined {
+  private currentAccount(account: string, now: number): AccountFailures | undefined {
     const entry = this.accounts.get(account);
     if (entry && now - entry.since >= CEILING_WINDOW_MS) {
       this.accounts.delete(account);

@@ -1,9 +1,9 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Engine } from '../src/engine';
-import { limit, registerRateLimits } from '../src/limits';
+import { LoginFailures, limit, registerRateLimits } from '../src/limits';
 import { DEFAULT_LIMITS } from '../src/settings';
-import { StoredLimitCounts } from '../src/stored-limits';
+import { StoredLimitCounts, StoredLoginFailures } from '../src/stored-limits';
 
 /** The cases every engine must pass; `open` gives a migrated database of its own for each. */
 export function engineCases(open: () => Promise<Engine>): void {
@@ -115,6 +115,46 @@ export function engineCases(open: () => Promise<Engine>): void {
       }
       expect(statuses).toEqual([200, 200, 200, 429]);
       await Promise.all(apps.map((app) => app.close()));
+    });
+  });
+
+  describe('failed logins in the database', () => {
+    type Failures = Pick<LoginFailures, 'check' | 'failed'> | Pick<StoredLoginFailures, 'check' | 'failed'>;
+
+    /** Ten wrong passwords, one every 400 ms, each through the next instance in turn: what each attempt met. */
+    async function tenWrong(instances: Failures[], address: (i: number) => string, clock: { now: number }) {
+      const met: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        clock.now += 400;
+        const at = instances[i % instances.length];
+        try {
+          await at.check('member@example.com', address(i));
+          await at.failed('member@example.com', address(i));
+          met.push('tried');
+        } catch (error) {
+          met.push(`refused ${(error as { retryAfter?: number }).retryAfter ?? '?'}`);
+        }
+      }
+      return met;
+    }
+
+    it.each([
+      ['from one address', () => '10.0.0.1'],
+      ['from ten addresses', (i: number) => `10.0.${i}.1`],
+    ])('lock ten wrong passwords spread over two instances exactly as on one, %s', async (_how, address) => {
+      const engine = await open();
+      const limits = { inARow: 5, ceiling: 4 };
+      const alone = { now: 1_000_000 };
+      const one = await tenWrong([new LoginFailures(limits, () => alone.now)], address, alone);
+      const shared = { now: 1_000_000 };
+      const two = await tenWrong(
+        [0, 1].map(() => new StoredLoginFailures(engine, limits, () => shared.now)),
+        address,
+        shared,
+      );
+      expect(two).toEqual(one);
+      expect(one).toContain('tried');
+      expect(one.some((met) => met.startsWith('refused'))).toBe(true);
     });
   });
 }
