@@ -19,13 +19,17 @@ function ordersTable(name: string): string {
   points_redeemed REAL NOT NULL,
   pickup_kind TEXT NOT NULL DEFAULT 'in-store',
   -- When the demo moves the order on by itself (milliseconds since 1970); null when nobody but the staff does.
-  auto_ready_at INTEGER
+  auto_ready_at INTEGER,
+  -- Earned points that become the member's when the order is complete; 0 once credited or dropped.
+  pending_points REAL NOT NULL DEFAULT 0,
+  -- What the member pays, taxes included, as the checkout shows it; null on orders recorded before it was kept.
+  order_total REAL
 );`;
 }
 
 const ORDER_COLUMNS =
   'id, user_id, preorder_id, pos_order_id, order_date, status, order_type, total, points_added, points_redeemed, ' +
-  'pickup_kind, auto_ready_at';
+  'pickup_kind, auto_ready_at, pending_points, order_total';
 
 /** Every write to the products, the specials or the vape setting moves `menu_version` on. */
 function menuVersionTriggers(): string {
@@ -212,10 +216,18 @@ function migrate(db: Db): void {
   if (!orderColumns.some((column) => column.name === 'auto_ready_at')) {
     db.exec('ALTER TABLE orders ADD COLUMN auto_ready_at INTEGER');
   }
+  // Orders recorded before these columns credited their points at once.
+  if (!orderColumns.some((column) => column.name === 'pending_points')) {
+    db.exec('ALTER TABLE orders ADD COLUMN pending_points REAL NOT NULL DEFAULT 0');
+  }
+  if (!orderColumns.some((column) => column.name === 'order_total')) {
+    db.exec('ALTER TABLE orders ADD COLUMN order_total REAL');
+  }
   // Points are whole cents.
   db.exec('UPDATE users SET points = ROUND(points, 2) WHERE points <> ROUND(points, 2)');
   keepOrdersOfDeletedMembers(db);
   db.exec('CREATE INDEX IF NOT EXISTS orders_open ON orders(status, order_date)');
+  db.exec('CREATE INDEX IF NOT EXISTS orders_member_date ON orders(user_id, order_date)');
 }
 
 /**

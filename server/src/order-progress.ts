@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Db, nowIso } from './db';
+import { centsSum, idKey } from './menu';
 import { HttpError } from './http';
 import {
   dueAutoStep,
@@ -7,6 +8,7 @@ import {
   nextStatus,
   type OrderStatus,
   type PickupKind,
+  type PointsMove,
   refusalMessage,
   refusalOf,
   statusNotification,
@@ -19,6 +21,9 @@ export const STORE_TIME_ZONE = 'America/New_York';
 interface ProgressRow {
   id: number;
   user_id: number | null;
+  preorder_id: number | null;
+  points_redeemed: number;
+  pending_points: number;
   order_date: string;
   status: string;
   pickup_kind: string;
@@ -29,8 +34,8 @@ const pickupOf = (row: { pickup_kind: string }): PickupKind =>
   row.pickup_kind === 'drive-thru' ? 'drive-thru' : 'in-store';
 
 /** The inbox message, and a push request for the member's device when one is registered. */
-function tellMember(db: Db, row: ProgressRow, status: OrderStatus, now: number): void {
-  const text = statusNotification(row.id, status, pickupOf(row));
+function tellMember(db: Db, row: ProgressRow, status: OrderStatus, moved: PointsMove, now: number): void {
+  const text = statusNotification(row.id, status, pickupOf(row), moved);
   if (!text || row.user_id === null) return;
   addNotification(db, row.user_id, text.title, text.message, nowIso(now));
   const member = db
@@ -47,9 +52,40 @@ function tellMember(db: Db, row: ProgressRow, status: OrderStatus, now: number):
   }
 }
 
+/**
+ * What the change does beside the status: "Complete" credits the pending earned points; "Cancelled" drops them,
+ * gives the redeemed points back and returns the pre-order's units to the shelf. Run in the status change's
+ * transaction, once: a finished order cannot change again.
+ */
+function settle(db: Db, row: ProgressRow, status: OrderStatus): PointsMove {
+  if (status !== 'Complete' && status !== 'Cancelled') return { earned: 0, returned: 0 };
+  const earned = row.pending_points;
+  const returned = status === 'Cancelled' ? row.points_redeemed : 0;
+  db.prepare('UPDATE orders SET pending_points = 0 WHERE id = ?').run(row.id);
+  const credit = status === 'Complete' ? earned : 0;
+  if (row.user_id !== null && (credit > 0 || returned > 0)) {
+    const balance = db.prepare<{ points: number }>('SELECT points FROM users WHERE id = ?').get(row.user_id);
+    if (balance) {
+      db.prepare('UPDATE users SET points = ? WHERE id = ?').run(
+        centsSum(balance.points, credit, returned),
+        row.user_id,
+      );
+    }
+  }
+  if (status === 'Cancelled' && row.preorder_id !== null) {
+    const preorder = db.prepare<{ items: string }>('SELECT items FROM preorders WHERE id = ?').get(row.preorder_id);
+    const restock = db.prepare('UPDATE products SET stock = stock + ? WHERE id_key = ?');
+    for (const line of JSON.parse(preorder?.items ?? '[]') as { productId: unknown; quantity: number }[]) {
+      restock.run(line.quantity, idKey(line.productId));
+    }
+  }
+  return { earned, returned };
+}
+
 function setStatus(db: Db, row: ProgressRow, status: OrderStatus, now: number): void {
   db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, row.id);
-  tellMember(db, row, status, now);
+  const moved = settle(db, row, status);
+  tellMember(db, row, status, moved, now);
 }
 
 /** Moves one order on as the store's staff asks; 404 for an unknown order, 409 for a change the machine refuses. */

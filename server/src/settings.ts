@@ -34,6 +34,8 @@ export interface Limits {
   readonly push: number;
   /** Pre-orders per address and hour. */
   readonly preorder: number;
+  /** Order records per member and hour. */
+  readonly orderRecord: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -47,6 +49,7 @@ export const DEFAULT_LIMITS: Limits = {
   contact: 10,
   push: 30,
   preorder: 20,
+  orderRecord: 20,
 };
 
 const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
@@ -60,6 +63,7 @@ const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   contact: 'CONTACT_LIMIT',
   push: 'PUSH_LIMIT',
   preorder: 'PREORDER_LIMIT',
+  orderRecord: 'ORDER_RECORD_LIMIT',
 };
 
 /** Placeholders of the app-link files outside production; a deployment sets its own. */

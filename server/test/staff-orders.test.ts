@@ -8,13 +8,12 @@ import {
   MEMBER_PASSWORD,
   memberHeaders,
   newMember,
+  placeOrder as placeRecordedOrder,
   session,
   STAFF_PASSWORD,
   startServer,
   type TestServer,
 } from './helpers';
-
-const CART = [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 1 }];
 
 interface StaffOrder {
   orderId: number;
@@ -26,22 +25,8 @@ interface StaffOrder {
   items: { productName: string; quantity: number }[];
 }
 
-async function placeOrder(server: TestServer, member: LoggedIn, pickup?: string): Promise<number> {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/orders/create',
-    headers: session(member.token),
-    payload: {
-      user_id: member.user.id,
-      points_add: 0,
-      points_redeem: 0,
-      amount: 40,
-      cart: CART,
-      ...(pickup ? { pickup_kind: pickup } : {}),
-    },
-  });
-  expect(response.statusCode, response.body).toBe(201);
-  return response.json<{ order: { orderId: number } }>().order.orderId;
+function placeOrder(server: TestServer, member: LoggedIn, pickup?: string): Promise<number> {
+  return placeRecordedOrder(server, member, pickup ? { pickup } : {});
 }
 
 function setStatus(server: TestServer, token: string, orderId: number | string, status: unknown) {
@@ -108,7 +93,7 @@ describe('the store’s staff and order status', () => {
       ['Preparing', 'Ready for Pickup', `Your order #${orderId} is being prepared.`],
       // The app's own text may differ in case: the stored status keeps the store's spelling.
       ['ready for pickup', 'Complete', `Your order #${orderId} is ready for pickup at the drive-thru.`],
-      ['Complete', null, `Your order #${orderId} is complete. Enjoy!`],
+      ['Complete', null, `Your order #${orderId} is complete. Enjoy! 40 points have been added to your balance.`],
     ] as const;
     for (const [status, next, message] of steps) {
       const response = await setStatus(server, staff.token, orderId, status);
@@ -129,7 +114,9 @@ describe('the store’s staff and order status', () => {
     expect((await setStatus(server, staff.token, orderId, 'Cancelled')).statusCode).toBe(200);
     expect((await inbox(server, customer))[0]).toMatchObject({
       title: 'Your order was cancelled',
-      message: `Your order #${orderId} was cancelled. Questions? Please call or visit the store.`,
+      message:
+        `Your order #${orderId} was cancelled. The 40 points this order would have earned will not be added. ` +
+        'Questions? Please call or visit the store.',
     });
     for (const status of ['Complete', 'Submitted', 'Cancelled']) {
       expect((await setStatus(server, staff.token, orderId, status)).statusCode).toBe(409);

@@ -13,7 +13,7 @@ import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit, loginAccount } from '../limits';
 import { heldPreordersOf, releasePreorders } from '../preorders';
-import { addNotification, findUserByEmail, findUserById, toUserRecord, userRecordSchema } from '../records';
+import { addNotification, findUserByEmail, findUserById, memberRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 import { emailSchema, idSchema, nameSchema, PASSWORD_PATTERN, unsafeNameIn } from '../validation';
@@ -175,7 +175,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
           return newId;
         })();
         const user = findUserById(db, id);
-        return created(reply, { success: true, message: 'Account created.', user: user ? toUserRecord(user) : null });
+        return created(reply, {
+          success: true,
+          message: 'Account created.',
+          user: user ? memberRecord(db, user) : null,
+        });
       },
     );
 
@@ -198,7 +202,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         }
         loginFailures.succeeded(account, request.ip);
         const session = createSession(db, user.id, now(), settings.sessionTtlMs, settings.sessionsPerMember);
-        return { sessionId: session.token, expiresAt: nowIso(session.expiresAt), user: toUserRecord(user) };
+        return { sessionId: session.token, expiresAt: nowIso(session.expiresAt), user: memberRecord(db, user) };
       },
     );
 

@@ -2,7 +2,7 @@ import { createSession, newToken, sha256 } from '../auth';
 import type { Db } from '../db';
 import { nowIso } from '../db';
 import { HttpError, member } from '../http';
-import { findUserById, toUserRecord, userRecordSchema } from '../records';
+import { findUserById, memberRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 
@@ -115,7 +115,7 @@ export function handoffRoutes({ db, settings, now }: RouteContext): RoutePlugin 
         return {
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
-          user: toUserRecord(user),
+          user: memberRecord(db, user),
           cart: JSON.parse(row.cart) as { quantity: number }[],
         };
       },
