@@ -89,14 +89,20 @@ function setStatus(db: Db, row: ProgressRow, status: OrderStatus, now: number): 
 }
 
 /** Moves one order on as the store's staff asks; 404 for an unknown order, 409 for a change the machine refuses. */
-export function changeOrderStatus(db: Db, orderId: number, wanted: OrderStatus, now: number): StaffOrder {
+export function changeOrderStatus(
+  db: Db,
+  orderId: number,
+  wanted: OrderStatus,
+  now: number,
+  overdueAfterDays: number,
+): StaffOrder {
   return db.transaction(() => {
     const row = db.prepare<ProgressRow>('SELECT * FROM orders WHERE id = ?').get(orderId);
     if (!row) throw new HttpError(404, `Order #${orderId} was not found.`);
     const refusal = refusalOf(row.status, wanted);
     if (refusal) throw new HttpError(409, refusalMessage(orderId, row.status, wanted, refusal));
     setStatus(db, row, wanted, now);
-    return staffOrders(db, 'WHERE o.id = ?', [orderId])[0];
+    return staffOrders(db, 'WHERE o.id = ?', [orderId], now, overdueAfterDays)[0];
   })();
 }
 
@@ -149,6 +155,10 @@ export interface StaffOrder {
   memberName: string;
   total: number;
   items: { productName: string; quantity: number }[];
+  /** Placed on the store's day of the list. */
+  placedToday: boolean;
+  /** Open for longer than the store allows. */
+  overdue: boolean;
 }
 
 interface StaffOrderRow {
@@ -162,7 +172,15 @@ interface StaffOrderRow {
   lname: string | null;
 }
 
-function staffOrders(db: Db, where: string, params: (string | number)[]): StaffOrder[] {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function staffOrders(
+  db: Db,
+  where: string,
+  params: (string | number)[],
+  now: number,
+  overdueAfterDays: number,
+): StaffOrder[] {
   const rows = db
     .prepare<StaffOrderRow>(
       `SELECT o.id, o.order_date, o.status, o.order_type, o.pickup_kind, o.total, u.fname, u.lname
@@ -182,6 +200,8 @@ function staffOrders(db: Db, where: string, params: (string | number)[]): StaffO
     memberName: `${row.fname ?? ''} ${row.lname ?? ''}`.trim() || 'Former member',
     total: row.total,
     items: items.all(row.id).map((item) => ({ productName: item.product_name, quantity: item.quantity })),
+    placedToday: storeDay(Date.parse(row.order_date)) === storeDay(now),
+    overdue: isOpenStatus(row.status) && now - Date.parse(row.order_date) > overdueAfterDays * DAY_MS,
   }));
 }
 
@@ -197,12 +217,7 @@ export function storeDay(ms: number): string {
   return dayFormat.format(new Date(ms));
 }
 
-/** The orders placed on the store's day of `now` that are still open, oldest first. */
-export function openOrdersOfToday(db: Db, now: number): StaffOrder[] {
-  const today = storeDay(now);
-  // A day in New York lies within 30 hours before and after its UTC date: the query narrows, the day decides.
-  const from = nowIso(now - 30 * 60 * 60 * 1000);
-  return staffOrders(db, "WHERE o.status NOT IN ('Complete', 'Cancelled') AND o.order_date >= ?", [from]).filter(
-    (order) => isOpenStatus(order.status) && storeDay(Date.parse(order.orderDate)) === today,
-  );
+/** Every order still open, whatever its day, oldest first. */
+export function openOrders(db: Db, now: number, overdueAfterDays: number): StaffOrder[] {
+  return staffOrders(db, "WHERE o.status NOT IN ('Complete', 'Cancelled')", [], now, overdueAfterDays);
 }

@@ -126,6 +126,8 @@ export interface Settings {
   /** An idle socket is closed after this time. */
   readonly connectionTimeoutMs: number;
   readonly keepAliveTimeoutMs: number;
+  /** An order open for longer than this many days is marked overdue on the staff list. */
+  readonly overdueAfterDays: number;
   /** Demo only: a new order moves on to "Ready for Pickup" by itself after this time; null when off. */
   readonly autoReadyMs: number | null;
   /** Null in production until ANDROID_CERT_SHA256 is set: the file then answers 404. */
@@ -319,6 +321,7 @@ export function loadSettings(env: Env): Settings {
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 15_000, 100),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100),
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+    overdueAfterDays: whole(env, 'ORDER_OVERDUE_DAYS', 2),
     autoReadyMs: autoReady(env, production),
     androidAppLink: androidAppLink(env, production),
     iosAppLink: iosAppLink(env, production),
