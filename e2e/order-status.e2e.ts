@@ -145,7 +145,7 @@ test('the staff screen without network says so, and the list comes once the netw
   ).toBeVisible();
   await page.unroute('**/api/orders/open');
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: "Today's open orders" })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Open orders' })).toBeVisible();
   await expect(page.getByText('The orders could not be loaded.', { exact: false })).toHaveCount(0);
   await expectAccessible(page, 'staff-after-offline');
 });
