@@ -145,7 +145,10 @@ describe('the staff screen', () => {
       },
     });
     expect(cards()).toEqual(['Order #5002', 'Order #5004', 'Order #5009']);
-    const placed = (orderId: number) => within(card(orderId)).getByText(/^Placed/).textContent?.trim();
+    const placed = (orderId: number) =>
+      within(card(orderId))
+        .getByText(/^Placed/)
+        .textContent?.trim();
     expect(placed(5002)).toMatch(/^Placed Jun 6, 2026, \d{1,2}:30 [AP]M$/);
     expect(placed(5004)).toMatch(/^Placed Jun 9, 2026, /);
     expect(placed(5009)).toMatch(/^Placed \d{1,2}:00 [AP]M$/);
