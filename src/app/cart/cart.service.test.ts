@@ -16,6 +16,7 @@ import {
   IDLE_LIMIT,
   KEPT_RECORDS_KEY,
   KeptOrderRecord,
+  type RecordOutcome,
   PreorderRefusedError,
   REMINDER_KEY,
 } from './cart.service';
@@ -482,27 +483,34 @@ describe('CartService', () => {
     const keptIn = (doubles: PlatformDoubles) =>
       (doubles.persistent.json(KEPT_RECORDS_KEY) as KeptOrderRecord[] | null) ?? [];
 
-    it.each<[string, FakeReply, boolean]>([
-      ['accepted', { status: 201, body: { success: true, points: 650 } }, true],
-      ['refused with 400', { status: 400, body: { error: 'Not enough points for this reward.' } }, false],
-      ['a server fault', { status: 500, body: null }, false],
-      ['no answer', 'no-network', false],
-    ])('a record %s is dropped only on acceptance', async (_, reply, accepted) => {
+    it.each<[string, FakeReply, RecordOutcome]>([
+      ['accepted', { status: 201, body: { success: true, points: 650 } }, 'recorded'],
+      ['refused with 400', { status: 400, body: { error: 'Not enough points for this reward.' } }, 'refused'],
+      ['refused with 403', { status: 403, body: { error: 'This pre-order is too old to be recorded.' } }, 'refused'],
+      ['refused with 404', { status: 404, body: { error: 'Unknown pre-order.' } }, 'refused'],
+      ['refused with 409', { status: 409, body: { error: 'This pre-order has expired.' } }, 'refused'],
+      ['answered 401', { status: 401, body: { error: 'Unauthorized' } }, 'kept'],
+      ['answered 408', { status: 408, body: null }, 'kept'],
+      ['answered 429', { status: 429, body: { error: 'Too many requests.' } }, 'kept'],
+      ['a server fault', { status: 500, body: null }, 'kept'],
+      ['unavailable', { status: 503, body: null }, 'kept'],
+      ['no answer', 'no-network', 'kept'],
+    ])('a record %s is %s: kept to send again only when worth retrying', async (_, reply, outcome) => {
       const { cart, doubles } = setup({ persistent: SIGNED_IN });
       let keptWhileSending: KeptOrderRecord[] = [];
       doubles.http.on('POST', '/orders/create', (request) => {
         keptWhileSending = keptIn(doubles);
         return typeof reply === 'function' ? reply(request) : reply;
       });
-      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe(accepted);
+      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe(outcome);
       expect(keptWhileSending.map((r) => r.body)).toEqual([records(doubles)[0].body]);
-      expect(keptIn(doubles).map((r) => r.body)).toEqual(accepted ? [] : [records(doubles)[0].body]);
-      expect(doubles.persistent.get(KEPT_RECORDS_KEY) === null).toBe(accepted);
+      expect(keptIn(doubles).map((r) => r.body)).toEqual(outcome === 'kept' ? [records(doubles)[0].body] : []);
+      expect(doubles.persistent.get(KEPT_RECORDS_KEY) === null).toBe(outcome !== 'kept');
     });
 
     it('a record without a stored token is kept without being sent', async () => {
       const { cart, doubles } = setup({ persistent: { [USER_INFO_KEY]: JSON.stringify(member) } });
-      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe(false);
+      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe('kept');
       expect(records(doubles)).toEqual([]);
       expect(keptIn(doubles).map((r) => r.body.pos_order_id)).toEqual([41]);
     });

@@ -33,6 +33,12 @@ export const EMPTY_CART_ERROR = 'Your cart is empty.';
 /** Persistent: order records of placed pre-orders that the backend has not accepted yet. */
 export const KEPT_RECORDS_KEY = 'kept_order_records';
 
+/**
+ * What became of the record of a placed pre-order: accepted; kept to send again after an answer worth
+ * retrying; or refused for good, so that its points will not be recorded.
+ */
+export type RecordOutcome = 'recorded' | 'kept' | 'refused';
+
 /** An order record kept until the backend accepts it; `key` tells records apart while they are sent. */
 export interface KeptOrderRecord {
   key: string;
@@ -242,9 +248,9 @@ export class CartService implements OnDestroy {
   }
 
   /**
-   * Records the order of a placed pre-order. The record is kept in the persistent store before it is sent
-   * and dropped once the backend accepts it, so a failure or a reload on the way leaves it to be sent
-   * again at the next start or session validation. True when it was accepted now.
+   * Records the order of a placed pre-order. The record is kept in the persistent store before it is sent,
+   * so that no answer, an answer worth retrying or a reload on the way leaves it to be sent again at the next
+   * start or session validation; it is dropped once the backend accepts or finally refuses it.
    */
   async recordPlacedOrder(
     userId: User['id'],
@@ -254,21 +260,23 @@ export class CartService implements OnDestroy {
     amount: number,
     cart: CartItem[],
     pickupKind?: PickupKind,
-  ): Promise<boolean> {
+  ): Promise<RecordOutcome> {
     const body = orderRecordBody(userId, posOrderId, pointsAdd, pointsRedeem, amount, cart, pickupKind);
     const key = `${String(userId)}:${String(posOrderId ?? '')}:${Date.now()}`;
     this.keepRecord({ key, body });
     this.sending.add(key);
     try {
       const answer = await this.sendRecord(body);
-      if (!answer.accepted) {
+      if (!answer.accepted && worthRetrying(answer.status)) {
         console.warn('Order record not accepted, kept to send again:', answer.status);
-        return false;
+        return 'kept';
       }
       this.dropRecord(key);
-      return true;
+      if (answer.accepted) return 'recorded';
+      console.warn('Order record refused:', answer.status, answer.error);
+      return 'refused';
     } catch {
-      return false;
+      return 'kept';
     } finally {
       this.sending.delete(key);
     }
