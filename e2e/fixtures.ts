@@ -191,3 +191,36 @@ export async function newMember(request: APIRequestContext, label: string): Prom
   expect(login.status()).toBe(200);
   return (await login.json()) as LoginAnswer;
 }
+
+export const DEMO_STAFF = { email: 'staff@brindlewood.example', password: 'Brindle#Staff2025' };
+
+/** The store's staff move a member's order on through the API, one status after the other. */
+export async function staffSetsStatus(
+  request: APIRequestContext,
+  orderId: number | string,
+  statuses: readonly string[],
+): Promise<void> {
+  const login = await request.post(api('/alpine/login'), {
+    params: { venue_id: environment.aiq_venue_id },
+    headers: API_KEY_HEADER,
+    data: DEMO_STAFF,
+  });
+  expect(login.status()).toBe(200);
+  const { sessionId } = (await login.json()) as LoginAnswer;
+  for (const status of statuses) {
+    const changed = await request.put(api(`/orders/${orderId}/status`), {
+      headers: { ...API_KEY_HEADER, Authorization: String(sessionId) },
+      data: { status },
+    });
+    expect(changed.status(), await changed.text()).toBe(200);
+  }
+}
+
+/** The member's newest order number, as the session validation lists it. */
+export async function newestOrderId(request: APIRequestContext, member: LoginAnswer): Promise<number> {
+  const answer = await request.get(api('/users/validate-session'), {
+    headers: { ...API_KEY_HEADER, Authorization: String(member.sessionId) },
+  });
+  const { orders } = (await answer.json()) as { orders: { orderId: number }[] };
+  return orders[0].orderId;
+}

@@ -3,6 +3,7 @@ import { NEW_JERSEY } from '../playwright.config';
 import {
   api,
   API_KEY_HEADER,
+  DEMO_STAFF,
   expect,
   expectAccessible,
   newMember,
@@ -10,8 +11,6 @@ import {
   signIn,
   test,
 } from './fixtures';
-
-const DEMO_STAFF = { email: 'staff@brindlewood.example', password: 'Brindle#Staff2025' };
 
 interface MenuProduct {
   id: number | string;

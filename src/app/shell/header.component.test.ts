@@ -97,9 +97,7 @@ describe('the header', () => {
     });
     expect(spoken()).toContain(spokenPoints);
     const label = screen.getByText(/^620 Points/);
-    expect(label.textContent?.replace(/\s+/g, ' ').replace(' ,', ',').trim()).toBe(
-      hidden ? `620 Points, ${hidden}` : '620 Points',
-    );
+    expect(label.textContent).toBe(hidden ? `620 Points, ${hidden}` : '620 Points');
   });
 
   it('opening the inbox marks everything read with one request, and the badge goes', async () => {

@@ -67,7 +67,11 @@ export class HeaderComponent {
     source: this.auth.user,
     computation: (user, previous) => (user ? pointsOf(user) : (previous?.value ?? 0)),
   });
-  protected readonly pendingText = computed(() => pendingPointsText(pendingPointsOf(this.auth.user())));
+  /** Said with the points, not shown: ", 46 points on their way". */
+  protected readonly pendingNote = computed(() => {
+    const pending = pendingPointsText(pendingPointsOf(this.auth.user()));
+    return pending ? `, ${pending}` : '';
+  });
   readonly cartItemCount = computed(() => itemCount(this.cart.cart()));
   readonly darkModeEnabled = this.settings.darkModeEnabled;
   readonly notifications = signal<InboxNotification[]>([]);
