@@ -18,7 +18,6 @@ import {
 // Reward 2 costs 500 points and takes $25 off: one $40 flower then comes to $15.
 const REWARD = { id: 2, cost: 500, off: 25 };
 const START_POINTS = 620;
-const STOCK = 10;
 
 type Step = 'Preparing' | 'Ready for Pickup' | 'Complete' | 'Cancelled';
 
