@@ -1,5 +1,4 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { NEW_JERSEY } from '../playwright.config';
+import type { APIRequestContext, Page } from '@playwright/test';
 import type { AppliedDiscount, CartItem } from '../src/app/cart/cart-item';
 import { checkoutSummaryRows, checkoutTotals } from '../src/app/cart/pricing';
 import {
@@ -9,33 +8,22 @@ import {
   expect,
   expectAccessible,
   type LoginAnswer,
+  menuProducts,
+  type MenuProduct,
   newMember,
   openSignedInWithCart,
   signIn,
+  staffBrowser,
   staffSetsStatus,
   test,
 } from './fixtures';
 
-interface MenuProduct {
-  id: number | string;
-  title: string;
-  price: number | string;
-  quantity: number;
-  weight?: string;
-  discount?: unknown;
-}
-
 const REWARD: AppliedDiscount = { id: 1, name: '$10 Off Your Order', dollarValue: 10, percentageValue: 0 };
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 
-async function menu(request: APIRequestContext): Promise<MenuProduct[]> {
-  const answer = await request.get(api('/dutchie/inventory'), { headers: API_KEY_HEADER });
-  return ((await answer.json()) as { products: MenuProduct[] }).products;
-}
-
 /** Whole-dollar flower of an eighth without a sale: seven of them stay within the legal limit. */
 async function eighths(request: APIRequestContext): Promise<MenuProduct[]> {
-  return (await menu(request))
+  return (await menuProducts(request))
     .filter((p) => !p.discount && Number.isInteger(Number(p.price)) && Number(p.price) >= 38 && p.quantity >= 10)
     .filter((p) => /3\.5g$/.test(p.title))
     .sort((a, b) => Number(b.price) - Number(a.price));
@@ -69,20 +57,6 @@ async function earnPoints(request: APIRequestContext, member: LoginAnswer, produ
   const { order } = (await record.json()) as { order: { orderId: number } };
   await staffSetsStatus(request, order.orderId, ['Preparing', 'Ready for Pickup', 'Complete']);
   return amount;
-}
-
-async function staffBrowser(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-    permissions: ['geolocation'],
-    geolocation: NEW_JERSEY,
-  });
-  return context.newPage();
 }
 
 const headerPoints = (page: Page) => page.locator('app-header .points').filter({ visible: true });

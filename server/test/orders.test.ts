@@ -12,7 +12,7 @@ import {
   MEMBER_PASSWORD,
   memberHeaders,
   newMember,
-  session,
+  recordOrder,
   STAFF_PASSWORD,
   startServer,
   type TestServer,
@@ -80,40 +80,20 @@ function cartPrice(server: TestServer, cart: unknown) {
   });
 }
 
-function record(server: TestServer, member: LoggedIn, body: Record<string, unknown>) {
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/orders/create',
-    headers: { ...session(member.token), accept: 'application/json' },
-    payload: {
-      user_id: member.user.id,
-      points_add: 0,
-      points_redeem: 0,
-      amount: 40,
-      cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 1, brand: 'Any', category: 'Flower' }],
-      ...body,
-    },
-  });
-}
+const record = recordOrder;
 
-async function pointsOf(server: TestServer, member: LoggedIn): Promise<number> {
+async function standingOf(server: TestServer, member: LoggedIn) {
   const response = await server.app.inject({
     method: 'GET',
     url: `/api/users/id/${member.user.id}`,
     headers: memberHeaders(server.settings, member.token),
   });
-  return response.json<{ points: number }>().points;
+  return response.json<{ points: number; pendingPoints: number }>();
 }
 
+const pointsOf = async (server: TestServer, member: LoggedIn) => (await standingOf(server, member)).points;
 /** Earned by the member's open orders, the member's once they are complete. */
-async function pendingOf(server: TestServer, member: LoggedIn): Promise<number> {
-  const response = await server.app.inject({
-    method: 'GET',
-    url: `/api/users/id/${member.user.id}`,
-    headers: memberHeaders(server.settings, member.token),
-  });
-  return response.json<{ pendingPoints: number }>().pendingPoints;
-}
+const pendingOf = async (server: TestServer, member: LoggedIn) => (await standingOf(server, member)).pendingPoints;
 
 describe('inventory', () => {
   let server: TestServer;
