@@ -24,7 +24,7 @@ import { RunStore } from '../core/platform/device-store';
 import { Navigation } from '../core/platform/navigation';
 import { Page } from '../core/platform/page';
 import type { CartItem, CheckoutInfo } from './cart-item';
-import { CartService } from './cart.service';
+import { CartService, POINTS_NOT_RECORDED } from './cart.service';
 import type { PlacedOrder } from './checkout.component';
 import { OUTSIDE_REGION_MESSAGE } from './ordering-region';
 import { GeoLocationService } from '../core/region/geo-location.service';
@@ -38,8 +38,7 @@ export const ORDER_PLACED_TOAST = 'Your order has been placed successfully!';
 export const CART_TITLE_ID = 'cart-title';
 export const CHECKOUT_TITLE_ID = 'checkout-title';
 export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Your points will be added shortly.';
-export const POINTS_NOT_RECORDED_TOAST =
-  'Your order has been placed with the store, but its points could not be recorded. The store can add them for you.';
+export const POINTS_NOT_RECORDED_TOAST = POINTS_NOT_RECORDED;
 /** The toasts an order may leave for after the reload, each with its colour. */
 const ORDER_TOASTS: Readonly<Record<string, string>> = {
   [ORDER_PLACED_TOAST]: 'success',

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
 import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
@@ -16,10 +17,12 @@ import {
   IDLE_LIMIT,
   KEPT_RECORDS_KEY,
   KeptOrderRecord,
+  POINTS_NOT_RECORDED,
   type RecordOutcome,
   PreorderRefusedError,
   REMINDER_KEY,
 } from './cart.service';
+import { FakeToastController } from './testing/fake-overlays';
 
 const API = TEST_CONFIG.apiUrl;
 const API_KEY = { 'x-auth-api-key': TEST_CONFIG.db_api_key, 'Content-Type': 'application/json' };
@@ -48,11 +51,14 @@ const REMINDER_DUE_MS = IDLE_LIMIT * 1000;
 function setup(
   seed: { persistent?: Record<string, string>; run?: Record<string, string> } = {},
   prepare: (doubles: PlatformDoubles) => void = () => undefined,
+  toasts = new FakeToastController(),
 ) {
   const doubles = createPlatformDoubles(seed);
   doubles.push.supported = false;
   prepare(doubles);
-  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
+  TestBed.configureTestingModule({
+    providers: [...doubles.providers, provideTestConfig(), { provide: ToastController, useValue: toasts }],
+  });
   return { cart: TestBed.inject(CartService), doubles };
 }
 
@@ -515,25 +521,46 @@ describe('CartService', () => {
       expect(keptIn(doubles).map((r) => r.body.pos_order_id)).toEqual([41]);
     });
 
-    it.each<[string, FakeReply, boolean]>([
-      ['accepted', { status: 201, body: { success: true } }, false],
-      ['already recorded (409)', { status: 409, body: { error: 'This pre-order has already been recorded.' } }, false],
-      ['refused for good (400)', { status: 400, body: { error: 'Not enough points for this reward.' } }, false],
-      ["not the member's pre-order (403)", { status: 403, body: { error: 'This pre-order is not yours.' } }, false],
-      ['refused for the session (401)', { status: 401, body: { error: 'Unauthorized' } }, true],
-      ['a server fault (503)', { status: 503, body: null }, true],
-      ['no answer', 'no-network', true],
-    ])('at start with a stored session, a kept record %s is sent once; kept after: %s', async (_, reply, stays) => {
-      const { doubles } = setup(
-        { persistent: { ...SIGNED_IN, [KEPT_RECORDS_KEY]: JSON.stringify([kept('a')]) } },
-        (d) => d.http.on('POST', '/orders/create', reply),
-      );
-      for (let i = 0; i < 3; i++) await flush();
-      expect(records(doubles).map((r) => r.body)).toEqual([keptBody]);
-      expect(keptIn(doubles)).toEqual(stays ? [kept('a')] : []);
-      // An accepted record refreshes the member's points.
-      expect(doubles.http.sentTo('/users/id/7')).toHaveLength(typeof reply === 'object' && reply.status < 400 ? 1 : 0);
-    });
+    it.each<[string, FakeReply, boolean, boolean]>([
+      ['accepted', { status: 201, body: { success: true } }, false, false],
+      [
+        'already recorded (409)',
+        { status: 409, body: { error: 'This pre-order has already been recorded.' } },
+        false,
+        false,
+      ],
+      ['refused for good (400)', { status: 400, body: { error: 'Not enough points for this reward.' } }, false, true],
+      [
+        "not the member's pre-order (403)",
+        { status: 403, body: { error: 'This pre-order is not yours.' } },
+        false,
+        true,
+      ],
+      ['refused for the session (401)', { status: 401, body: { error: 'Unauthorized' } }, true, false],
+      ['a server fault (503)', { status: 503, body: null }, true, false],
+      ['no answer', 'no-network', true, false],
+    ])(
+      'at start with a stored session, a kept record %s is sent once; kept after: %s',
+      async (_, reply, stays, told) => {
+        const toasts = new FakeToastController();
+        const { doubles } = setup(
+          { persistent: { ...SIGNED_IN, [KEPT_RECORDS_KEY]: JSON.stringify([kept('a')]) } },
+          (d) => d.http.on('POST', '/orders/create', reply),
+          toasts,
+        );
+        for (let i = 0; i < 3; i++) await flush();
+        expect(records(doubles).map((r) => r.body)).toEqual([keptBody]);
+        expect(keptIn(doubles)).toEqual(stays ? [kept('a')] : []);
+        // The points once promised are not coming: the member is told the store can add them.
+        expect(toasts.shown).toEqual(
+          told ? [expect.objectContaining({ message: POINTS_NOT_RECORDED, color: 'warning' })] : [],
+        );
+        // An accepted record refreshes the member's points.
+        expect(doubles.http.sentTo('/users/id/7')).toHaveLength(
+          typeof reply === 'object' && reply.status < 400 ? 1 : 0,
+        );
+      },
+    );
 
     it('is sent again on each accepted validation until accepted, and never twice at once', async () => {
       const replies: Array<HttpAnswer | 'no-network'> = ['no-network', { status: 201, body: {} }];

@@ -1,4 +1,5 @@
 import { computed, inject, Injectable, OnDestroy } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
@@ -30,6 +31,8 @@ export const IDLE_LIMIT = 34_560;
 export const REMINDER_TITLE = 'Forget To Checkout?';
 export const REMINDER_BODY = 'Come back to checkout!';
 export const EMPTY_CART_ERROR = 'Your cart is empty.';
+export const POINTS_NOT_RECORDED =
+  'Your order has been placed with the store, but its points could not be recorded. The store can add them for you.';
 /** Persistent: order records of placed pre-orders that the backend has not accepted yet. */
 export const KEPT_RECORDS_KEY = 'kept_order_records';
 
@@ -96,6 +99,7 @@ export class CartService implements OnDestroy {
   private readonly persistent = inject(PersistentStore);
   private readonly auth = inject(AuthService);
   private readonly activity = inject(ActivitySignals);
+  private readonly toasts = inject(ToastController);
 
   private readonly cartState = new StateCell<CartItem[]>(readCart(this.store));
   private readonly appliedDiscountState = new StateCell<AppliedDiscount | null>(readDiscount(this.store));
@@ -301,6 +305,7 @@ export class CartService implements OnDestroy {
         } else if (!worthRetrying(answer.status)) {
           this.dropRecord(record.key);
           console.warn('Kept order record refused:', answer.status, answer.error);
+          void this.tellPointsNotRecorded();
         }
       } catch (error) {
         if (!(error instanceof TransportError)) console.warn('Kept order record not sent:', error);
@@ -308,6 +313,17 @@ export class CartService implements OnDestroy {
         this.sending.delete(record.key);
       }
     }
+  }
+
+  /** The points promised when the record was kept are not coming. */
+  private async tellPointsNotRecorded(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: POINTS_NOT_RECORDED,
+      duration: 7_000,
+      position: 'bottom',
+      color: 'warning',
+    });
+    await toast.present();
   }
 
   private async sendRecord(body: OrderRecordBody): Promise<OrderRecordAnswer> {
