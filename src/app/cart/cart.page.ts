@@ -1,6 +1,7 @@
 import { ProductListComponent } from '../catalog/product-list.component';
 import { CheckoutComponent } from './in-app-checkout';
 import { CartItemsComponent } from './cart-items.component';
+import { HandoffQuestionComponent } from './handoff-question.component';
 import { LimitMeterComponent } from './limit-meter.component';
 import {
   afterNextRender,
@@ -54,7 +55,15 @@ const TOAST_OF_RECORD: Readonly<Record<PlacedOrder['record'], string>> = {
 /** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
 @Component({
   selector: 'app-cart',
-  imports: [IonContent, IonIcon, CartItemsComponent, CheckoutComponent, LimitMeterComponent, ProductListComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    CartItemsComponent,
+    CheckoutComponent,
+    HandoffQuestionComponent,
+    LimitMeterComponent,
+    ProductListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
