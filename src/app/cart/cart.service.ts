@@ -1,5 +1,4 @@
-import { computed, inject, Injectable, OnDestroy } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { computed, inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
@@ -99,7 +98,7 @@ export class CartService implements OnDestroy {
   private readonly persistent = inject(PersistentStore);
   private readonly auth = inject(AuthService);
   private readonly activity = inject(ActivitySignals);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   private readonly cartState = new StateCell<CartItem[]>(readCart(this.store));
   private readonly appliedDiscountState = new StateCell<AppliedDiscount | null>(readDiscount(this.store));
@@ -315,9 +314,10 @@ export class CartService implements OnDestroy {
     }
   }
 
-  /** The points promised when the record was kept are not coming. */
+  /** The points promised when the record was kept are not coming. The toast's code loads only for this. */
   private async tellPointsNotRecorded(): Promise<void> {
-    const toast = await this.toasts.create({
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: POINTS_NOT_RECORDED,
       duration: 7_000,
       position: 'bottom',
