@@ -252,12 +252,29 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 3,
+    name: 'orders: earned points pending until complete, the total with taxes; the history by member and date',
+    up: (db) => {
+      // Earned points that become the member's when the order is complete; 0 once credited or dropped. Orders
+      // recorded before credited their points at once.
+      db.exec('ALTER TABLE orders ADD COLUMN pending_points REAL NOT NULL DEFAULT 0');
+      // What the member pays, taxes included, as the checkout shows it; null on orders recorded before.
+      db.exec('ALTER TABLE orders ADD COLUMN order_total REAL');
+      db.exec('CREATE INDEX IF NOT EXISTS orders_member_date ON orders(user_id, order_date)');
+    },
+    postgres: [
+      'ALTER TABLE orders ADD COLUMN pending_points NUMERIC(14, 2) NOT NULL DEFAULT 0',
+      'ALTER TABLE orders ADD COLUMN order_total NUMERIC(14, 2)',
+      'CREATE INDEX orders_member_date ON orders(user_id, order_date)',
+    ],
+  },
+  {
+    version: 4,
     name: 'rate-limit counts that several instances share',
     up: (db) => db.exec(RATE_LIMITS_TABLE),
     postgres: [RATE_LIMITS_TABLE],
   },
   {
-    version: 4,
+    version: 5,
     name: 'failed logins that several instances share',
     up: (db) => db.exec(LOGIN_FAILURES_TABLE),
     postgres: [LOGIN_FAILURES_TABLE],

@@ -13,7 +13,7 @@ import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit, loginAccount } from '../limits';
 import { createMember, deleteMember, resetPassword, sendResetLink } from '../members';
-import { findUserByEmail, findUserById, setPasswordHashIfUnchanged, toUserRecord, userRecordSchema } from '../records';
+import { findUserByEmail, findUserById, memberRecord, setPasswordHashIfUnchanged, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 import { allDiscounts, mailsSince } from '../store-info';
@@ -171,7 +171,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         );
         if (id === null) throw new HttpError(409, taken);
         const user = findUserById(db, id);
-        return created(reply, { success: true, message: 'Account created.', user: user ? toUserRecord(user) : null });
+        return created(reply, {
+          success: true,
+          message: 'Account created.',
+          user: user ? memberRecord(db, user) : null,
+        });
       },
     );
 
@@ -204,7 +208,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         return {
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
-          user: toUserRecord(user),
+          user: memberRecord(db, user),
           knownDevice: deviceToken(settings.deviceKey, user.id, now()),
         };
       },
