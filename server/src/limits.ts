@@ -61,32 +61,50 @@ interface Count {
 export class LimitCounts {
   readonly entries = new Map<string, Count>();
 
-  /** The store class that @fastify/rate-limit takes; each route gets a child over the same counts. */
-  store(): new (options: unknown) => unknown {
-    const root = new CountStore(this, '');
-    return class {
-      child = root.child.bind(root);
-    };
-  }
-}
-
-class CountStore {
-  constructor(
-    private readonly counts: LimitCounts,
-    private readonly space: string,
-  ) {}
-
-  incr(key: string, done: (error: Error | null, result: { current: number; ttl: number }) => void, window: number) {
+  /** Counts one request under `name` in a window of `window` ms. */
+  increment(name: string, window: number): { current: number; ttl: number } {
     const at = Date.now();
-    const name = JSON.stringify([this.space, key]);
-    let entry = this.counts.entries.get(name);
+    let entry = this.entries.get(name);
     if (!entry || entry.startMs + window <= at) entry = { current: 1, ttl: window, startMs: at };
     else {
       entry.current += 1;
       entry.ttl = window - (at - entry.startMs);
     }
-    renew(this.counts.entries, name, entry);
-    done(null, { current: entry.current, ttl: entry.ttl });
+    renew(this.entries, name, entry);
+    return { current: entry.current, ttl: entry.ttl };
+  }
+
+  store(): new (options: unknown) => unknown {
+    return rateLimitStore(this);
+  }
+}
+
+type Counted = { current: number; ttl: number };
+
+/** The store class that @fastify/rate-limit takes; each route gets a child counting under its own name. */
+export function rateLimitStore(counts: {
+  increment(name: string, window: number): Counted | Promise<Counted>;
+}): new (options: unknown) => unknown {
+  const root = new CountStore(counts, '');
+  return class {
+    child = root.child.bind(root);
+  };
+}
+
+class CountStore {
+  constructor(
+    private readonly counts: Parameters<typeof rateLimitStore>[0],
+    private readonly space: string,
+  ) {}
+
+  incr(key: string, done: (error: Error | null, result?: Counted) => void, window: number) {
+    const counted = this.counts.increment(JSON.stringify([this.space, key]), window);
+    if (counted instanceof Promise) {
+      counted.then(
+        (result) => done(null, result),
+        (error: Error) => done(error),
+      );
+    } else done(null, counted);
   }
 
   child(options: { routeInfo?: { method?: string | string[]; url?: string } }) {

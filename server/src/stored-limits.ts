@@ -1,5 +1,5 @@
 import type { Engine } from './engine';
-import { addressKey, type FailureEntries, LoginFailures, pairKey } from './limits';
+import { addressKey, type FailureEntries, LoginFailures, pairKey, rateLimitStore } from './limits';
 
 /** Rows older than this are gone from the counts: no limit's window is longer. */
 const KEEP_MS = 24 * 60 * 60 * 1000;
@@ -37,33 +37,8 @@ export class StoredLimitCounts {
     return { current: Number(row?.current ?? 1), ttl: windowMs - (at - start) };
   }
 
-  /** The store class that @fastify/rate-limit takes; each route gets a child counting under its own name. */
   store(): new (options: unknown) => unknown {
-    const root = new StoredCountStore(this, '');
-    return class {
-      child = root.child.bind(root);
-    };
-  }
-}
-
-class StoredCountStore {
-  constructor(
-    private readonly counts: StoredLimitCounts,
-    private readonly space: string,
-  ) {}
-
-  incr(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void, window: number) {
-    this.counts.increment(JSON.stringify([this.space, key]), window).then(
-      (result) => done(null, result),
-      (error: Error) => done(error),
-    );
-  }
-
-  child(options: { routeInfo?: { method?: string | string[]; url?: string } }) {
-    return new StoredCountStore(
-      this.counts,
-      `${String(options.routeInfo?.method ?? '')} ${options.routeInfo?.url ?? ''}`,
-    );
+    return rateLimitStore(this);
   }
 }
 
