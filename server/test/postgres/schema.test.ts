@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MIGRATIONS, SchemaError } from '../../src/db';
+import { MIGRATIONS, openDatabase, SchemaError } from '../../src/db';
 import { openPostgres, postgresSchemaVersion } from '../../src/postgres';
 import { freshDatabase } from './fresh-database';
 
@@ -53,6 +53,35 @@ describe('migrations on PostgreSQL', () => {
 });
 
 describe('the schema on PostgreSQL behaves as on SQLite', () => {
+  it('has the tables and columns SQLite has after the same migrations', async () => {
+    const pool = await open();
+    const sqlite = openDatabase(':memory:');
+    const sqliteTables = sqlite
+      .prepare<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all()
+      .map((row) => ({
+        table: row.name,
+        columns: sqlite
+          .prepare<{ name: string }>('SELECT name FROM pragma_table_info(?) ORDER BY name')
+          .all(row.name)
+          .map((column) => column.name),
+      }));
+    sqlite.close();
+    const columns = await pool.query<{ table_name: string; column_name: string }>(
+      "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'",
+    );
+    const postgresTables = [...new Set(columns.rows.map((row) => row.table_name))].sort().map((table) => ({
+      table,
+      columns: columns.rows
+        .filter((row) => row.table_name === table)
+        .map((row) => row.column_name)
+        .sort(),
+    }));
+    expect(postgresTables).toEqual(sqliteTables);
+  });
+
   async function member(pool: pg.Pool, email: string): Promise<number> {
     const row = await pool.query<{ id: number }>(
       "INSERT INTO users (email, password_hash, fname, lname, created_at) VALUES ($1, 'h', 'A', 'B', 'now') RETURNING id",
