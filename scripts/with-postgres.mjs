@@ -63,16 +63,27 @@ export async function startPostgres() {
   const data = join(dir, 'data');
   const run = (tool, args) =>
     execFileSync(join(bin, tool), args, { ...as, cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
-  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-  const port = await freePort();
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
-  run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
-  run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', 'brindlewood']);
   const stop = () => {
-    spawnSync(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], { ...as, cwd: dir, stdio: 'ignore' });
+    if (existsSync(join(data, 'postmaster.pid'))) {
+      spawnSync(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], {
+        ...as,
+        cwd: dir,
+        stdio: 'ignore',
+      });
+    }
     rmSync(dir, { recursive: true, force: true });
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/brindlewood`, port, stop };
+  try {
+    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    const port = await freePort();
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
+    run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', 'brindlewood']);
+    return { url: `postgres://postgres@127.0.0.1:${port}/brindlewood`, port, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
