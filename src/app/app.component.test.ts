@@ -1,4 +1,5 @@
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Injector } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen, within } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from './core/session/auth.service';
@@ -164,7 +165,10 @@ describe('the root', () => {
       expect(sheet.isConnected).toBe(true);
 
       // The same tap closes an ordinary sheet.
-      const ordinary = await view.fixture.debugElement.injector
+      const ordinary = await Injector.create({
+        providers: [ModalController],
+        parent: view.fixture.debugElement.injector,
+      })
         .get(ModalController)
         .create({ component: RestrictedComponent });
       await ordinary.present();

@@ -142,7 +142,8 @@ export class AppComponent implements OnInit {
       import('@ionic/angular/modal-controller'),
       import('./shell/restricted.component'),
     ]);
-    const modal = await this.injector.get(ModalController).create({
+    const sheets = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    const modal = await sheets.create({
       component: RestrictedComponent,
       cssClass: 'restricted-modal',
       backdropDismiss: false,
