@@ -1,5 +1,3 @@
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Injector } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen, within } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from './core/session/auth.service';
@@ -9,6 +7,7 @@ import { SESSION_DATA_KEY } from './core/backend/backend-access';
 import { provideTestConfig } from './core/config/testing/test-config';
 import { createPlatformDoubles } from './core/platform/testing/platform-doubles';
 import { GeoLocationService } from './core/region/geo-location.service';
+import { modalController } from './core/ionic-kit';
 import { RestrictedComponent } from './shell/restricted.component';
 import { AGE_QUESTION_DELAY_MS } from './shell/splash-screen.component';
 
@@ -165,12 +164,8 @@ describe('the root', () => {
       expect(sheet.isConnected).toBe(true);
 
       // The same tap closes an ordinary sheet.
-      const ordinary = await Injector.create({
-        providers: [ModalController],
-        parent: view.fixture.debugElement.injector,
-      })
-        .get(ModalController)
-        .create({ component: RestrictedComponent });
+      const sheets = await modalController(view.fixture.debugElement.injector);
+      const ordinary = await sheets.create({ component: RestrictedComponent });
       await ordinary.present();
       tapBackdrop(ordinary);
       await vi.waitFor(() => expect(ordinary.isConnected).toBe(false), { timeout: 2000 });
