@@ -54,7 +54,10 @@ export function urlForLog(url: string): string {
       <div class="main-content" [id]="mainContentId" [attr.inert]="showSplashScreen() ? '' : null">
         <router-outlet></router-outlet>
       </div>
-      <app-assistant-chat [attr.inert]="showSplashScreen() ? '' : null"></app-assistant-chat>
+      <!-- Covered by the splash at first: its code loads beside the frame's, after the first scripts. -->
+      @defer (on immediate) {
+        <app-assistant-chat [attr.inert]="showSplashScreen() ? '' : null"></app-assistant-chat>
+      }
     </ion-app>
   `,
   styles: `
