@@ -1,4 +1,5 @@
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { Router } from '@angular/router';
 import { render, screen, within } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from './core/session/auth.service';
 import { AppComponent, MAIN_CONTENT_ID, REGION_RECHECK_MS, SESSION_RECHECK_MS } from './app.component';
@@ -13,6 +14,9 @@ import { AGE_QUESTION_DELAY_MS } from './shell/splash-screen.component';
 
 const T0 = Date.parse('2026-06-01T12:00:00Z');
 const SIGNED_IN = { [SESSION_DATA_KEY]: JSON.stringify({ token: 't', expiry: T0 + 3_600_000 }) };
+
+// The frame's tab bar; its name is not computed inside the inert region in this test DOM.
+const frame = () => screen.queryByRole('navigation', { hidden: true });
 
 async function start(persistent: Record<string, string> = {}) {
   const doubles = createPlatformDoubles({ persistent });
@@ -64,11 +68,30 @@ describe('the root', () => {
   });
 
   it('lets a stored unexpired session past the splash 100 ms after start', async () => {
-    const { settle, splash } = await start(SIGNED_IN);
+    const { settle, splash, view } = await start(SIGNED_IN);
     await settle(99);
     expect(splash()).not.toBeNull();
     await settle(1);
     expect(splash()).toBeNull();
+    await vi.waitFor(() => {
+      view.detectChanges();
+      expect(frame()).not.toBeNull();
+    });
+  });
+
+  it('draws no screen behind the splash of a first visitor; the screens come with "Yes"', async () => {
+    const { settle, view } = await start();
+    await settle(AGE_QUESTION_DELAY_MS);
+    const router = view.fixture.debugElement.injector.get(Router);
+    await vi.waitFor(() => expect(router.navigated).toBe(true));
+    view.detectChanges();
+    expect(frame()).toBeNull();
+
+    screen.getByText('Yes').click();
+    await vi.waitFor(() => {
+      view.detectChanges();
+      expect(frame()).not.toBeNull();
+    });
   });
 
   it('clears an expired session before anything reads it, and keeps the splash', async () => {

@@ -52,7 +52,10 @@ export function urlForLog(url: string): string {
         </div>
       }
       <div class="main-content" [id]="mainContentId" [attr.inert]="showSplashScreen() ? '' : null">
-        <router-outlet></router-outlet>
+        <!-- Nothing behind the splash is seen: the screens render once it starts to go, not during its reveal. -->
+        @if (screensShown()) {
+          <router-outlet></router-outlet>
+        }
       </div>
       <!-- Covered by the splash at first: its code loads beside the frame's, after the first scripts. -->
       @defer (on immediate) {
@@ -105,6 +108,7 @@ export class AppComponent implements OnInit {
 
   protected readonly mainContentId = MAIN_CONTENT_ID;
   readonly showSplashScreen = signal(true);
+  protected readonly screensShown = signal(false);
   readonly isLoggedIn = this.auth.signedIn;
   private lastSessionCheck = 0;
   private lastRegionCheck = 0;
@@ -140,6 +144,7 @@ export class AppComponent implements OnInit {
   }
 
   onCloseSplash(): void {
+    this.screensShown.set(true);
     const timer = setTimeout(() => {
       // A validation on each return to the foreground lands here too: only a splash that goes moves the focus.
       if (!this.showSplashScreen()) return;
