@@ -6,7 +6,7 @@ import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { Product } from '../core/menu/product';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
-import { hasCurrentProduct } from './product-display-page.module';
+import { hasCurrentProduct } from './product-display.routes';
 import { ProductDisplayPage } from './product-display.page';
 import { ProductsService } from './products.service';
 

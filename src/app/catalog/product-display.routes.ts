@@ -1,5 +1,5 @@
-import { inject, NgModule } from '@angular/core';
-import { CanActivateFn, Router, RouterModule } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, Router, Routes } from '@angular/router';
 import { ProductDisplayPage } from './product-display.page';
 import { ProductsService } from './products.service';
 
@@ -7,7 +7,6 @@ import { ProductsService } from './products.service';
 export const hasCurrentProduct: CanActivateFn = () =>
   inject(ProductsService).currentProduct() !== null || inject(Router).parseUrl('/home');
 
-@NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ProductDisplayPage, canActivate: [hasCurrentProduct] }])],
-})
-export class ProductDisplayPageModule {}
+const routes: Routes = [{ path: '', component: ProductDisplayPage, canActivate: [hasCurrentProduct] }];
+
+export default routes;
