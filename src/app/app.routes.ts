@@ -31,7 +31,7 @@ export const routes: Routes = [
       {
         path: 'auth',
         data: BARE_SCREEN,
-        loadChildren: () => import('./account/auth-page.module').then((m) => m.AuthPageModule),
+        loadChildren: () => import('./auth/auth-page.module').then((m) => m.AuthPageModule),
       },
       { path: 'cart', loadChildren: () => import('./cart/cart-page.module').then((m) => m.CartPageModule) },
       { path: 'orders', loadChildren: () => import('./orders/orders-page.module').then((m) => m.OrdersPageModule) },
