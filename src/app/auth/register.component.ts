@@ -39,6 +39,12 @@ import { AuthService } from '../core/session/auth.service';
 import {
   calculateAge,
   CalendarDate,
+  isValidName,
+  MINIMUM_AGE,
+  MINIMUM_AGE_MESSAGE,
+  PHONE_PATTERN,
+} from '../../../rules/registration';
+import {
   calendarDate,
   COUNTRIES,
   Country,
@@ -46,14 +52,15 @@ import {
   DEFAULT_COUNTRY_CODE,
   isCountryCode,
   localToday,
-  MINIMUM_AGE,
   MONTH_PATTERN,
-  PHONE_PATTERN,
   registrationRecord,
   YEAR_PATTERN,
 } from './registration-rules';
 
 export const ACCOUNT_CREATED_LOG_IN = 'Your account was created. Please log in.';
+
+const nameValidator: ValidatorFn = (control) =>
+  typeof control.value === 'string' && isValidName(control.value) ? null : { name: true };
 
 export const passwordMatchValidator: ValidatorFn = (group: AbstractControl): ValidationErrors | null =>
   group.get('password')?.value === group.get('confirmPassword')?.value ? null : { notMatching: true };
@@ -125,8 +132,8 @@ export class RegisterComponent implements OnDestroy {
   protected readonly weakPassword = WEAK_PASSWORD;
   readonly registerForm = inject(FormBuilder).nonNullable.group(
     {
-      firstName: ['', [Validators.required, Validators.minLength(2)]],
-      lastName: ['', [Validators.required, Validators.minLength(2)]],
+      firstName: ['', [Validators.required, nameValidator]],
+      lastName: ['', [Validators.required, nameValidator]],
       countryCode: [DEFAULT_COUNTRY_CODE, [Validators.required, countryRule]],
       phone: ['', [Validators.required, Validators.pattern(PHONE_PATTERN)]],
       month: ['', [Validators.required, Validators.pattern(MONTH_PATTERN)]],
@@ -246,7 +253,7 @@ export class RegisterComponent implements OnDestroy {
     this.dobInvalidError.set(false);
     if (this.calculateAge(birth) < MINIMUM_AGE) {
       this.underageError.set(true);
-      this.a11y.announce(`You must be at least ${MINIMUM_AGE} years old to register.`, 'assertive');
+      this.a11y.announce(MINIMUM_AGE_MESSAGE, 'assertive');
       this.loading.set(false);
       this.focusFirstInvalid();
       return;

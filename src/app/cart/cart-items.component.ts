@@ -6,7 +6,7 @@ import type { AppliedDiscount, CartItem } from './cart-item';
 import { CartService } from './cart.service';
 import { placeholderFor } from '../catalog/product-card-rules';
 import { cartSums, unitPrice } from './pricing';
-import { OVER_LIMIT_NOTE } from './purchase-limits';
+import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 
 let nextId = 0;
 

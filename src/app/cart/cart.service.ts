@@ -18,8 +18,8 @@ import {
   PreorderAnswer,
 } from './order-answers';
 import { cartPriceBody, OrderRecordBody, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
-import { additionGoesOver, additionRefusal, cartLimit } from './purchase-limits';
-import type { PickupKind } from './fulfilment-rules';
+import { additionGoesOver, additionRefusal, cartLimit } from '../../../rules/purchase-limits';
+import type { PickupKind } from '../../../rules/orders';
 
 export const CART_KEY = 'cart';
 export const APPLIED_DISCOUNT_KEY = 'applied_discount';

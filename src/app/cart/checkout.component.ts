@@ -29,7 +29,7 @@ import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
 import { CheckoutPresence } from './checkout-presence';
 import { LimitMeterComponent } from './limit-meter.component';
-import { cartLimit } from './purchase-limits';
+import { cartLimit } from '../../../rules/purchase-limits';
 import {
   DEFAULT_ORDER_TYPE,
   deliveryScheduleOutcome,
@@ -39,8 +39,8 @@ import {
   isPaymentMethod,
   OrderType,
   PaymentMethod,
-  pickupKindOf,
 } from './fulfilment-rules';
+import { pickupKindOf } from '../../../rules/orders';
 import type { CartPricing } from './order-answers';
 import { priceLines } from './order-bodies';
 import { placeholderFor } from '../catalog/product-card-rules';

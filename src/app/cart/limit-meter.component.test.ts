@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/angular';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { LimitMeterComponent, METER_ANNOUNCE_DELAY_MS } from './limit-meter.component';
-import { cartLimit, LimitLine } from './purchase-limits';
+import { cartLimit, LimitLine } from '../../../rules/purchase-limits';
 
 const flower = (title: string, weight: string, quantity = 1): LimitLine => ({
   title,

@@ -2,7 +2,8 @@ import type { User } from '../core/session/user';
 import type { NumberLike } from '../core/menu/product';
 import type { LoyaltyId } from '../core/business/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
-import { isDeliveryOrder, type PickupKind } from './fulfilment-rules';
+import { isDeliveryOrder } from './fulfilment-rules';
+import type { PickupKind } from '../../../rules/orders';
 
 // The request bodies of an order, member for member and in order; absent values are left out.
 

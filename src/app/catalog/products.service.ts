@@ -18,13 +18,13 @@ import { RunStore } from '../core/platform/device-store';
 import { Navigation } from '../core/platform/navigation';
 import { readProductsCache, readSpecialsCache, writeCatalogCache } from './catalog-cache';
 import { filterOptionsFor, filterProducts, productsForSpecial, similarItems } from './catalog-queries';
+import { categoryTiles } from './category-rules';
 import {
-  categoryTiles,
   DEFAULT_CATEGORY,
   getEffectiveCategory,
   normalizeCategory,
   VALID_PRODUCT_CATEGORIES,
-} from './category-rules';
+} from '../../../rules/categories';
 import { CategoryTile, FilterOptions, Product, ProductFilters, Special } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { pruneFilters } from './active-filters';

@@ -3,7 +3,7 @@ import { CurrencyPipe, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
-import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
+import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 import { Product } from '../core/menu/product';
 import { ProductsService } from '../catalog/products.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
