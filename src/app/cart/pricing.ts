@@ -100,25 +100,17 @@ export function checkoutSummaryRows(totals: CheckoutTotals, discount: AppliedDis
   ];
 }
 
-/** The cart screen's sums: the reward only, no premium or staff discount, no tax. */
+/** The cart screen's sums: the reward as the checkout takes it off, no premium or staff discount, no tax. */
 export interface CartSums {
   baseSubtotal: number;
   rewardDiscountAmount: number;
   finalSubtotal: number;
 }
 
-const nonZero = (value: number | undefined): number => (value ? Number(value) : 0);
-
 export function cartSums(lines: readonly CartItem[], discount: AppliedDiscount | null): CartSums {
   const baseSubtotal = subtotal(lines);
-  let rewardDiscountAmount = 0;
-  if (discount) {
-    const dollars = nonZero(discount.dollarValue);
-    const percentage = nonZero(discount.percentageValue);
-    if (dollars) rewardDiscountAmount = Math.min(dollars, baseSubtotal);
-    else if (percentage) rewardDiscountAmount = (baseSubtotal * percentage) / 100;
-  }
-  return { baseSubtotal, rewardDiscountAmount, finalSubtotal: Math.max(baseSubtotal - rewardDiscountAmount, 0) };
+  const off = orderDiscounts(baseSubtotal, discount, null);
+  return { baseSubtotal, rewardDiscountAmount: off.rewardAmount, finalSubtotal: off.subtotal };
 }
 
 /** The applied discount's cost in points; 0 without a discount or a cost. */
