@@ -154,6 +154,49 @@ describe('CartService', () => {
       expect(setSpy).not.toHaveBeenCalled();
     });
 
+    describe('within the legal limit', () => {
+      // 7 g bags: four make 28 g of the 28.35 g one transaction may hold.
+      const bag = { id: 70, title: 'Seven Bag', category: 'Flower', weight: '7g', price: 60, quantity: 1 };
+      const inCart = (quantity: number) => ({ run: { [CART_KEY]: JSON.stringify([{ ...bag, quantity }]) } });
+
+      it.each([
+        ['fits', 3, 1, null, 4],
+        ['would go over', 4, 1, 'Adding Seven Bag would take your cart over the legal limit.', 4],
+        [
+          'would go over with several units',
+          2,
+          3,
+          'Adding 3 × Seven Bag would take your cart over the legal limit.',
+          2,
+        ],
+      ])('an add that %s', (_, held, added, refusal, after) => {
+        const { cart, doubles } = setup(inCart(held));
+        expect(cart.addToCart({ ...bag, quantity: added })).toBe(refusal);
+        expect(cart.getCart().map((line) => line.quantity)).toEqual([after]);
+        expect(doubles.run.json(CART_KEY)).toEqual([{ ...bag, quantity: after }]);
+      });
+
+      it.each([
+        ['a rise that fits', 3, 4, null, 4],
+        ['a rise over the limit', 4, 5, 'Adding Seven Bag would take your cart over the legal limit.', 4],
+        ['a fall from over the limit', 6, 5, null, 5],
+      ])('updateQuantity: %s', (_, held, quantity, refusal, after) => {
+        const { cart } = setup(inCart(held));
+        expect(cart.updateQuantity(70, quantity)).toBe(refusal);
+        expect(cart.getCart().map((line) => line.quantity)).toEqual([after]);
+      });
+
+      it.each([
+        ['all of them', 0, 3, 0, 3],
+        ['what fits', 2, 3, 1, 4],
+        ['nothing when full', 4, 2, 2, 4],
+      ])('addWhatFits adds %s and counts the units left out', (_, held, wanted, left, after) => {
+        const { cart } = setup(held === 0 ? {} : inCart(held));
+        expect(cart.addWhatFits({ ...bag, quantity: wanted })).toBe(left);
+        expect(cart.getCart().map((line) => line.quantity)).toEqual([after]);
+      });
+    });
+
     it('removeFromCart keeps the other lines, and publishes the unchanged list when nothing matched', () => {
       const { cart } = setup({ run: { [CART_KEY]: JSON.stringify([flower, gummies]) } });
       const seen = record(cart.cart$);

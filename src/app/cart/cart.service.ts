@@ -141,8 +141,13 @@ export class CartService implements OnDestroy {
     return readCart(this.store);
   }
 
-  /** Merges by strict `id` (12 and "12" are two lines); a merged line keeps what it was first added with. */
-  addToCart(item: CartItem): void {
+  /**
+   * Merges by strict `id` (12 and "12" are two lines); a merged line keeps what it was first added with.
+   * Refuses what would take the cart over the legal limit: the cart stays as it was, and the refusal says why.
+   */
+  addToCart(item: CartItem): string | null {
+    const refusal = this.limitRefusal(item);
+    if (refusal) return refusal;
     const lines = this.cartState.value;
     const index = lines.findIndex((line) => line.id === item.id);
     if (index === -1) {
@@ -151,27 +156,40 @@ export class CartService implements OnDestroy {
       const merged = { ...lines[index], quantity: lines[index].quantity + item.quantity };
       this.save(lines.map((line, i) => (i === index ? merged : line)));
     }
+    return null;
+  }
+
+  /** Adds as many of the line's units as fit within the legal limit; the number of units left out. */
+  addWhatFits(item: CartItem): number {
+    for (let count = item.quantity; count > 0; count--) {
+      if (this.addToCart({ ...item, quantity: count }) === null) return item.quantity - count;
+    }
+    return item.quantity;
   }
 
   /**
    * Why `count` more units of the item may not be added: the text that says they would take the cart over the
-   * legal limit, or null when they fit. Screens ask before they add; `addToCart` itself does not refuse.
+   * legal limit, or null when they fit. A quantity stepper asks before it counts up.
    */
   limitRefusal(item: CartItem, count = item.quantity): string | null {
     if (!additionGoesOver(this.cartState.value, item, count)) return null;
     return additionRefusal(typeof item.title === 'string' ? item.title : 'This product', count);
   }
 
-  /** A quantity of 0 or less removes the line; an unknown id changes nothing. */
-  updateQuantity(id: CartItem['id'], quantity: number): void {
+  /** A quantity of 0 or less removes the line; an unknown id changes nothing; a rise over the legal limit is refused. */
+  updateQuantity(id: CartItem['id'], quantity: number): string | null {
     const lines = this.cartState.value;
     const index = lines.findIndex((line) => line.id === id);
-    if (index === -1) return;
+    if (index === -1) return null;
+    const rise = quantity - lines[index].quantity;
+    const refusal = rise > 0 ? this.limitRefusal(lines[index], rise) : null;
+    if (refusal) return refusal;
     this.save(
       quantity <= 0
         ? lines.filter((_, i) => i !== index)
         : lines.map((line, i) => (i === index ? { ...line, quantity } : line)),
     );
+    return null;
   }
 
   removeFromCart(id: CartItem['id']): void {

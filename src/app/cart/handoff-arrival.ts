@@ -45,10 +45,15 @@ export class HandoffArrival {
       if (!login || !login.user) throw new Error(`hand-off refused with status ${answer.status}`);
       this.auth.adoptSession(login);
       this.cart.clearCart();
+      const overLimit: string[] = [];
       for (const line of handedOverLines(isRecord(answer.body) ? answer.body['cart'] : undefined)) {
-        this.cart.addToCart(line);
+        const left = this.cart.addWhatFits(line);
+        if (left > 0) overLimit.push(`${left} × ${line.title ?? 'An item'}`);
       }
       this.a11y.announce(HANDOFF_READY, 'polite');
+      if (overLimit.length > 0) {
+        this.a11y.announce(`Over the legal limit, not added: ${overLimit.join(', ')}.`, 'assertive');
+      }
       return true;
     } catch (error) {
       console.error('Could not take over the cart from the app:', error instanceof Error ? error.message : 'no answer');

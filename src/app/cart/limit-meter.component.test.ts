@@ -54,6 +54,22 @@ describe('the limit meter', () => {
     expect(screen.getByText('Near the legal limit.').id).toBe('cart-limit-message');
   });
 
+  it.each([
+    ['within', [EIGHTH], '12%', false],
+    ['near', [flower('Lantern Hill 7g', '7g', 2), SUGAR, GUMMIES], '94% Near', false],
+    // 56 g of flower: the whole bar turns to the danger colour.
+    ['over', [flower('Lantern Hill 28g', '28g', 2), SUGAR], '223% Over', true],
+  ])('%s the limit: what the head says and the colour of the bar', async (_, lines, head, danger) => {
+    await renderMeter(lines);
+    const colours = [...meter().querySelectorAll('.segment')].map(
+      (segment) => getComputedStyle(segment).backgroundColor,
+    );
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.filter((colour) => colour === 'rgb(176, 0, 32)').length).toBe(danger ? colours.length : 0);
+    const parts = [...screen.getByRole('heading', { name: 'Legal limit' }).parentElement!.children];
+    expect(parts.map((part) => part.textContent!.trim()).join(' ')).toBe(`Legal limit ${head}`);
+  });
+
   it('is calm below 90 %, and names a line whose amount cannot be read', async () => {
     await renderMeter([EIGHTH, LOOSE]);
     expect(meter().getAttribute('aria-valuetext')).toBe('12% of the legal limit');

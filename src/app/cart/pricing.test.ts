@@ -163,7 +163,12 @@ describe('cart screen sums', () => {
     ['a dollar reward', dollars(10), 10, 50],
     ['a dollar reward larger than the lines: the lines themselves', dollars(100), 60, 0],
     ['a percentage', percent(25), 15, 45],
-    ['both values: the dollars, then the percentage of the rest, as at checkout', dollars(10, { percentageValue: 50 }), 35, 25],
+    [
+      'both values: the dollars, then the percentage of the rest, as at checkout',
+      dollars(10, { percentageValue: 50 }),
+      35,
+      25,
+    ],
     ['neither value', { id: 3, name: 'Special' }, 0, 60],
   ])('%s', (_, discount, reward, final) => {
     expect(cartSums([line(20, 3)], discount)).toEqual({

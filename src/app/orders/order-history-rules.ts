@@ -120,6 +120,7 @@ export function reorderLines(order: Order): Reorder {
       thc: product.thc,
       weight: product.weight,
       category: product.category,
+      labResults: product.labResults,
     });
   }
   return { lines, missing };
