@@ -399,10 +399,18 @@ describe('CartService', () => {
       return result;
     }
 
-    it('submits the stored lines with the session token and the held member’s edited contact data, then empties the cart', async () => {
+    const order = (orderType = 'pickup', pointsRedeem = 0, lines = [flower, gummies]) => ({
+      lines,
+      contact: { fname: 'Ada', lname: 'Lovelace', email: 'ada@example.com', phone: '2015550100' },
+      orderType,
+      pointsRedeem,
+    });
+
+    it('submits the lines it is given with the session token and the contact data given, then empties the cart', async () => {
       const { cart, doubles } = withLines();
-      TestBed.inject(AuthService).getCurrentUser()!.phone = '9735550199';
-      await expect(cart.checkout(250, 'drive-thru')).resolves.toEqual(ACCEPTED.body);
+      const edited = { ...order('drive-thru', 250), contact: { ...order().contact, phone: '9735550199' } };
+      await expect(cart.checkout(edited)).resolves.toEqual(ACCEPTED.body);
+      expect(TestBed.inject(AuthService).getCurrentUser()?.phone).not.toBe('9735550199');
       const [request] = doubles.http.sent;
       expect(request.url).toBe(`${API}/dutchie/submitOrder`);
       // The pre-order belongs to the session's member: the backend takes none without it.
@@ -450,7 +458,7 @@ describe('CartService', () => {
       ],
     ])('%s fails with the answer and keeps the cart and discount', async (_, reply, status, message) => {
       const { cart, doubles } = withLines(reply);
-      const failure = await cart.checkout(0, 'pickup').catch((e: unknown) => e);
+      const failure = await cart.checkout(order()).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(PreorderRefusedError);
       expect(failure).toMatchObject({ status, body: reply.body, message });
       expect(cart.getCart()).toEqual([flower, gummies]);
@@ -460,7 +468,7 @@ describe('CartService', () => {
 
     it('a request without an answer fails with that error and keeps the cart', async () => {
       const { cart } = withLines('no-network');
-      await expect(cart.checkout(0, 'pickup')).rejects.toBeInstanceOf(TransportError);
+      await expect(cart.checkout(order())).rejects.toBeInstanceOf(TransportError);
       expect(cart.getCart()).toHaveLength(2);
     });
 
@@ -469,7 +477,7 @@ describe('CartService', () => {
       ['the cart is empty', SIGNED_IN, [], EMPTY_CART_ERROR],
     ])('fails before sending anything when %s', async (_, persistent, lines, message) => {
       const { cart, doubles } = setup({ persistent, run: { [CART_KEY]: JSON.stringify(lines) } });
-      await expect(cart.checkout(0, 'pickup')).rejects.toThrow(message);
+      await expect(cart.checkout(order('pickup', 0, lines))).rejects.toThrow(message);
       expect(doubles.http.sent).toEqual([]);
       expect(cart.getCart()).toEqual(lines);
     });

@@ -17,7 +17,14 @@ import {
   parsePreorderAnswer,
   PreorderAnswer,
 } from './order-answers';
-import { cartPriceBody, OrderRecordBody, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
+import {
+  cartPriceBody,
+  OrderContact,
+  OrderRecordBody,
+  orderRecordBody,
+  PriceLine,
+  submitOrderBody,
+} from './order-bodies';
 import { additionGoesOver, additionRefusal, cartLimit } from '../../../rules/purchase-limits';
 import type { PickupKind } from '../../../rules/orders';
 
@@ -230,15 +237,21 @@ export class CartService implements OnDestroy {
   }
 
   /**
-   * Submits the stored lines as a pre-order with the held member's contact data. The cart is emptied
-   * only when the store accepted the order; any other answer fails with that answer and keeps the cart.
+   * Submits the lines as a pre-order with the contact details given; the member's id and date of birth are the
+   * signed-in member's. The cart is emptied only when the store accepted the order; any other answer fails with
+   * that answer and keeps the cart.
    */
-  async checkout(pointsRedeem: number, orderType: string): Promise<PreorderAnswer> {
-    const cart = this.getCart();
+  async checkout(order: {
+    lines: readonly CartItem[];
+    contact: OrderContact;
+    orderType: string;
+    pointsRedeem: number;
+  }): Promise<PreorderAnswer> {
     const user = this.auth.getCurrentUser();
     if (!user) throw new Error(NO_USER_ERROR);
-    if (cart.length === 0) throw new Error(EMPTY_CART_ERROR);
-    const body = submitOrderBody(cart, user, this.getAppliedDiscount(), pointsRedeem, orderType);
+    if (order.lines.length === 0) throw new Error(EMPTY_CART_ERROR);
+    const member = { ...user, ...order.contact };
+    const body = submitOrderBody(order.lines, member, this.getAppliedDiscount(), order.pointsRedeem, order.orderType);
     const answer = await firstValueFrom(this.backend.send('POST', '/dutchie/submitOrder', { headers: 'member', body }));
     const accepted = parsePreorderAnswer(answer.status, answer.body);
     if (!accepted) throw new PreorderRefusedError(answer.status, answer.body);

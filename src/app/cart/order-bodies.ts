@@ -7,6 +7,9 @@ import type { PickupKind } from '../../../rules/orders';
 
 // The request bodies of an order, member for member and in order; absent values are left out.
 
+/** The contact details a pre-order carries: the member's own, as edited at the checkout. */
+export type OrderContact = Pick<User, 'fname' | 'lname' | 'email' | 'phone'>;
+
 export interface PriceLine {
   productId?: NumberLike;
   quantity: number;

@@ -19,17 +19,11 @@ import { Navigation } from '../core/platform/navigation';
 import { readProductsCache, readSpecialsCache, writeCatalogCache } from './catalog-cache';
 import { filterOptionsFor, filterProducts, productsForSpecial, similarItems } from './catalog-queries';
 import { categoryTiles } from './category-rules';
-import {
-  DEFAULT_CATEGORY,
-  getEffectiveCategory,
-  normalizeCategory,
-  VALID_PRODUCT_CATEGORIES,
-} from '../../../rules/categories';
+import { DEFAULT_CATEGORY, getEffectiveCategory, VALID_PRODUCT_CATEGORIES } from '../../../rules/categories';
 import { CategoryTile, FilterOptions, Product, ProductFilters, Special } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { pruneFilters } from './active-filters';
-import { effectiveCategoryOf, getRecentValue, getThcValue, isRecord, sortProducts } from './product-values';
-import { matchesActiveSpecial } from './special-rules';
+import { effectiveCategoryOf, isRecord, sortProducts } from './product-values';
 import { StateCell } from '../core/state';
 
 export const INVENTORY_PATH = '/dutchie/inventory';
@@ -142,14 +136,6 @@ export class ProductsService {
     return this.products$.pipe(filter((products) => products.length > 0));
   }
 
-  sortProducts(list: readonly unknown[]): Product[] {
-    return sortProducts(list);
-  }
-
-  normalizeCategory(name: string): string {
-    return normalizeCategory(name);
-  }
-
   getEffectiveCategory(category: string, masterCategory: string): string {
     return getEffectiveCategory(category, masterCategory);
   }
@@ -222,22 +208,10 @@ export class ProductsService {
     );
   }
 
-  matchesActiveSpecial(product: Product, special: Special): boolean {
-    return matchesActiveSpecial(product, special);
-  }
-
   /** Choices for the filter panel in the category (or special) current when each product list arrives. */
   getProductFilterOptions(): Observable<FilterOptions> {
     return this.productsState.stream$.pipe(
       map((products) => filterOptionsFor(products, this.currentCategoryState.value, this.activeSpecialState.value)),
     );
-  }
-
-  getThcValue(product: Product): number {
-    return getThcValue(product);
-  }
-
-  getRecentValue(product: Product): number {
-    return getRecentValue(product);
   }
 }
