@@ -1,16 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import {
-  combineLatest,
-  defer,
-  distinctUntilChanged,
-  filter,
-  map,
-  Observable,
-  of,
-  switchMap,
-  tap,
-  throwError,
-} from 'rxjs';
+import { computed, inject, Injectable } from '@angular/core';
+import { defer, distinctUntilChanged, filter, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { BackendAccess } from '../core/backend/backend-access';
 import { requireStatus200 } from '../core/backend/status-policy';
 import { Connectivity } from '../core/platform/connectivity';
@@ -71,6 +60,12 @@ export class ProductsService {
   readonly currentProduct$ = this.currentProductState.stream$;
   readonly activeSpecial$ = this.activeSpecialState.stream$;
   readonly currentProductFilters$ = this.currentProductFiltersState.stream$;
+  /** Products like the current one. */
+  readonly similarProducts = computed(() => similarItems(this.products(), this.currentProduct()));
+  /** Choices for the filter panel in the current category, or the active special. */
+  readonly filterChoices = computed<FilterOptions>(() =>
+    filterOptionsFor(this.products(), this.currentCategory(), this.activeSpecial()),
+  );
   readonly catalogLoad$ = this.catalogLoadState.stream$.pipe(distinctUntilChanged());
 
   constructor() {
@@ -161,12 +156,6 @@ export class ProductsService {
     void this.navigation.navigate('/product-display');
   }
 
-  getSimilarItems(): Observable<Product[]> {
-    return combineLatest([this.currentProduct$, this.products$]).pipe(
-      map(([current, products]) => similarItems(products, current)),
-    );
-  }
-
   setActiveSpecial(special: Special | null): void {
     this.activeSpecialState.set(special);
     this.dropFiltersOutOfView();
@@ -190,28 +179,18 @@ export class ProductsService {
     this.currentProductFiltersState.set({ ...filters });
   }
 
-  getFilteredProducts(search = ''): Observable<Product[]> {
-    return combineLatest([
-      this.products$,
-      this.activeSpecial$,
-      this.currentProductFilters$,
-      this.currentCategory$,
-    ]).pipe(
-      filter(([products]) => products.length > 0),
-      map(([products, special, filters, category]) => filterProducts(products, { search, category, special, filters })),
-    );
+  /** The catalog in view for a search: read inside a `computed`, it follows products, category, special and filters. */
+  filteredProducts(search = ''): Product[] {
+    return filterProducts(this.products(), {
+      search,
+      category: this.currentCategory(),
+      special: this.activeSpecial(),
+      filters: this.currentProductFilters(),
+    });
   }
 
-  getProductsForActiveSpecial(search = ''): Observable<Product[]> {
-    return combineLatest([this.products$, this.activeSpecial$, this.currentProductFilters$]).pipe(
-      map(([products, special, filters]) => productsForSpecial(products, special, search, filters)),
-    );
-  }
-
-  /** Choices for the filter panel in the category (or special) current when each product list arrives. */
-  getProductFilterOptions(): Observable<FilterOptions> {
-    return this.productsState.stream$.pipe(
-      map((products) => filterOptionsFor(products, this.currentCategoryState.value, this.activeSpecialState.value)),
-    );
+  /** The active special's products for a search, under the filters; read inside a `computed` to follow them. */
+  specialProducts(search = ''): Product[] {
+    return productsForSpecial(this.products(), this.activeSpecial(), search, this.currentProductFilters());
   }
 }
