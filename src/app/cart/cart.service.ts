@@ -25,7 +25,7 @@ import {
   PriceLine,
   submitOrderBody,
 } from './order-bodies';
-import { additionGoesOver, additionRefusal, cartLimit } from '../../../rules/purchase-limits';
+import { additionGoesOver, additionRefusal, CartLimit, cartLimit } from '../../../rules/purchase-limits';
 import type { PickupKind } from '../../../rules/orders';
 
 export const CART_KEY = 'cart';
@@ -106,7 +106,7 @@ export class CartService implements OnDestroy {
   readonly cart$ = this.cartState.stream$;
   readonly appliedDiscount$ = this.appliedDiscountState.stream$;
   /** The cart's share of the legal purchase limit. */
-  readonly purchaseLimit = computed(() => cartLimit(this.cart()));
+  readonly purchaseLimit = computed(() => this.limitOf(this.cart()));
 
   private idleCounter = 0;
   private userId: User['id'] | null = null;
@@ -181,6 +181,11 @@ export class CartService implements OnDestroy {
   limitRefusal(item: CartItem, count = item.quantity): string | null {
     if (!additionGoesOver(this.cartState.value, item, count)) return null;
     return additionRefusal(typeof item.title === 'string' ? item.title : 'This product', count);
+  }
+
+  /** The share of the legal purchase limit that these lines take. */
+  limitOf(lines: readonly CartItem[]): CartLimit {
+    return cartLimit(lines);
   }
 
   /** A quantity of 0 or less removes the line; an unknown id changes nothing; a rise over the legal limit is refused. */

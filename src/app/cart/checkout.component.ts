@@ -28,7 +28,6 @@ import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService } from './cart.service';
 import { CheckoutPresence } from './checkout-presence';
 import { LimitMeterComponent } from './limit-meter.component';
-import { cartLimit } from '../../../rules/purchase-limits';
 import {
   DEFAULT_ORDER_TYPE,
   deliveryScheduleOutcome,
@@ -136,7 +135,7 @@ export class CheckoutComponent implements OnInit {
     return { fname: user?.fname, lname: user?.lname, email: user?.email, phone: user?.phone };
   });
   protected readonly lines = computed(() => this.checkoutInfo()?.cart ?? []);
-  protected readonly purchaseLimit = computed(() => cartLimit(this.lines()));
+  protected readonly purchaseLimit = computed(() => this.cartService.limitOf(this.lines()));
   protected readonly summaryRows = computed(() => checkoutSummaryRows(this.totals(), this.appliedDiscount()));
   protected readonly placeholderFor = placeholderFor;
   protected readonly unitPrice = unitPrice;
