@@ -22,7 +22,7 @@ import {
   findUserById,
   forgetMember,
   setPasswordHashIfUnchanged,
-  toUserRecord,
+  memberRecord,
   userRecordSchema,
 } from '../records';
 import type { RouteContext } from '../route-context';
@@ -201,7 +201,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
           return newId;
         })();
         const user = findUserById(db, id);
-        return created(reply, { success: true, message: 'Account created.', user: user ? toUserRecord(user) : null });
+        return created(reply, {
+          success: true,
+          message: 'Account created.',
+          user: user ? memberRecord(db, user) : null,
+        });
       },
     );
 
@@ -234,7 +238,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         return {
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
-          user: toUserRecord(user),
+          user: memberRecord(db, user),
           knownDevice: deviceToken(settings.deviceKey, user.id, now()),
         };
       },

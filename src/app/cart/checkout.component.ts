@@ -25,7 +25,7 @@ import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
 import { checkoutRewardOptions, RewardOption } from './checkout-rewards';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
-import { CartService } from './cart.service';
+import { CartService, type RecordOutcome } from './cart.service';
 import { CheckoutPresence } from './checkout-presence';
 import { LimitMeterComponent } from './limit-meter.component';
 import {
@@ -64,9 +64,9 @@ export interface ChoiceEvent {
   detail: { value?: unknown };
 }
 
-/** What the cart screen learns of a placed order: whether its points wait for the order record. */
+/** What the cart screen learns of a placed order: what became of its record, and so of its points. */
 export interface PlacedOrder {
-  pointsPending: boolean;
+  record: RecordOutcome;
 }
 
 export type ContactField = 'fname' | 'lname' | 'email' | 'phone';
@@ -310,7 +310,7 @@ export class CheckoutComponent implements OnInit {
         orderType: this.selectedOrderType(),
         pointsRedeem: redeemed,
       });
-      const recorded = await this.cartService.recordPlacedOrder(
+      const record = await this.cartService.recordPlacedOrder(
         user.id,
         answer.orderResult.orderId,
         pointsEarned(redeemed, amount),
@@ -319,7 +319,7 @@ export class CheckoutComponent implements OnInit {
         info.cart,
         pickupKindOf(this.selectedOrderType()),
       );
-      this.orderPlaced.emit({ pointsPending: !recorded });
+      this.orderPlaced.emit({ record });
       this.a11y.announce('Your order has been placed successfully.', 'polite');
       await this.fcm.sendPushNotification(user.id, 'Order Confirmed', 'Your pickup order has been placed!');
     } catch (error) {

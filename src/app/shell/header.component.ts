@@ -12,6 +12,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, linke
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { User } from '../core/session/user';
+import { pendingPointsOf, pendingPointsText } from '../core/session/pending-points';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
@@ -65,6 +66,11 @@ export class HeaderComponent {
   readonly userPoints = linkedSignal<User | null, number>({
     source: this.auth.user,
     computation: (user, previous) => (user ? pointsOf(user) : (previous?.value ?? 0)),
+  });
+  /** Said with the points, not shown: ", 46 points on their way". */
+  protected readonly pendingNote = computed(() => {
+    const pending = pendingPointsText(pendingPointsOf(this.auth.user()));
+    return pending ? `, ${pending}` : '';
   });
   readonly cartItemCount = computed(() => itemCount(this.cart.cart()));
   readonly darkModeEnabled = this.settings.darkModeEnabled;
@@ -121,7 +127,9 @@ export class HeaderComponent {
       .getUserInfo()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => {
-        if (user) this.a11y.announce(`You have ${pointsOf(user)} reward points.`);
+        if (!user) return;
+        const pending = pendingPointsText(pendingPointsOf(user));
+        this.a11y.announce(`You have ${pointsOf(user)} reward points${pending ? ` and ${pending}` : ''}.`);
       });
   }
 
