@@ -7,7 +7,7 @@ export default defineConfig({
   root: repoRoot,
   test: {
     environment: 'node',
-    include: ['server/test/**/*.test.ts'],
+    include: ['server/test/**/*.test.ts', 'rules/**/*.test.ts'],
     // Those need a PostgreSQL: test:server:postgres.
     exclude: ['server/test/postgres/**'],
     reporters: ['default', 'json'],

@@ -11,9 +11,9 @@ import {
   priceLines,
   refusePricing,
   storeSetting,
-  taxes,
 } from '../menu';
 import { findDiscount, placePreorder, releaseExpiredPreorders } from '../preorders';
+import { tillFigures } from '../../../rules/pricing';
 import type { RouteContext } from '../route-context';
 import type { FromSchema, RoutePlugin } from '../schema';
 import { cartLineSchema, emailSchema, idSchema, nameSchema, unsafeNameIn, unsafeTextIn } from '../validation';
@@ -183,7 +183,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
         const priced = priceLines(db, cart);
         const blocking = priced.problems.filter((p) => p.kind !== 'out-of-stock');
         if (blocking.length > 0) refusePricing(blocking);
-        const sums = taxes(priced.subtotal);
+        const till = tillFigures(priced.subtotal);
         return {
           pricing: {
             lines: priced.lines.map((line) => ({
@@ -191,11 +191,11 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
               unitPrice: cents(line.unitPrice),
               totalPrice: cents(line.totalPrice),
             })),
-            subtotal: cents(priced.subtotal),
-            stateTax: cents(sums.stateTax),
-            cannabisTax: cents(sums.cannabisTax),
-            tax: cents(sums.tax),
-            total: cents(sums.total),
+            subtotal: till.subtotalCents / 100,
+            stateTax: till.stateTaxCents / 100,
+            cannabisTax: till.cannabisTaxCents / 100,
+            tax: (till.stateTaxCents + till.cannabisTaxCents) / 100,
+            total: till.totalCents / 100,
             allInStock: priced.lines.every((line) => line.inStock),
             delivery,
             customerTypeId,

@@ -24,25 +24,22 @@ import { SettingsService } from '../core/business/settings.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
 import { checkoutRewardOptions, RewardOption } from './checkout-rewards';
-import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService, type RecordOutcome } from './cart.service';
 import { CheckoutPresence } from './checkout-presence';
 import { LimitMeterComponent } from './limit-meter.component';
-import { cartLimit } from './purchase-limits';
 import {
   DEFAULT_ORDER_TYPE,
   deliveryScheduleOutcome,
-  getAvailableDeliveryDates,
   isDeliveryOrder,
   isOrderType,
   isPaymentMethod,
   OrderType,
   PaymentMethod,
-  pickupKindOf,
 } from './fulfilment-rules';
+import { pickupKindOf } from '../../../rules/orders';
 import type { CartPricing } from './order-answers';
-import { priceLines } from './order-bodies';
+import { OrderContact, priceLines } from './order-bodies';
 import { placeholderFor } from '../catalog/product-card-rules';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { OUTSIDE_REGION_MESSAGE } from './ordering-region';
@@ -108,16 +105,7 @@ export class CheckoutComponent implements OnInit {
     const info = this.checkoutInfo();
     return checkoutTotals(info?.cart ?? [], this.appliedDiscount(), info?.user_info ?? null);
   });
-  readonly originalSubtotal = computed(() => this.totals().originalSubtotal);
-  readonly premiumDiscountApplied = computed(() => this.totals().premiumDiscountApplied);
-  readonly premiumDiscountAmount = computed(() => this.totals().premiumDiscountAmount);
-  readonly employeeDiscountApplied = computed(() => this.totals().employeeDiscountApplied);
-  readonly employeeDiscountAmount = computed(() => this.totals().employeeDiscountAmount);
   readonly finalSubtotal = computed(() => this.totals().finalSubtotal);
-  readonly finalTax = computed(() => this.totals().finalTax);
-  readonly stateTaxAmount = computed(() => this.totals().stateTaxAmount);
-  readonly cannabisTaxAmount = computed(() => this.totals().cannabisTaxAmount);
-  readonly finalTotal = computed(() => this.totals().finalTotal);
 
   readonly availableRewards = signal<RewardOption[]>([]);
   readonly selectedRewardId = linkedSignal<AppliedDiscount['id'] | null>(() => this.appliedDiscount()?.id ?? null);
@@ -126,7 +114,6 @@ export class CheckoutComponent implements OnInit {
   readonly userPoints = computed(() => userPointsOf(this.checkoutInfo()?.user_info));
 
   readonly promoCode = signal('');
-  readonly promoApplied = signal(false);
   readonly promoError = signal<string | null>(null);
   private readonly region = inject(GeoLocationService);
   private readonly submitPressedOutside = signal(false);
@@ -142,8 +129,13 @@ export class CheckoutComponent implements OnInit {
     { value: 'drive-thru', title: 'Drive-thru' },
   ];
   protected readonly user = computed(() => this.checkoutInfo()?.user_info ?? null);
+  /** The contact details the pre-order carries: the member's, as edited here. */
+  protected readonly contact = linkedSignal<OrderContact>(() => {
+    const user = this.user();
+    return { fname: user?.fname, lname: user?.lname, email: user?.email, phone: user?.phone };
+  });
   protected readonly lines = computed(() => this.checkoutInfo()?.cart ?? []);
-  protected readonly purchaseLimit = computed(() => cartLimit(this.lines()));
+  protected readonly purchaseLimit = computed(() => this.cartService.limitOf(this.lines()));
   protected readonly summaryRows = computed(() => checkoutSummaryRows(this.totals(), this.appliedDiscount()));
   protected readonly placeholderFor = placeholderFor;
   protected readonly unitPrice = unitPrice;
@@ -186,10 +178,9 @@ export class CheckoutComponent implements OnInit {
     this.promoError.set(null);
   }
 
-  /** Contact edits change the held member record itself, which the pre-order reads. */
   protected editContact(field: ContactField, event: Event): void {
-    const user: User | null = this.user();
-    if (user) user[field] = this.inputValue(event);
+    const value = this.inputValue(event);
+    this.contact.update((contact) => ({ ...contact, [field]: value }));
   }
 
   protected inputValue(event: Event): string {
@@ -261,10 +252,6 @@ export class CheckoutComponent implements OnInit {
     );
   }
 
-  getAvailableDeliveryDates(schedule: unknown): Date[] {
-    return getAvailableDeliveryDates(schedule, new Date());
-  }
-
   async presentToast(message: string, color = 'danger'): Promise<void> {
     const toast = await this.toasts.create({ message, duration: CHECKOUT_TOAST_MS, position: 'bottom', color });
     await toast.present();
@@ -317,7 +304,12 @@ export class CheckoutComponent implements OnInit {
       await created.present();
       const user = info?.user_info;
       if (!info || !user) throw new Error(NO_USER_ERROR);
-      const answer = await this.cartService.checkout(redeemed, this.selectedOrderType());
+      const answer = await this.cartService.checkout({
+        lines: info.cart,
+        contact: this.contact(),
+        orderType: this.selectedOrderType(),
+        pointsRedeem: redeemed,
+      });
       const record = await this.cartService.recordPlacedOrder(
         user.id,
         answer.orderResult.orderId,

@@ -1,22 +1,12 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { RouterLink } from '@angular/router';
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  Injector,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
-import { Connectivity } from '../core/platform/connectivity';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { forgotPasswordErrorText } from './account-failures';
-import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { authSubmitGuard, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { AuthService } from '../core/session/auth.service';
 
 export const INVALID_EMAIL = 'Please enter a valid email address.';
@@ -85,9 +75,7 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
 export class ForgotPasswordComponent {
   private readonly auth = inject(AuthService);
   private readonly a11y = inject(AccessibilityService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
-  private readonly online = inject(Connectivity).online;
+  private readonly mayBeSent = authSubmitGuard((message) => this.errorMessage.set(message));
   protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
 
   readonly forgotPasswordForm = inject(FormBuilder).nonNullable.group({
@@ -110,18 +98,7 @@ export class ForgotPasswordComponent {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.forgotPasswordForm.invalid) {
-      this.forgotPasswordForm.markAllAsTouched();
-      this.errorMessage.set(INVALID_EMAIL);
-      this.a11y.announce(INVALID_EMAIL, 'assertive');
-      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
-      return;
-    }
-    if (!this.online()) {
-      this.errorMessage.set(SEND_OFFLINE);
-      this.a11y.announce(SEND_OFFLINE, 'assertive');
-      return;
-    }
+    if (!this.mayBeSent(this.forgotPasswordForm, { invalid: INVALID_EMAIL, offline: SEND_OFFLINE })) return;
     this.errorMessage.set('');
     try {
       await this.auth.sendPasswordReset(this.forgotPasswordForm.getRawValue().email);
