@@ -1,10 +1,10 @@
+import { MenuFailedComponent } from './menu-failed.component';
 import { ProductCardComponent } from './product-card.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
   effect,
   ElementRef,
   inject,
@@ -15,7 +15,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { combineLatest, map, Observable, startWith, switchMap } from 'rxjs';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Product } from '../core/menu/product';
@@ -37,7 +37,7 @@ export type ListView =
 /** A grid of product cards from one of four sources: category menu, search, special or similar items. */
 @Component({
   selector: 'app-product-list',
-  imports: [IonSpinner, ProductCardComponent],
+  imports: [IonSpinner, MenuFailedComponent, ProductCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
@@ -45,7 +45,6 @@ export type ListView =
 export class ProductListComponent implements OnChanges {
   private readonly products = inject(ProductsService);
   private readonly a11y = inject(AccessibilityService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly searchQuery = input<string>('');
   readonly showSimilarItems = input<boolean>(false);
@@ -170,14 +169,5 @@ export class ProductListComponent implements OnChanges {
     return filtersAreDefault(this.currentFilters())
       ? `No ${this.currentCategory()} products on the menu right now.`
       : 'No products match these filters.';
-  }
-
-  protected retry(): void {
-    this.products
-      .fetchProducts()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        error: (error: unknown) => console.log('Error fetching products:', error),
-      });
   }
 }
