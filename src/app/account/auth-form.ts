@@ -15,5 +15,10 @@ export function focusFirstInvalid(form: HTMLElement): void {
   target?.focus();
 }
 
+/** Brings a form's failure, drawn beside its submit button, fully into view. */
+export function revealFailure(form: HTMLElement): void {
+  form.querySelector('.banner')?.scrollIntoView({ block: 'nearest' });
+}
+
 export const LOGO_LIGHT = 'assets/logo.png';
 export const LOGO_DARK = 'assets/logo-dark-mode.png';

@@ -1,4 +1,5 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
@@ -15,8 +16,8 @@ import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '..
 import { Connectivity } from '../core/platform/connectivity';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
-import { forgotPasswordErrorText } from './account-failures';
-import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { forgotPasswordErrorText, RESET_LINK_ON_ITS_WAY } from './account-failures';
+import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT, revealFailure } from './auth-form';
 import { AuthService } from '../core/session/auth.service';
 
 export const INVALID_EMAIL = 'Please enter a valid email address.';
@@ -24,7 +25,14 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
 /** Asks the backend to mail a reset link. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, OfflineNoticeComponent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    FormFieldComponent,
+    FieldControlDirective,
+    IonSpinner,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -32,12 +40,9 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
       <h1 id="forgot-title" tabindex="-1">Forgot Password</h1>
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
       <app-offline-notice [detail]="offlineDetail"></app-offline-notice>
-      @if (errorMessage()) {
-        <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
-      }
       <div aria-live="polite">
         @if (emailSent()) {
-          <p class="notice">Check your email for reset instructions.</p>
+          <p class="notice">{{ sentText }}</p>
         }
       </div>
       @if (!emailSent()) {
@@ -65,7 +70,15 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
               required
             />
           </app-form-field>
-          <button type="submit" class="submit" [disabled]="forgotPasswordForm.invalid">Send Reset Link</button>
+          @if (errorMessage()) {
+            <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
+          }
+          <button type="submit" class="submit" [disabled]="forgotPasswordForm.invalid || sending()">
+            @if (sending()) {
+              <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+            }
+            Send Reset Link
+          </button>
         </form>
       }
       <p class="links">
@@ -94,6 +107,8 @@ export class ForgotPasswordComponent {
     email: ['', [Validators.required, Validators.email]],
   });
   readonly emailSent = signal(false);
+  protected readonly sending = signal(false);
+  protected readonly sentText = RESET_LINK_ON_ITS_WAY;
   readonly errorMessage = signal('');
   readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
@@ -106,37 +121,45 @@ export class ForgotPasswordComponent {
   protected onEnter(event: Event): void {
     if (!isEnterInTextField(event)) return;
     event.preventDefault();
-    void this.onSubmit();
+    if (!this.sending()) void this.onSubmit();
   }
 
   async onSubmit(): Promise<void> {
     if (this.forgotPasswordForm.invalid) {
       this.forgotPasswordForm.markAllAsTouched();
-      this.errorMessage.set(INVALID_EMAIL);
-      this.a11y.announce(INVALID_EMAIL, 'assertive');
+      this.fail(INVALID_EMAIL);
       afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
       return;
     }
     if (!this.online()) {
-      this.errorMessage.set(SEND_OFFLINE);
-      this.a11y.announce(SEND_OFFLINE, 'assertive');
+      this.fail(SEND_OFFLINE);
       return;
     }
     this.errorMessage.set('');
+    this.sending.set(true);
     try {
       await this.auth.sendPasswordReset(this.forgotPasswordForm.getRawValue().email);
     } catch (failure) {
       const text = this.getErrorMessage(failure);
-      this.errorMessage.set(text);
-      this.a11y.announce(text, 'assertive');
-      return;
+      if (text !== null) {
+        this.sending.set(false);
+        this.fail(text);
+        return;
+      }
     }
+    this.sending.set(false);
     this.emailSent.set(true);
     this.errorMessage.set('');
-    this.a11y.announce('Password reset email sent. Please check your inbox.', 'polite');
+    this.a11y.announce(RESET_LINK_ON_ITS_WAY, 'polite');
   }
 
-  getErrorMessage(failure: unknown): string {
+  private fail(text: string): void {
+    this.errorMessage.set(text);
+    this.a11y.announce(text, 'assertive');
+    afterNextRender(() => revealFailure(this.host.nativeElement), { injector: this.injector });
+  }
+
+  getErrorMessage(failure: unknown): string | null {
     return forgotPasswordErrorText(failure);
   }
 }

@@ -21,7 +21,7 @@ import { OfflineNoticeComponent } from '../core/offline/offline-notice.component
 import { Connectivity } from '../core/platform/connectivity';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, loginErrorText } from './account-failures';
-import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT, revealFailure } from './auth-form';
 import { LoginHandoff } from './login-handoff';
 import { AuthService } from '../core/session/auth.service';
 
@@ -53,9 +53,6 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
       <h1 id="login-title" tabindex="-1">Login</h1>
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
       <app-offline-notice detail="Signing in needs the network. What you typed is kept."></app-offline-notice>
-      @if (error()) {
-        <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
-      }
       @if (notice(); as text) {
         <p class="notice" role="status">{{ text }}</p>
       }
@@ -109,6 +106,9 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
         >
       </p>
 
+      @if (error()) {
+        <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
+      }
       <button
         type="submit"
         class="submit"
@@ -204,7 +204,8 @@ export class LoginComponent implements OnDestroy {
       this.loading.set(false);
       const text = loginErrorText(failure);
       this.error.set(text);
-      if (text) this.a11y.announce(text, 'assertive');
+      this.a11y.announce(text, 'assertive');
+      afterNextRender(() => revealFailure(this.host.nativeElement), { injector: this.injector });
       return;
     }
     this.resetForm();

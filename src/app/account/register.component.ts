@@ -31,7 +31,7 @@ import { OutsideLinks } from '../core/platform/outside-links';
 import { Connectivity } from '../core/platform/connectivity';
 import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
 import { registrationErrorText } from './account-failures';
-import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT, revealFailure } from './auth-form';
 import { LoginHandoff } from './login-handoff';
 import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
 import { Navigation } from '../core/platform/navigation';
@@ -260,6 +260,7 @@ export class RegisterComponent implements OnDestroy {
       this.loading.set(false);
       this.error.set(registrationErrorText(failure));
       this.a11y.announce(this.error(), 'assertive');
+      afterNextRender(() => revealFailure(this.host.nativeElement), { injector: this.injector });
       return;
     }
     this.loading.set(false);
