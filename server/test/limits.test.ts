@@ -254,7 +254,10 @@ describe('reset mails', () => {
     // A 429 here would tell anyone that the address has an account.
     const fourth = await forgot();
     expect(fourth.statusCode).toBe(200);
-    expect(fourth.json()).toEqual({ success: true, message: 'If an account uses this address, a reset link is on its way.' });
+    expect(fourth.json()).toEqual({
+      success: true,
+      message: 'If an account uses this address, a reset link is on its way.',
+    });
 
     const mails = server.db
       .prepare<{ body: string }>("SELECT body FROM outbox WHERE kind = 'password-reset' AND recipient = ?")

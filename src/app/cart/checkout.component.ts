@@ -16,6 +16,7 @@ import { filter } from 'rxjs';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { orderFailureText } from './order-failures';
 import { NO_USER_ERROR } from '../core/backend/backend-access';
 import { onBackOnline } from '../core/offline/back-online';
 import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
@@ -75,11 +76,6 @@ export interface PlacedOrder {
 export type ContactField = 'fname' | 'lname' | 'email' | 'phone';
 
 /** The message of a failure, for the member: an Error's own, else the text it carries. */
-export function failureMessage(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : String(error);
-}
-
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
   selector: 'app-checkout',
@@ -136,6 +132,8 @@ export class CheckoutComponent implements OnInit {
   );
   /** True from a press of "Submit Order" until its flow has ended; later presses are ignored. */
   protected readonly placing = signal(false);
+  /** Why the last "Submit Order" failed, until the next try. */
+  protected readonly orderFailure = signal<string | null>(null);
 
   protected readonly orderTypes: ReadonlyArray<{ value: OrderType; title: string }> = [
     { value: 'pickup', title: 'In-Store' },
@@ -265,6 +263,12 @@ export class CheckoutComponent implements OnInit {
     return getAvailableDeliveryDates(schedule, new Date());
   }
 
+  /** One message at a time, beside "Submit Order"; the next try replaces it. */
+  private showOrderFailure(text: string): void {
+    this.orderFailure.set(text);
+    this.a11y.announce(text, 'assertive');
+  }
+
   async presentToast(message: string, color = 'danger'): Promise<void> {
     const toast = await this.toasts.create({ message, duration: CHECKOUT_TOAST_MS, position: 'bottom', color });
     await toast.present();
@@ -298,10 +302,10 @@ export class CheckoutComponent implements OnInit {
       return;
     }
     if (!this.online()) {
-      await this.presentToast(ORDER_NOT_SENT_OFFLINE, 'danger');
-      this.a11y.announce(ORDER_NOT_SENT_OFFLINE, 'assertive');
+      this.showOrderFailure(ORDER_NOT_SENT_OFFLINE);
       return;
     }
+    this.orderFailure.set(null);
     this.placing.set(true);
     const amount = this.finalSubtotal();
     const redeemed = pointsRedeemed(this.appliedDiscount());
@@ -332,8 +336,7 @@ export class CheckoutComponent implements OnInit {
       await this.fcm.sendPushNotification(user.id, 'Order Confirmed', 'Your pickup order has been placed!');
     } catch (error) {
       console.error('Error placing order:', error);
-      await this.presentToast(`Error placing order: ${JSON.stringify(failureMessage(error))}`, 'danger');
-      this.a11y.announce('There was an error placing your order. Please try again.', 'polite');
+      this.showOrderFailure(orderFailureText(error));
     } finally {
       console.log('Cleanup complete: Destroying subscription');
       await indicator?.dismiss();

@@ -52,7 +52,9 @@ export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
 })
 export class TabsPage {
   private readonly router = inject(Router);
-  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  private readonly auth = inject(AuthService);
+  protected readonly isLoggedIn = this.auth.signedIn;
+  protected readonly sessionEnded = this.auth.sessionEnded;
   private readonly navigated = this.router.events.pipe(filter((event) => event instanceof NavigationEnd));
   protected readonly selected = toSignal(this.navigated.pipe(map(() => tabForPath(this.router.url))), {
     initialValue: tabForPath(this.router.url),
@@ -63,4 +65,8 @@ export class TabsPage {
   );
   protected readonly tabs = TABS;
   protected readonly newVersionReady = inject(AppUpdates).versionReady;
+
+  protected dismissSessionEnded(): void {
+    this.auth.dismissSessionEnded();
+  }
 }

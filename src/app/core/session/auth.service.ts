@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom, map, Observable, of, Subject, Subscription } from 'rxjs';
 import { apiPath } from '../backend/api-path';
 import { BackendAccess } from '../backend/backend-access';
@@ -9,7 +10,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { PersistentStore } from '../platform/device-store';
 import { HttpAnswer, TransportError } from '../platform/http-transport';
 import { Navigation } from '../platform/navigation';
-import { enrichOrders, isTokenExpired, readUser } from './session-rules';
+import { enrichOrders, isTokenExpired, readUser, SESSION_ENDED } from './session-rules';
 import {
   AccountAnswer,
   LoginAnswer,
@@ -48,12 +49,32 @@ export class AuthService {
   private fcmInitialized = false;
   private enrichment: Subscription | null = null;
 
+  private readonly sessionEndedState = new StateCell<string | null>(null);
+
   readonly signedIn = this.sessionState.signal;
+  /** Said where the member is looking after the backend or another window ended the session; null otherwise. */
+  readonly sessionEnded = this.sessionEndedState.signal;
   readonly user = this.userState.signal;
   readonly orderHistory = this.ordersState.signal;
   readonly orders: Observable<Order[]> = this.ordersState.stream$;
   /** The e-mail of a member whose device is to be registered for push: at sign-in, and once per validated session. */
   readonly pushRegistration$: Observable<string> = this.pushRequests.asObservable();
+
+  constructor() {
+    this.backend.sessionRefused$.pipe(takeUntilDestroyed()).subscribe(() => this.endSessionElsewhere());
+    this.store.changedElsewhere$.pipe(takeUntilDestroyed()).subscribe((key) => {
+      if (key !== SESSION_DATA_KEY) return;
+      if (readSessionData(this.store) === null) {
+        this.endSessionElsewhere();
+      } else if (!this.sessionState.value) {
+        // Signed in in another window: this one follows.
+        this.userState.set(readUser(this.store, USER_INFO_KEY));
+        this.sessionState.set(true);
+        this.sessionEndedState.set(null);
+        this.validateSession();
+      }
+    });
+  }
 
   isLoggedIn(): Observable<boolean> {
     return this.sessionState.stream$;
@@ -87,6 +108,7 @@ export class AuthService {
     const session: SessionData = { token: login.sessionId };
     if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
     this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
+    this.sessionEndedState.set(null);
     this.sessionState.set(true);
     const user = login.user;
     this.userState.set(user);
@@ -194,6 +216,22 @@ export class AuthService {
     this.endSession();
     void this.navigation.navigate('/rewards');
     this.store.remove(USER_INFO_KEY);
+  }
+
+  /** Ends the session here as a forced sign-out does, and says so; the cart stays. */
+  private endSessionElsewhere(): void {
+    if (!this.sessionState.value && readSessionData(this.store) === null) return;
+    this.store.remove(SESSION_DATA_KEY);
+    this.store.remove(USER_INFO_KEY);
+    this.sessionState.set(false);
+    this.userState.set(null);
+    this.endSession();
+    this.sessionEndedState.set(SESSION_ENDED);
+  }
+
+  /** The member has read the notice, or signed in again. */
+  dismissSessionEnded(): void {
+    this.sessionEndedState.set(null);
   }
 
   forceLogout(): void {
