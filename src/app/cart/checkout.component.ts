@@ -21,6 +21,8 @@ import { NO_USER_ERROR } from '../core/backend/backend-access';
 import { onBackOnline } from '../core/offline/back-online';
 import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
 import { Connectivity } from '../core/platform/connectivity';
+import { RunStore } from '../core/platform/device-store';
+import { CHECKOUT_CHOICES_KEY, CheckoutChoices, ContactField, readCheckoutChoices } from './checkout-choices';
 import { SettingsService } from '../core/business/settings.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
@@ -73,7 +75,7 @@ export interface PlacedOrder {
   pointsPending: boolean;
 }
 
-export type ContactField = 'fname' | 'lname' | 'email' | 'phone';
+export type { ContactField } from './checkout-choices';
 
 /** The message of a failure, for the member: an Error's own, else the text it carries. */
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
@@ -117,7 +119,11 @@ export class CheckoutComponent implements OnInit {
 
   readonly availableRewards = signal<RewardOption[]>([]);
   readonly selectedRewardId = linkedSignal<AppliedDiscount['id'] | null>(() => this.appliedDiscount()?.id ?? null);
-  readonly selectedOrderType = signal<OrderType>(DEFAULT_ORDER_TYPE);
+  private readonly runStore = inject(RunStore);
+  private readonly savedChoices = readCheckoutChoices(this.runStore);
+  readonly selectedOrderType = signal<OrderType>(
+    isOrderType(this.savedChoices.orderType) ? this.savedChoices.orderType : DEFAULT_ORDER_TYPE,
+  );
   readonly selectedPaymentMethod = signal<PaymentMethod>('cash');
   readonly userPoints = computed(() => userPointsOf(this.checkoutInfo()?.user_info));
 
@@ -161,6 +167,10 @@ export class CheckoutComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    // A reload keeps what the member chose and typed here in this run.
+    const user = this.user();
+    if (user)
+      for (const [field, value] of Object.entries(this.savedChoices.contact)) user[field as ContactField] = value;
     // With no reward in the cart the choices are asked for again, at once and after each removal.
     this.cartService.appliedDiscount$
       .pipe(
@@ -187,7 +197,15 @@ export class CheckoutComponent implements OnInit {
   /** Contact edits change the held member record itself, which the pre-order reads. */
   protected editContact(field: ContactField, event: Event): void {
     const user: User | null = this.user();
-    if (user) user[field] = this.inputValue(event);
+    if (!user) return;
+    user[field] = this.inputValue(event);
+    this.savedChoices.contact[field] = user[field];
+    this.saveChoices();
+  }
+
+  private saveChoices(): void {
+    const choices: CheckoutChoices = { ...this.savedChoices, orderType: this.selectedOrderType() };
+    this.runStore.set(CHECKOUT_CHOICES_KEY, JSON.stringify(choices));
   }
 
   protected inputValue(event: Event): string {
@@ -237,7 +255,9 @@ export class CheckoutComponent implements OnInit {
   }
 
   onOrderTypeChange(event: ChoiceEvent): void {
-    if (isOrderType(event.detail.value)) this.selectedOrderType.set(event.detail.value);
+    if (!isOrderType(event.detail.value)) return;
+    this.selectedOrderType.set(event.detail.value);
+    this.saveChoices();
   }
 
   onPaymentMethodChange(event: ChoiceEvent): void {
