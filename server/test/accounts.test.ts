@@ -181,6 +181,18 @@ describe('login and session', () => {
     server = await startServer();
   });
 
+  it('lists the member’s orders alone, as the session validation does', async () => {
+    const member = await newMember(server);
+    const orders = await server.app.inject({
+      method: 'GET',
+      url: '/api/users/orders',
+      headers: memberHeaders(server.settings, member.token),
+    });
+    expect(orders.statusCode).toBe(200);
+    expect(Object.keys(orders.json())).toEqual(['orders']);
+    expect(orders.json().orders).toEqual((await validateSession(server, member.token)).json().orders);
+  });
+
   it('answers sessionId, expiresAt and the user, and stores the token only hashed', async () => {
     const response = await server.app.inject({
       method: 'POST',

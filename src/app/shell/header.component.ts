@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { distinctUntilChanged, map } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { User } from '../core/session/user';
 import { CartService } from '../cart/cart.service';
@@ -113,7 +114,8 @@ export class HeaderComponent {
       .subscribe(() => {
         if (this.isLoggedIn()) void this.loadNotifications();
       });
-    this.settings.isDarkModeEnabled$.pipe(takeUntilDestroyed()).subscribe((dark) => {
+    // Said when the theme changes, not each time the session is confirmed.
+    this.settings.isDarkModeEnabled$.pipe(distinctUntilChanged(), takeUntilDestroyed()).subscribe((dark) => {
       this.a11y.announce(`${dark ? 'Dark mode' : 'Light mode'} is enabled.`);
     });
     this.cart.cart$.pipe(takeUntilDestroyed()).subscribe((items) => {
@@ -129,9 +131,13 @@ export class HeaderComponent {
   private followMember(): void {
     this.auth
       .getUserInfo()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => {
-        if (user) this.a11y.announce(`You have ${pointsOf(user)} reward points.`);
+      .pipe(
+        map((user) => (user ? pointsOf(user) : null)),
+        distinctUntilChanged(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((points) => {
+        if (points !== null) this.a11y.announce(`You have ${points} reward points.`);
       });
   }
 

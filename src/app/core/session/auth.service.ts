@@ -46,6 +46,8 @@ export class AuthService {
   private readonly ordersState = new StateCell<Order[]>([]);
   private readonly pushRequests = new Subject<string>();
   private validatingSession = false;
+  /** The orders as the backend last sent them, to tell a real change from the same list again. */
+  private lastOrdersText: string | null = null;
   private fcmInitialized = false;
   private enrichment: Subscription | null = null;
 
@@ -259,6 +261,7 @@ export class AuthService {
   /** What belongs to the member who leaves: the order history, and push set up for them. */
   private endSession(): void {
     this.fcmInitialized = false;
+    this.lastOrdersText = null;
     this.enrichment?.unsubscribe();
     this.enrichment = null;
     if (this.ordersState.value.length > 0) this.ordersState.set([]);
@@ -311,6 +314,28 @@ export class AuthService {
     });
   }
 
+  /**
+   * Reads only the member's orders, for a screen that follows their statuses: nothing else is published again.
+   * A changed order may have moved the points, so the member record is read again then.
+   */
+  async refreshOrders(): Promise<void> {
+    if (this.backend.sessionToken() === null) return;
+    let answer: HttpAnswer;
+    try {
+      answer = await firstValueFrom(this.backend.send('GET', '/users/orders', { headers: 'member' }));
+    } catch (error) {
+      console.warn('[Auth] The orders could not be read', error);
+      return;
+    }
+    const orders = answer.status === 200 ? validationOrders(answer.body) : null;
+    if (!orders) return;
+    const text = JSON.stringify(orders);
+    if (text === this.lastOrdersText) return;
+    const changed = this.lastOrdersText !== null;
+    this.handleRecentOrders(orders);
+    if (changed) void this.updateUserData();
+  }
+
   async updateUserData(): Promise<void> {
     if (this.backend.sessionToken() === null) {
       this.logout();
@@ -334,6 +359,7 @@ export class AuthService {
 
   /** Publishes the orders matched against the catalog once it is there, and again whenever it changes. */
   handleRecentOrders(orders: readonly unknown[]): void {
+    this.lastOrdersText = JSON.stringify(orders);
     this.enrichment?.unsubscribe();
     this.enrichment = this.catalog
       .pipe(map((catalog) => enrichOrders(orders, catalog)))
