@@ -8,7 +8,7 @@ const config: CapacitorConfig = {
   webDir: process.env['BRINDLEWOOD_WEB_DIR'] ?? 'www',
   plugins: {
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },
   },
 };

@@ -90,21 +90,31 @@ const merged = plugins.flatMap(({ pkg }) => {
 });
 check(`the ${plugins.length} plugins merge in no other permission`, merged);
 
-const variables = read(FILES.variables);
-const template = spawnSync(
-  'tar',
-  ['-xzOf', 'node_modules/@capacitor/cli/assets/android-template.tar.gz', 'variables.gradle'],
-  {
+/** A file of the Android project that Capacitor's CLI creates, as its template has it. */
+const androidTemplate = (file) =>
+  spawnSync('tar', ['-xzOf', 'node_modules/@capacitor/cli/assets/android-template.tar.gz', file], {
     cwd: ROOT,
     encoding: 'utf8',
-  },
-);
+  }).stdout;
+const variables = read(FILES.variables);
 const minSdk = (text) => /minSdkVersion = (\d+)/.exec(text)?.[1];
-check('Android targets and compiles against API 36, with Capacitor’s minSdkVersion', [
+const templateMinSdk = minSdk(androidTemplate('variables.gradle'));
+check('Android targets and compiles against API 36, with Capacitor’s minSdkVersion (24 or later)', [
   !/compileSdkVersion = 36\b/.test(variables) && 'compileSdkVersion is not 36',
   !/targetSdkVersion = 36\b/.test(variables) && 'targetSdkVersion is not 36',
-  minSdk(variables) !== minSdk(template.stdout) &&
-    `minSdkVersion ${minSdk(variables)}, Capacitor's is ${minSdk(template.stdout)}`,
+  minSdk(variables) !== templateMinSdk && `minSdkVersion ${minSdk(variables)}, Capacitor's is ${templateMinSdk}`,
+  Number(minSdk(variables)) < 24 && `minSdkVersion ${minSdk(variables)} is below 24`,
+]);
+
+const agp = (text) => /com\.android\.tools\.build:gradle:([\d.]+)/.exec(text)?.[1];
+const gradle = (text) => /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(text)?.[1];
+const projectAgp = agp(read('android/build.gradle'));
+const templateAgp = agp(androidTemplate('build.gradle'));
+const projectGradle = gradle(read('android/gradle/wrapper/gradle-wrapper.properties'));
+const templateGradle = gradle(androidTemplate('gradle/wrapper/gradle-wrapper.properties'));
+check('Android builds with the Gradle plugin and Gradle that Capacitor sets', [
+  projectAgp !== templateAgp && `Android Gradle plugin ${projectAgp}, Capacitor's is ${templateAgp}`,
+  projectGradle !== templateGradle && `Gradle ${projectGradle}, Capacitor's is ${templateGradle}`,
 ]);
 
 const entitlements = read(FILES.entitlements);
@@ -116,6 +126,15 @@ check('the iOS entitlements hold the associated domain, wired into both builds',
   (pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length !== 2 &&
     'CODE_SIGN_ENTITLEMENTS is not set in Debug and Release',
 ]);
+const IOS_TARGET = '15.0';
+const podPlatform = /^platform :ios, '([\d.]+)'/m.exec(read('ios/App/Podfile'))?.[1];
+const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]);
+check(`iOS deploys to iOS ${IOS_TARGET} and later, in the Podfile and every build`, [
+  podPlatform !== IOS_TARGET && `the Podfile says iOS ${podPlatform}`,
+  targets.length === 0 && 'no IPHONEOS_DEPLOYMENT_TARGET',
+  ...targets.filter((target) => target !== IOS_TARGET).map((target) => `a build deploys to iOS ${target}`),
+]);
+
 check(
   'iOS says why it asks for the location',
   /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(read(FILES.plist))
@@ -136,18 +155,24 @@ const ios = bundleText(IOS_BUNDLE);
 check('the Play bundle holds no in-app checkout, and orders in the web store', [
   play === '' && `${PLAY_BUNDLE} is empty`,
   ...CHECKOUT_TEXTS.filter((text) => play.includes(text)).map((text) => `holds "${text}"`),
-  !/ordering:"web"/.test(play) && 'no ordering "web"',
+  !/ordering:(["'`])web\1/.test(play) && 'no ordering "web"',
   !play.includes(`${settings.publicUrl}/api`) && `no apiUrl ${settings.publicUrl}/api`,
-  !play.includes(`"${settings.appUrl}"`) && `no web store ${settings.appUrl}`,
+  !['"', "'", '`'].some((quote) => play.includes(`${quote}${settings.appUrl}${quote}`)) &&
+    `no web store ${settings.appUrl}`,
 ]);
 check('the iOS bundle keeps the in-app checkout', [
   ios === '' && `${IOS_BUNDLE} is empty`,
   ...CHECKOUT_TEXTS.filter((text) => !ios.includes(text)).map((text) => `lacks "${text}"`),
-  !/ordering:"in-app"/.test(ios) && 'no ordering "in-app"',
+  !/ordering:(["'`])in-app\1/.test(ios) && 'no ordering "in-app"',
   !ios.includes(`${settings.publicUrl}/api`) && `no apiUrl ${settings.publicUrl}/api`,
 ]);
 
 const appConfig = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
+const presentation = appConfig.plugins?.PushNotifications?.presentationOptions ?? [];
+check('push notifications show as banners and in the list, without the retired "alert" option', [
+  presentation.includes('alert') && 'presentationOptions holds "alert"',
+  ...['banner', 'list'].filter((option) => !presentation.includes(option)).map((option) => `no "${option}"`),
+]);
 check('the synced app id and name come from native-settings.json', [
   appConfig.appId !== settings.appId && `Android appId ${appConfig.appId}`,
   appConfig.appName !== settings.appName && `Android appName ${appConfig.appName}`,

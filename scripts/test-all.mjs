@@ -90,6 +90,7 @@ for (const step of steps) {
 }
 
 console.log('\n=== summary');
+console.log(`Node ${process.version}`);
 for (const line of summary) console.log(line);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -55,13 +55,14 @@ async function main(): Promise<void> {
   const api = buildApp({ db, settings, logger: logger(settings) });
   servers.push(api);
   await api.listen({ host: HOST, port: settings.apiPort });
-  if (!withApp) console.log(`Brindlewood API is listening at http://${HOST}:${settings.apiPort}/api`);
+  if (!withApp)
+    console.log(`Brindlewood API is listening at http://${HOST}:${settings.apiPort}/api (Node ${process.version})`);
 
   if (withApp) {
     const web = buildApp({ db, settings, webRoot: WEB_ROOT, logger: logger(settings) });
     servers.push(web);
     await web.listen({ host: HOST, port: settings.port });
-    console.log(`Brindlewood is running at http://localhost:${settings.port}`);
+    console.log(`Brindlewood is running at http://localhost:${settings.port} (Node ${process.version})`);
   }
 
   if (!settings.production) {

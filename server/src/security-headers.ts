@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
 /**
- * The build loads its stylesheet without blocking the first paint through this one inline handler; the policy
- * allows exactly this text and no other inline script.
+ * The build loads its stylesheet without blocking the first paint through this one inline script (it turns the
+ * stylesheet's `media="print"` into its real media); the policy allows exactly this text and no other inline
+ * script.
  */
-export const STYLESHEET_ONLOAD = "this.media='all'";
+export const STYLESHEET_LOADER =
+  "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media=l.getAttribute('data-beasties-media');l.removeAttribute('data-beasties-media')})";
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -19,7 +21,7 @@ export function contentSecurityPolicy(publicUrl: string): string {
   const elsewhere = publicUrl ? ` ${new URL(publicUrl).origin}` : '';
   return [
     "default-src 'self'",
-    `script-src 'self' 'unsafe-hashes' ${hash(STYLESHEET_ONLOAD)}`,
+    `script-src 'self' ${hash(STYLESHEET_LOADER)}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https:${elsewhere}`,
     "font-src 'self' data:",

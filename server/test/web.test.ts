@@ -45,7 +45,9 @@ describe('with the web app', () => {
   );
 
   it('forbids framing and inline scripts on the app and the API, allowing only the stylesheet loader', async () => {
-    const loader = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+    const script =
+      "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media=l.getAttribute('data-beasties-media');l.removeAttribute('data-beasties-media')})";
+    const loader = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
     for (const url of [
       '/',
       '/rewards',
@@ -58,7 +60,7 @@ describe('with the web app', () => {
       const policy = String(response.headers['content-security-policy']);
       const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
       expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
-      expect(directives.get('script-src')).toEqual(["'self'", "'unsafe-hashes'", loader]);
+      expect(directives.get('script-src')).toEqual(["'self'", loader]);
       expect(directives.get('object-src')).toEqual(["'none'"]);
       expect(directives.get('default-src')).toEqual(["'self'"]);
     }

@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 import { TabsPage } from './shell/tabs.page';
 import { staffOnly } from './staff/staff.guard';
 
-const home = () => import('./home/home-page.module').then((m) => m.HomePageModule);
+const home = () => import('./home/home.routes');
 
 /** Screens without the header: their own forms and notices fill the frame. */
 export const BARE_SCREEN = { header: false };
@@ -18,38 +18,38 @@ export const routes: Routes = [
       { path: 'home', loadChildren: home },
       {
         path: 'products',
-        loadChildren: () => import('./catalog/products-page.module').then((m) => m.ProductsPageModule),
+        loadChildren: () => import('./catalog/products.routes'),
       },
       {
         path: 'product-display',
-        loadChildren: () => import('./catalog/product-display-page.module').then((m) => m.ProductDisplayPageModule),
+        loadChildren: () => import('./catalog/product-display.routes'),
       },
       {
         path: 'rewards',
-        loadChildren: () => import('./loyalty/rewards-page.module').then((m) => m.RewardsPageModule),
+        loadChildren: () => import('./loyalty/rewards.routes'),
       },
       {
         path: 'auth',
         data: BARE_SCREEN,
-        loadChildren: () => import('./account/auth-page.module').then((m) => m.AuthPageModule),
+        loadChildren: () => import('./account/auth.routes'),
       },
-      { path: 'cart', loadChildren: () => import('./cart/cart-page.module').then((m) => m.CartPageModule) },
-      { path: 'orders', loadChildren: () => import('./orders/orders-page.module').then((m) => m.OrdersPageModule) },
+      { path: 'cart', loadChildren: () => import('./cart/cart.routes') },
+      { path: 'orders', loadChildren: () => import('./orders/orders.routes') },
       {
         path: 'specials',
-        loadChildren: () => import('./home/specials-page.module').then((m) => m.SpecialsPageModule),
+        loadChildren: () => import('./home/specials.routes'),
       },
       {
         path: 'staff',
         canMatch: [staffOnly],
-        loadChildren: () => import('./staff/staff-page.module').then((m) => m.StaffPageModule),
+        loadChildren: () => import('./staff/staff.routes'),
       },
       // Account deletion opens "/login": the sign-in form.
       { path: 'login', pathMatch: 'full', redirectTo: '/auth?mode=login' },
       {
         path: '**',
         data: BARE_SCREEN,
-        loadChildren: () => import('./shell/not-found-page.module').then((m) => m.NotFoundPageModule),
+        loadChildren: () => import('./shell/not-found.routes'),
       },
     ],
   },

@@ -98,7 +98,8 @@ describe('the banner carousel', () => {
     fireEvent.pointerDown(viewport(view), { pointerType: 'mouse', clientX: 300, button: 0 });
     fireEvent.pointerMove(viewport(view), { pointerType: 'mouse', clientX: 270 });
     view.detectChanges();
-    expect(track.style.transform).toBe('translateX(calc(0% + -30px))');
+    // The style serialises the sum as a browser does.
+    expect(track.style.transform).toBe('translateX(calc(0% - 30px))');
     expect(track.classList.contains('animated')).toBe(false);
     await later(AUTOPLAY_MS * 2);
     expect(slideInView()).toBe('Open Carousel Image 1');

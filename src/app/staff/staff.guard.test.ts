@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Route, UrlSegment } from '@angular/router';
+import type { PartialMatchRouteSnapshot, Route, UrlSegment } from '@angular/router';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
@@ -20,7 +20,9 @@ describe('the staff route', () => {
     if (user) persistent[USER_INFO_KEY] = JSON.stringify(user);
     const doubles = createPlatformDoubles({ persistent });
     TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
-    const result = TestBed.runInInjectionContext(() => staffOnly({} as Route, [] as UrlSegment[]));
+    const result = TestBed.runInInjectionContext(() =>
+      staffOnly({} as Route, [] as UrlSegment[], {} as PartialMatchRouteSnapshot),
+    );
     expect(result).toBe(matches);
   });
 });

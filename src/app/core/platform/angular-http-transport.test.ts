@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -11,7 +11,7 @@ describe('AngularHttpTransport', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), AngularHttpTransport],
+      providers: [provideHttpClient(withXhr()), provideHttpClientTesting(), AngularHttpTransport],
     });
     transport = TestBed.inject(AngularHttpTransport);
     backend = TestBed.inject(HttpTestingController);

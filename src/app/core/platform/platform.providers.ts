@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import {
   EnvironmentProviders,
   inject,
@@ -43,7 +43,7 @@ import { SessionRunStore } from './session-run-store';
  */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
     { provide: HttpTransport, useClass: AngularHttpTransport },
     { provide: PersistentStore, useClass: PreferencesStore },
     { provide: RunStore, useClass: SessionRunStore },

@@ -1,8 +1,0 @@
-import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
-import { NotFoundPage } from './not-found.page';
-
-@NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: NotFoundPage }])],
-})
-export class NotFoundPageModule {}
