@@ -48,13 +48,18 @@ test.describe('the active filters', () => {
     await expect(sheet(page).getByRole('heading', { name: 'Filters' })).toBeVisible();
   }
 
-  test('show as chips above the list, the THC range counted; a new category drops a brand it lacks', async ({
-    page,
-  }) => {
+  /** Opens the products and, in the filter sheet, ticks the brand Lantern Hill. */
+  async function chooseLanternHill(page: Page): Promise<void> {
     await openProducts(page);
     await openSheet(page);
     await sheet(page).getByPlaceholder('Search Brands...').fill('lantern');
     await sheet(page).getByRole('checkbox', { name: 'Lantern Hill' }).check();
+  }
+
+  test('show as chips above the list, the THC range counted; a new category drops a brand it lacks', async ({
+    page,
+  }) => {
+    await chooseLanternHill(page);
     const lower = sheet(page).getByRole('slider').first();
     await lower.focus();
     for (let i = 0; i < 15; i++) await lower.press('ArrowRight');
@@ -81,10 +86,7 @@ test.describe('the active filters', () => {
   test('a brand a new category lacks is set aside, said beside the chips, and applies again back in its category', async ({
     page,
   }) => {
-    await openProducts(page);
-    await openSheet(page);
-    await sheet(page).getByPlaceholder('Search Brands...').fill('lantern');
-    await sheet(page).getByRole('checkbox', { name: 'Lantern Hill' }).check();
+    await chooseLanternHill(page);
     await sheet(page).getByRole('button', { name: 'Apply Filters' }).click();
     await expect(chips(page)).toHaveText(['Lantern Hill']);
 

@@ -7,39 +7,10 @@ export const MENU_FAILED = 'The menu could not be loaded. Check your connection 
 @Component({
   selector: 'app-menu-failed',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 12px;
-      margin: 32px 16px;
-      padding: 16px;
-      border-radius: 12px;
-      background: var(--ion-background-color, #ffffff);
-      color: var(--ion-text-color, #1a1a1a);
-      text-align: center;
-      font-weight: 600;
-    }
-    p {
-      margin: 0;
-    }
-    button {
-      min-height: 44px;
-      padding: 0 20px;
-      border: 0;
-      border-radius: 22px;
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
-      font: inherit;
-      font-weight: 700;
-      cursor: pointer;
-    }
-  `,
-  host: { role: 'alert' },
+  host: { role: 'alert', class: 'state-card' },
   template: `
     <p>{{ text }}</p>
-    <button type="button" (click)="retry()">Try again</button>
+    <button type="button" class="retry-button" (click)="retry()">Try again</button>
   `,
 })
 export class MenuFailedComponent {
