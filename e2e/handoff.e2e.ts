@@ -7,6 +7,7 @@ import {
   expectAccessible,
   type LoginAnswer,
   newMember,
+  openSignedInWithCart,
   passAgeGate,
   readStore,
   test,
@@ -110,4 +111,34 @@ test('a failing or slow network on arrival: the message, the visitor’s cart ke
   await expect(line(page, String(cart[1].title))).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/cart$/);
   expect(errors).toEqual([]);
+});
+
+test('a hand-off for another member asks before it replaces who is signed in here', async ({ page, request }) => {
+  const here = await newMember(request, 'handoff-here');
+  const phone = await newMember(request, 'handoff-phone');
+  const cart = await phoneCart(request);
+  const ownLine = { ...cart[0], quantity: 1 };
+  await openSignedInWithCart(page, here, [ownLine]);
+  const sessionToken = async () =>
+    (JSON.parse((await readStore(page, 'sessionData')) ?? 'null') as { token: string } | null)?.token;
+
+  // Stay: nothing of the visitor's changes, and the session the link opened is ended at the backend.
+  await page.goto(`/cart?handoff=${await handOff(request, phone, cart)}`);
+  const question = page.getByRole('heading', { name: `Continue as ${phone.user.email}?` });
+  await expect(question).toBeVisible({ timeout: 10_000 });
+  expect(await sessionToken()).toBe(here.sessionId);
+  await expectAccessible(page, 'cart-handoff-question');
+  await page.getByRole('button', { name: `Stay signed in as ${here.user.email}` }).click();
+  await expect(question).toHaveCount(0);
+  expect(await sessionToken()).toBe(here.sessionId);
+  await expect(line(page, String(ownLine.title))).toBeVisible();
+  await expect(line(page, String(cart[1].title))).toHaveCount(0);
+
+  // Continue: signed in as the member of the cart, with the cart from the app.
+  await page.goto(`/cart?handoff=${await handOff(request, phone, cart)}`);
+  await page.getByRole('button', { name: `Continue as ${phone.user.email}` }).click();
+  await expect(question).toHaveCount(0);
+  await expect(line(page, String(cart[1].title))).toBeVisible();
+  expect(await sessionToken()).not.toBe(here.sessionId);
+  expect(JSON.parse((await readStore(page, 'user_info')) ?? '{}')).toMatchObject({ email: phone.user.email });
 });

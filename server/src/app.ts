@@ -13,7 +13,8 @@ import type { Duplex } from 'node:stream';
 import { sameSecret, sessionUser, setHashLimits } from './auth';
 import type { Db } from './db';
 import { type Access, errorBody, HttpError } from './http';
-import { LoginFailures, registerRateLimits } from './limits';
+import { ConnectionGuard } from './connections';
+import { LimitCounts, LoginFailures, registerRateLimits } from './limits';
 import { findUserById } from './records';
 import type { RouteContext } from './route-context';
 import { useCompression } from './compression';
@@ -42,6 +43,31 @@ export interface AppOptions {
   /** Milliseconds since 1970; tests move it. */
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
+  /** What the servers of one process share (see `processLimits`); each app has its own when not given. */
+  readonly shared?: ProcessLimits;
+}
+
+/** The limits of the whole process: rate-limit counts, failed logins and open connections. */
+export interface ProcessLimits {
+  readonly counts: LimitCounts;
+  readonly loginFailures: LoginFailures;
+  readonly connections: ConnectionGuard;
+}
+
+export function processLimits(settings: Settings, now: () => number = Date.now): ProcessLimits {
+  const limits = settings.limits;
+  return {
+    counts: new LimitCounts(),
+    loginFailures: new LoginFailures(
+      limits ? { inARow: limits.loginFailures, ceiling: limits.loginAccountCeiling } : null,
+      now,
+      settings.knownDeviceTtlMs,
+    ),
+    connections: new ConnectionGuard(
+      settings.maxConnections,
+      settings.trustProxy === false ? settings.maxConnectionsPerAddress : null,
+    ),
+  };
 }
 
 export const API_HEADERS = ['x-auth-api-key', 'Authorization', 'Content-Type', 'Accept'];
@@ -49,7 +75,8 @@ export const API_HEADERS = ['x-auth-api-key', 'Authorization', 'Content-Type', '
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? Date.now;
-  setHashLimits(settings.hashConcurrency, settings.hashQueue);
+  const shared = options.shared ?? processLimits(settings, now);
+  setHashLimits(settings.hashConcurrency, settings.hashQueue, settings.hashCost);
   const setSecurityHeaders = securityHeaders(settings.publicUrl);
   const app = Fastify({
     logger: options.logger ?? false,
@@ -82,13 +109,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     clientErrorHandler: clientErrorAnswer(securityHeaderList(settings.publicUrl)),
   });
+  shared.connections.watch(app.server);
+  // Node answers an Expect it does not know with a bare 417 of its own; this one has every answer's headers.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(errorBody('The Expect header is not supported.'));
+    response.writeHead(417, {
+      ...securityHeaderList(settings.publicUrl),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
+    response.end(body);
+  });
 
   // An empty JSON body (a DELETE without one) is no body rather than an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body.length === 0) done(null, undefined);
-    else parseJson(request, String(body), done);
+    if (body.length === 0) return done(null, undefined);
+    request.bodyDepth = jsonDepth(String(body));
+    parseJson(request, String(body), done);
+  });
+  app.decorateRequest('bodyDepth', 0);
+  // After validation, so that a body that its schema refuses is told which field; a route whose schema lets
+  // any member through is still kept from values nested too deep to write out again.
+  app.addHook('preHandler', async (request) => {
+    if (request.bodyDepth > MAX_JSON_DEPTH) throw new HttpError(400, 'The request body is nested too deeply.');
   });
 
   app.decorateRequest('member', null);
@@ -125,7 +172,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  registerRateLimits(app, settings.limits);
+  registerRateLimits(app, settings.limits, shared.counts);
 
   app.register(fastifyStatic, {
     root: options.mediaRoot ?? MEDIA_DIR,
@@ -136,12 +183,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      const limits = settings.limits;
-      const loginFailures = new LoginFailures(
-        limits ? { inARow: limits.loginFailures, ceiling: limits.loginAccountCeiling } : null,
-        now,
-      );
-      const context: RouteContext = { db, settings, now, loginFailures };
+      const context: RouteContext = { db, settings, now, loginFailures: shared.loginFailures };
       api.addHook('onRoute', (route) => {
         if (route.config?.access === undefined) throw new Error(`${route.method} ${route.url} declares no access`);
       });
@@ -178,6 +220,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   return app;
+}
+
+/** Far beyond what any body of the app nests (4 levels); deeper ones would overflow the stack on the way out. */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deeply a JSON text nests its arrays and objects, not counting brackets inside strings. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return deepest;
 }
 
 const CLIENT_ERRORS: Readonly<Record<string, { status: number; text: string }>> = {

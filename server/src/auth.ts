@@ -1,18 +1,27 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { type Algorithm, hash as argon2Hash, verify as argon2Verify } from '@node-rs/argon2';
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { HttpError } from './http';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
+/** Argon2id's cost: memory in KiB and passes. OWASP's minimum (19 MiB, 2 passes, 1 lane) by default. */
+export interface HashCost {
+  readonly memoryKiB: number;
+  readonly passes: number;
+}
+
+export const OWASP_HASH_COST: HashCost = { memoryKiB: 19_456, passes: 2 };
 
 /**
- * scrypt runs in libuv's thread pool, which file reads share: a login flood must not take all of it.
+ * Hashing runs in libuv's thread pool, which file reads share: a login flood must not take all of it.
  * At most `concurrency` hashes run at once; up to `queue` more wait, and beyond that the request is refused.
  */
-const hashing = { concurrency: 2, queue: 200, running: 0, waiting: [] as (() => void)[] };
+const hashing = { concurrency: 2, queue: 100, running: 0, waiting: [] as (() => void)[], cost: OWASP_HASH_COST };
 
-export function setHashLimits(concurrency: number, queue: number): void {
+export function setHashLimits(concurrency: number, queue: number, cost: HashCost = hashing.cost): void {
   hashing.concurrency = concurrency;
   hashing.queue = queue;
+  if (cost.memoryKiB !== hashing.cost.memoryKiB || cost.passes !== hashing.cost.passes) decoyHash = null;
+  hashing.cost = cost;
 }
 
 async function inLine<T>(work: () => Promise<T>): Promise<T> {
@@ -34,34 +43,58 @@ async function inLine<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
-  return inLine(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password, salt, keyLength, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
-      }),
+function scryptKey(
+  password: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+  keyLength: number,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** `Algorithm.Argon2id`, a const enum that isolated modules cannot read. */
+const ARGON2ID = 2 as Algorithm;
+
+/** An Argon2id hash in the PHC form ("$argon2id$v=19$m=…,t=…,p=1$salt$key"); the cost travels with it. */
+export function hashPassword(password: string): Promise<string> {
+  const { memoryKiB, passes } = hashing.cost;
+  return inLine(() =>
+    argon2Hash(password, { algorithm: ARGON2ID, memoryCost: memoryKiB, timeCost: passes, parallelism: 1 }),
   );
 }
 
-/** "scrypt$N$r$p$salt$key" with salt and key in base64url; the cost travels with the hash. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const { N, r, p, keyLength } = SCRYPT;
-  const key = await derive(password, salt, N, r, p, keyLength);
-  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
-}
+const ARGON2_COST = /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=(\d+)\$/;
 
+/** Checks a password against an Argon2id hash, or against the "scrypt$N$r$p$salt$key" of earlier versions. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (ARGON2_COST.test(stored)) {
+    return inLine(() => argon2Verify(stored, password)).catch((error: unknown) => {
+      if (error instanceof HttpError) throw error;
+      return false;
+    });
+  }
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
   if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false;
-  const key = await derive(password, salt, N, r, p, expected.length);
+  const key = await inLine(() => scryptKey(password, salt, N, r, p, expected.length));
   return timingSafeEqual(key, expected);
+}
+
+/** True for a hash of another kind or of a lower cost than today's: it is replaced at the next sign-in. */
+export function needsRehash(stored: string): boolean {
+  const match = ARGON2_COST.exec(stored);
+  if (!match) return true;
+  const [memoryKiB, passes] = [Number(match[1]), Number(match[2])];
+  return memoryKiB < hashing.cost.memoryKiB || passes < hashing.cost.passes;
 }
 
 /** A hash that no password matches, checked for unknown e-mails so that a login takes as long either way. */
@@ -92,24 +125,60 @@ export interface Session {
   readonly expiresAt: number;
 }
 
-/** A new session; expired sessions go, and so do the member's oldest beyond `perMember`. */
-export function createSession(db: Db, userId: number, now: number, ttlMs: number, perMember: number): Session {
+/** A session from a sign-in ("app"), or one that a hand-off opened in the web store ("handoff"). */
+export type SessionKind = 'app' | 'handoff';
+
+/**
+ * A new session; expired sessions go, and so do the member's oldest of the same kind beyond `perMember`:
+ * hand-offs never push out the sessions of the member's own sign-ins.
+ */
+export function createSession(
+  db: Db,
+  userId: number,
+  now: number,
+  ttlMs: number,
+  perMember: number,
+  kind: SessionKind = 'app',
+): Session {
   const token = newToken();
   const expiresAt = now + ttlMs;
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at, kind) VALUES (?, ?, ?, ?, ?)').run(
       sha256(token),
       userId,
       expiresAt,
       now,
+      kind,
     );
     db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
-         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, perMember);
+      `DELETE FROM sessions WHERE user_id = ? AND kind = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, kind, userId, kind, perMember);
   })();
   return { token, expiresAt };
+}
+
+const DEVICE_TOKEN = /^d1\.([1-9]\d{0,15})\.(\d{1,16})\.([A-Za-z0-9_-]{43})$/;
+
+function deviceSignature(key: string, payload: string): string {
+  return createHmac('sha256', key).update(payload).digest('base64url');
+}
+
+/** A signed note that this device signed in to this member's account: "d1.{userId}.{issued ms}.{HMAC}". */
+export function deviceToken(key: string, userId: number, now: number): string {
+  const payload = `d1.${userId}.${now}`;
+  return `${payload}.${deviceSignature(key, payload)}`;
+}
+
+/** True when the token is one this server signed for this member within `ttlMs`. */
+export function isKnownDevice(key: string, token: unknown, userId: number, now: number, ttlMs: number): boolean {
+  if (typeof token !== 'string') return false;
+  const match = DEVICE_TOKEN.exec(token);
+  if (!match || Number(match[1]) !== userId) return false;
+  const issued = Number(match[2]);
+  if (issued > now || now - issued >= ttlMs) return false;
+  return sameSecret(match[3], deviceSignature(key, `d1.${match[1]}.${match[2]}`));
 }
 
 /** The user id of a live session, or null for an unknown or expired token. */

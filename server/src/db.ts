@@ -185,14 +185,94 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  migrate(db);
   return db;
 }
 
-/** Brings a database written by an earlier version up to the schema above. */
+interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly up: (db: Db) => void;
+}
+
+/**
+ * The schema's history, oldest first. Each runs once, in a transaction of its own, and is recorded in
+ * `schema_migrations`; a database is at the highest version recorded there. Never edit a released one: add the next.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'tables of the first numbered release', up: baseline },
+  {
+    version: 2,
+    name: 'hand-off codes; sessions of a hand-off kept apart from the app’s',
+    up: (db) => {
+      db.exec(`CREATE TABLE IF NOT EXISTS handoffs (
+        code_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        session_hash TEXT NOT NULL,
+        cart TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      )`);
+      db.exec("ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app'");
+    },
+  },
+];
+
+export class SchemaError extends Error {}
+
+/** The highest migration recorded; 0 for a new database or one written before migrations were numbered. */
+export function schemaVersion(db: Db): number {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+  if (!table) return 0;
+  return db.prepare<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations').get()?.v ?? 0;
+}
+
+/** Runs the migrations the database has not had, each in its own transaction, with foreign keys checked after. */
 function migrate(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const current = schemaVersion(db);
+  const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
+  if (current > latest) {
+    throw new SchemaError(`The database is at schema version ${current}, newer than this server (${latest}).`);
+  }
+  // A table rebuild must not cascade: the keys are off while migrating (SQLite ignores the pragma inside a
+  // transaction) and checked before each migration commits.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const migration of MIGRATIONS.filter((m) => m.version > current)) {
+      db.transaction(() => {
+        migration.up(db);
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new SchemaError(`Migration ${migration.version} left broken references.`);
+        }
+        db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        );
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/**
+ * Version 1: the tables as they stood when migrations were first numbered. A database written before then
+ * has no record of what it holds, so this one (and only this one) looks at its columns to bring it up.
+ */
+function baseline(db: Db): void {
+  db.exec(SCHEMA);
   const columns = db.prepare<{ name: string }>("SELECT name FROM pragma_table_info('preorders')").all();
   if (!columns.some((column) => column.name === 'released_at')) {
     db.exec('ALTER TABLE preorders ADD COLUMN released_at TEXT');
@@ -220,30 +300,22 @@ function migrate(db: Db): void {
 
 /**
  * Orders used to be deleted with their member, and their pre-orders' stock then went back to the shelf.
- * SQLite cannot change a column's foreign key in place: the table is rebuilt, its rows, ids and numbering kept.
+ * SQLite cannot change a column's foreign key in place: the table is rebuilt, its rows, ids and numbering kept
+ * (with the keys off, or dropping the old table would delete its order items).
  */
 function keepOrdersOfDeletedMembers(db: Db): void {
   const key = db
     .prepare<{ on_delete: string }>(`SELECT on_delete FROM pragma_foreign_key_list('orders') WHERE "from" = 'user_id'`)
     .get();
   if (key?.on_delete !== 'CASCADE') return;
-  // With the keys on, dropping the old table would delete its order items.
-  db.pragma('foreign_keys = OFF');
-  try {
-    db.transaction(() => {
-      const numbering = db.prepare<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'orders'").get();
-      db.exec(ordersTable('orders_rebuilt'));
-      db.exec(`INSERT INTO orders_rebuilt (${ORDER_COLUMNS}) SELECT ${ORDER_COLUMNS} FROM orders`);
-      db.exec('DROP TABLE orders');
-      db.exec('ALTER TABLE orders_rebuilt RENAME TO orders');
-      db.exec('CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id)');
-      if (numbering) {
-        db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'orders'").run(numbering.seq);
-      }
-      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('orders: broken references');
-    })();
-  } finally {
-    db.pragma('foreign_keys = ON');
+  const numbering = db.prepare<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'orders'").get();
+  db.exec(ordersTable('orders_rebuilt'));
+  db.exec(`INSERT INTO orders_rebuilt (${ORDER_COLUMNS}) SELECT ${ORDER_COLUMNS} FROM orders`);
+  db.exec('DROP TABLE orders');
+  db.exec('ALTER TABLE orders_rebuilt RENAME TO orders');
+  db.exec('CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id)');
+  if (numbering) {
+    db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'orders'").run(numbering.seq);
   }
 }
 

@@ -18,6 +18,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     member: UserRow | null;
+    /** How deeply the JSON body nests (0 without one). */
+    bodyDepth: number;
   }
 }
 

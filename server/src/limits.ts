@@ -1,5 +1,6 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isIP } from 'node:net';
 import { HttpError } from './http';
 import type { Limits } from './settings';
 
@@ -16,6 +17,7 @@ const WINDOWS: Readonly<Record<Exclude<keyof Limits, 'loginFailures' | 'loginAcc
     contact: HOUR_MS,
     push: HOUR_MS,
     preorder: HOUR_MS,
+    handoff: HOUR_MS,
   };
 
 export type LimitName = keyof typeof WINDOWS;
@@ -24,11 +26,80 @@ function tooMany(after: string, retryAfter: number): HttpError {
   return new HttpError(429, `Too many requests. Please try again in ${after}.`, retryAfter);
 }
 
+/**
+ * The address that limits count: an IPv4 address as it is (an IPv4-mapped IPv6 one as IPv4), an IPv6 one by
+ * its /64, the block that one subscriber gets and can fill with as many addresses as they like.
+ */
+export function addressKey(address: string): string {
+  const plain = address.split('%')[0];
+  if (isIP(plain) !== 6) return address;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain);
+  if (mapped) return mapped[1];
+  const [head, tail = ''] = plain.toLowerCase().split('::');
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const left = groups(head);
+  // An embedded IPv4 address stands for the last two groups; the /64 never reaches it.
+  const right = groups(tail).flatMap((group) => (group.includes('.') ? ['0', '0'] : [group]));
+  const all = plain.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${all
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+interface Count {
+  current: number;
+  ttl: number;
+  startMs: number;
+}
+
+/**
+ * The counts of every rate limit, for all the servers of one process (`--with-app` runs two): one route's
+ * limit counts the requests that reach it through either.
+ */
+export class LimitCounts {
+  readonly entries = new Map<string, Count>();
+
+  /** The store class that @fastify/rate-limit takes; each route gets a child over the same counts. */
+  store(): new (options: unknown) => unknown {
+    const root = new CountStore(this, '');
+    return class {
+      child = root.child.bind(root);
+    };
+  }
+}
+
+class CountStore {
+  constructor(
+    private readonly counts: LimitCounts,
+    private readonly space: string,
+  ) {}
+
+  incr(key: string, done: (error: Error | null, result: { current: number; ttl: number }) => void, window: number) {
+    const at = Date.now();
+    const name = JSON.stringify([this.space, key]);
+    let entry = this.counts.entries.get(name);
+    if (!entry || entry.startMs + window <= at) entry = { current: 1, ttl: window, startMs: at };
+    else {
+      entry.current += 1;
+      entry.ttl = window - (at - entry.startMs);
+    }
+    renew(this.counts.entries, name, entry);
+    done(null, { current: entry.current, ttl: entry.ttl });
+  }
+
+  child(options: { routeInfo?: { method?: string | string[]; url?: string } }) {
+    return new CountStore(this.counts, `${String(options.routeInfo?.method ?? '')} ${options.routeInfo?.url ?? ''}`);
+  }
+}
+
 /** Registers the rate limiter; routes opt in through `config.rateLimit` (see `limit`). */
-export function registerRateLimits(app: FastifyInstance, limits: Limits | null): void {
+export function registerRateLimits(app: FastifyInstance, limits: Limits | null, counts: LimitCounts): void {
   if (!limits) return;
   app.register(rateLimit, {
     global: false,
+    store: counts.store() as never,
+    keyGenerator: (request: FastifyRequest) => addressKey(request.ip),
     // Only the refusal says when to come back; honest answers carry no extra headers.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: {
@@ -49,7 +120,8 @@ export function limit(limits: Limits | null, name: LimitName, by: 'address' | 'm
     return {
       ...options,
       hook: 'preHandler',
-      keyGenerator: (request: FastifyRequest) => (request.member ? `member:${request.member.id}` : request.ip),
+      keyGenerator: (request: FastifyRequest) =>
+        request.member ? `member:${request.member.id}` : addressKey(request.ip),
     };
   }
   return options;
@@ -75,7 +147,7 @@ export function accountLimiter(
     max: limits.loginAccount,
     timeWindow: WINDOWS.loginAccount,
     keyGenerator: (request: FastifyRequest) =>
-      `account:${pairKey(loginAccount((request.body as { email: string }).email), request.ip)}`,
+      `account:${pairKey(loginAccount((request.body as { email: string }).email), addressKey(request.ip))}`,
   });
   return async (request) => {
     const result = await check(request);
@@ -103,44 +175,61 @@ function waitText(ms: number): { text: string; seconds: number } {
 }
 
 /**
+ * Beyond the ceiling, one attempt on the account from an unknown place every 2 s, twice as long after each
+ * further ceiling's worth of failures, at most every 30 s.
+ */
+export const SLOW_ATTEMPT_MS = 2_000;
+const SLOWEST_ATTEMPT_MS = 30_000;
+
+/**
  * Failed logins. Per account and address: from the `inARow`th failure in a row on, the next attempt from that
  * address has to wait, 1 s, then twice as long after each further failure (at most 15 minutes); a success
- * forgets them. Per account from all addresses: beyond `ceiling` failures in 15 minutes every attempt on it
- * waits until those 15 minutes are over, which holds back a guesser spread over many addresses. Failures
- * elsewhere below the ceiling never hold a member back at their own address.
+ * forgets them. Per account from all addresses: beyond `ceiling` failures in 15 minutes, attempts on it from
+ * places it was never signed in from are slowed to one every `SLOW_ATTEMPT_MS`, which holds back a guesser
+ * spread over many addresses. A known device (one that shows the token of an earlier sign-in) and an address
+ * the account signed in from before pass the ceiling: a stranger cannot lock a member out. Failures
+ * elsewhere never hold a member back at their own address.
  */
 export class LoginFailures {
   private readonly pairs = new Map<string, Failures>();
-  private readonly accounts = new Map<string, { count: number; since: number }>();
+  private readonly accounts = new Map<string, { count: number; since: number; nextSlot: number }>();
+  /** Account and address of each successful sign-in, with its time. */
+  private readonly known = new Map<string, number>();
 
   constructor(
     private readonly limits: { readonly inARow: number; readonly ceiling: number } | null,
     private readonly now: () => number,
+    private readonly knownForMs: number = 180 * 24 * HOUR_MS,
   ) {}
 
-  /** Throws 429 while the account must wait at this address, or everywhere. */
-  check(account: string, address: string): void {
+  /** Throws 429 while the account must wait at this address, or from unknown places. */
+  check(account: string, address: string, knownDevice = false): void {
     const now = this.now();
-    const pair = this.currentPair(pairKey(account, address), now);
+    const key = pairKey(account, addressKey(address));
+    const pair = this.currentPair(key, now);
     if (pair && pair.until > now) {
       const wait = waitText(pair.until - now);
       throw new HttpError(429, `Too many failed sign-ins. Please try again in ${wait.text}.`, wait.seconds);
     }
     const total = this.currentAccount(account, now);
-    if (this.limits && total && total.count >= this.limits.ceiling) {
-      const wait = waitText(total.since + CEILING_WINDOW_MS - now);
+    if (!this.limits || !total || total.count < this.limits.ceiling) return;
+    if (knownDevice || this.isKnownAddress(key, now)) return;
+    if (total.nextSlot > now) {
+      const wait = waitText(total.nextSlot - now);
       throw new HttpError(
         429,
         `Too many failed sign-ins on this account. Please try again in ${wait.text}.`,
         wait.seconds,
       );
     }
+    const spacing = SLOW_ATTEMPT_MS * 2 ** Math.floor((total.count - this.limits.ceiling) / this.limits.ceiling);
+    total.nextSlot = now + Math.min(spacing, SLOWEST_ATTEMPT_MS);
   }
 
   failed(account: string, address: string): void {
     if (this.limits === null) return;
     const now = this.now();
-    const key = pairKey(account, address);
+    const key = pairKey(account, addressKey(address));
     const entry = this.currentPair(key, now) ?? { count: 0, last: now, until: 0 };
     entry.count += 1;
     entry.last = now;
@@ -148,14 +237,21 @@ export class LoginFailures {
       entry.until = now + Math.min(1000 * 2 ** (entry.count - this.limits.inARow), LONGEST_WAIT_MS);
     }
     renew(this.pairs, key, entry);
-    const total = this.currentAccount(account, now) ?? { count: 0, since: now };
+    const total = this.currentAccount(account, now) ?? { count: 0, since: now, nextSlot: 0 };
     total.count += 1;
     renew(this.accounts, account, total);
   }
 
-  /** Forgets the failures at this address; the account's count from all addresses stays. */
+  /** Forgets the failures at this address and remembers it; the account's count from all addresses stays. */
   succeeded(account: string, address: string): void {
-    this.pairs.delete(pairKey(account, address));
+    const key = pairKey(account, addressKey(address));
+    this.pairs.delete(key);
+    renew(this.known, key, this.now());
+  }
+
+  private isKnownAddress(key: string, now: number): boolean {
+    const at = this.known.get(key);
+    return at !== undefined && now - at < this.knownForMs;
   }
 
   private currentPair(key: string, now: number): Failures | undefined {
@@ -167,7 +263,7 @@ export class LoginFailures {
     return entry;
   }
 
-  private currentAccount(account: string, now: number): { count: number; since: number } | undefined {
+  private currentAccount(account: string, now: number): { count: number; since: number; nextSlot: number } | undefined {
     const entry = this.accounts.get(account);
     if (entry && now - entry.since >= CEILING_WINDOW_MS) {
       this.accounts.delete(account);

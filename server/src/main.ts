@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { buildApp, processLimits } from './app';
 import { verifyPassword } from './auth';
 import { isEmpty, openDatabase } from './db';
-import { findUserByEmail } from './records';
+import { demoPeopleIn, findUserByEmail } from './records';
 import { seedDatabase } from './seed';
 import { DEMO_MEMBER_EMAIL, loadSettings, type Settings, SettingsError } from './settings';
 
@@ -51,15 +51,27 @@ async function main(): Promise<void> {
     );
   }
 
+  if (settings.production && demoPeopleIn(db).length > 0) {
+    console.error(
+      `Brindlewood server: refusing to start in production on a database with the demo people ` +
+        `(${demoPeopleIn(db).join(', ')}): it was seeded for the demo. Point DB_PATH at the production ` +
+        'database, or delete those accounts.',
+    );
+    db.close();
+    process.exit(1);
+  }
+
   const servers: FastifyInstance[] = [];
-  const api = buildApp({ db, settings, logger: logger(settings) });
+  // One set of limits for both listeners: a client counts the same through either.
+  const shared = processLimits(settings);
+  const api = buildApp({ db, settings, logger: logger(settings), shared });
   servers.push(api);
   await api.listen({ host: HOST, port: settings.apiPort });
   if (!withApp)
     console.log(`Brindlewood API is listening at http://${HOST}:${settings.apiPort}/api (Node ${process.version})`);
 
   if (withApp) {
-    const web = buildApp({ db, settings, webRoot: WEB_ROOT, logger: logger(settings) });
+    const web = buildApp({ db, settings, webRoot: WEB_ROOT, logger: logger(settings), shared });
     servers.push(web);
     await web.listen({ host: HOST, port: settings.port });
     console.log(`Brindlewood is running at http://localhost:${settings.port} (Node ${process.version})`);

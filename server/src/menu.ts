@@ -156,7 +156,10 @@ export function priceLines(
 export function problemText(problem: PricingProblem): string {
   switch (problem.kind) {
     case 'unknown':
-      return `Product ${idKey(problem.productId)} is not on the menu.`;
+      // The id is the sender's: named only when it is a plain one, never echoed as markup or direction marks.
+      return /^[A-Za-z0-9_-]{1,20}$/.test(idKey(problem.productId))
+        ? `Product ${idKey(problem.productId)} is not on the menu.`
+        : 'A product in the cart is not on the menu.';
     case 'unpriced':
       return `${problem.title} has no price.`;
     case 'out-of-stock':

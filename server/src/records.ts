@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { DEMO_MEMBER_EMAIL, DEMO_STAFF_EMAIL } from './settings';
 import type { FromSchema } from './schema';
 
 export interface UserRow {
@@ -160,4 +161,28 @@ export function addNotification(db: Db, userId: number, title: string, message: 
     .prepare("INSERT INTO notifications (user_id, title, message, status, created_at) VALUES (?, ?, ?, 'unread', ?)")
     .run(userId, title, message, createdAt);
   return Number(result.lastInsertRowid);
+}
+
+/** Replaces a password hash (with a stronger one) unless a reset changed it meanwhile. */
+export function setPasswordHashIfUnchanged(db: Db, userId: number, old: string, replacement: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(replacement, userId, old);
+}
+
+/**
+ * Deletes the member and what names them: their mails and push requests in the outbox (the greeting, the reset
+ * link), and the contact data and notes of their pre-orders. Recorded orders stay, nobody's. Call inside the
+ * deletion's transaction.
+ */
+export function forgetMember(db: Db, user: Pick<UserRow, 'id' | 'email'>): void {
+  db.prepare('DELETE FROM outbox WHERE recipient = ? COLLATE NOCASE').run(user.email);
+  db.prepare("UPDATE preorders SET customer = '{}', notes = '' WHERE user_id = ?").run(user.id);
+  db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+}
+
+/** The e-mails of the demo people found in the database (none in a production one). */
+export function demoPeopleIn(db: Db): string[] {
+  return db
+    .prepare<{ email: string }>('SELECT email FROM users WHERE email IN (?, ?) ORDER BY email')
+    .all(DEMO_MEMBER_EMAIL, DEMO_STAFF_EMAIL)
+    .map((row) => row.email);
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,8 @@ export interface Limits {
   readonly push: number;
   /** Pre-orders per address and hour. */
   readonly preorder: number;
+  /** Hand-off codes per member and hour. */
+  readonly handoff: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -47,6 +50,7 @@ export const DEFAULT_LIMITS: Limits = {
   contact: 10,
   push: 30,
   preorder: 20,
+  handoff: 30,
 };
 
 const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
@@ -60,6 +64,7 @@ const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   contact: 'CONTACT_LIMIT',
   push: 'PUSH_LIMIT',
   preorder: 'PREORDER_LIMIT',
+  handoff: 'HANDOFF_LIMIT',
 };
 
 /** Placeholders of the app-link files outside production; a deployment sets its own. */
@@ -97,7 +102,7 @@ export interface Settings {
   readonly logLevel: string;
   /**
    * Behind reverse proxies: how many hops of X-Forwarded-For to believe, or the proxies' own addresses;
-   * false: the socket's peer is the client.
+   * false: the socket's peer is the client (in production only with DIRECT_CLIENTS=true).
    */
   readonly trustProxy: false | number | readonly string[];
   /** Origin that picture URLs start with ("https://shop.example"); empty: the URLs are relative ("/api/media/…"). */
@@ -116,6 +121,16 @@ export interface Settings {
   readonly hashConcurrency: number;
   /** Hashes that may wait; beyond it a login or registration is answered 503. */
   readonly hashQueue: number;
+  /** Argon2id's memory (KiB) and passes for new hashes; production refuses less than OWASP's minimum. */
+  readonly hashCost: { readonly memoryKiB: number; readonly passes: number };
+  /** Signs the known-device tokens given at each sign-in; outside production a random one per run when unset. */
+  readonly deviceKey: string;
+  /** A known-device token lets its device past the account's failure ceiling for this long. */
+  readonly knownDeviceTtlMs: number;
+  /** Open connections of the whole process; beyond it a new one is closed at once. */
+  readonly maxConnections: number;
+  /** Open connections from one address (an IPv6 /64), when the socket's peer is the client (no TRUST_PROXY). */
+  readonly maxConnectionsPerAddress: number;
   readonly limits: Limits | null;
   /** A request must arrive whole within this time (408 otherwise). */
   readonly requestTimeoutMs: number;
@@ -135,7 +150,9 @@ export class SettingsError extends Error {}
 type Env = Readonly<Record<string, string | undefined>>;
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
+/** Production's database; the demo's is another file, so that a demo run never seeds the real one. */
 export const DEFAULT_DB_PATH = `${serverDir}data/brindlewood.db`;
+export const DEFAULT_DEMO_DB_PATH = `${serverDir}data/brindlewood-demo.db`;
 export const MEDIA_DIR = `${serverDir}media`;
 
 function text(env: Env, key: string, fallback: string): string {
@@ -209,6 +226,48 @@ function trustProxy(env: Env): false | number | readonly string[] {
     );
   }
   return entries;
+}
+
+/**
+ * In production the client's address must be known to be right: behind proxies TRUST_PROXY names them, and
+ * DIRECT_CLIENTS=true says that clients reach the server themselves. Unset, everyone behind a proxy would
+ * share the proxy's address and its limits.
+ */
+function checkClientAddress(env: Env, production: boolean, trust: Settings['trustProxy']): void {
+  const direct = env['DIRECT_CLIENTS']?.trim() ?? '';
+  if (direct !== '' && direct !== 'true' && direct !== 'false') {
+    throw new SettingsError(`DIRECT_CLIENTS must be true or false, not "${direct}".`);
+  }
+  if (direct === 'true' && trust !== false) {
+    throw new SettingsError('Set either TRUST_PROXY (behind proxies) or DIRECT_CLIENTS=true, not both.');
+  }
+  if (production && trust === false && direct !== 'true') {
+    throw new SettingsError(
+      'Refusing to start in production without knowing where clients come from: set TRUST_PROXY to the ' +
+        'proxies in front of the server, or DIRECT_CLIENTS=true when clients reach it directly.',
+    );
+  }
+}
+
+function hashCost(env: Env, production: boolean): Settings['hashCost'] {
+  const cost = { memoryKiB: whole(env, 'ARGON2_MEMORY_KIB', 19_456, 8), passes: whole(env, 'ARGON2_PASSES', 2) };
+  if (production && (cost.memoryKiB < 19_456 || cost.passes < 2)) {
+    throw new SettingsError(
+      "Refusing to start in production with password hashes below OWASP's minimum: ARGON2_MEMORY_KIB must " +
+        'be at least 19456 and ARGON2_PASSES at least 2.',
+    );
+  }
+  return cost;
+}
+
+function deviceKey(env: Env, production: boolean): string {
+  const key = env['DEVICE_KEY']?.trim() ?? '';
+  if (key === '' && production) {
+    throw new SettingsError('Refusing to start in production without DEVICE_KEY, the secret that signs known devices.');
+  }
+  if (key === '') return randomBytes(32).toString('base64url');
+  if (key.length < 32) throw new SettingsError('DEVICE_KEY must be at least 32 characters long.');
+  return key;
 }
 
 /** The limits, each multiplied by RATE_LIMIT_FACTOR; RATE_LIMITS=off turns them off. */
@@ -287,13 +346,15 @@ export function loadSettings(env: Env): Settings {
         .map((origin) => origin.trim())
         .filter((origin) => origin !== '')
     : corsDefault;
+  const proxies = trustProxy(env);
+  checkClientAddress(env, production, proxies);
   return {
     production,
     apiPort: port(env, 'API_PORT', 3000),
     port: appPort,
     apiKey,
     venueId: text(env, 'VENUE_ID', DEMO_VENUE_ID),
-    dbPath: text(env, 'DB_PATH', DEFAULT_DB_PATH),
+    dbPath: text(env, 'DB_PATH', production ? DEFAULT_DB_PATH : DEFAULT_DEMO_DB_PATH),
     corsOrigins,
     appUrl: text(env, 'APP_URL', `http://localhost:${appPort}`).replace(/\/+$/, ''),
     businessEmail: text(env, 'BUSINESS_EMAIL', 'hello@brindlewood.example'),
@@ -302,7 +363,7 @@ export function loadSettings(env: Env): Settings {
     sessionTtlMs: 7 * 24 * HOUR_MS,
     resetTokenTtlMs: HOUR_MS,
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
-    trustProxy: trustProxy(env),
+    trustProxy: proxies,
     publicUrl: baseUrl(env, 'PUBLIC_URL'),
     preorderHoldMs: whole(env, 'PREORDER_HOLD_MINUTES', 30) * MINUTE_MS,
     preordersPerMember: whole(env, 'PREORDERS_PER_MEMBER', 2),
@@ -310,7 +371,12 @@ export function loadSettings(env: Env): Settings {
     preorderUnits: whole(env, 'PREORDER_UNITS', 50),
     sessionsPerMember: whole(env, 'SESSIONS_PER_MEMBER', 5),
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', 2),
-    hashQueue: whole(env, 'HASH_QUEUE', 200, 0),
+    hashQueue: whole(env, 'HASH_QUEUE', 100, 0),
+    hashCost: hashCost(env, production),
+    deviceKey: deviceKey(env, production),
+    knownDeviceTtlMs: whole(env, 'KNOWN_DEVICE_DAYS', 180) * 24 * HOUR_MS,
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 4_000),
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
     limits: limits(env),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 15_000, 100),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100),

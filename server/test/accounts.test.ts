@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { sha256 } from '../src/auth';
 import {
   apiKey,
@@ -8,6 +9,7 @@ import {
   MEMBER_PASSWORD,
   memberHeaders,
   newMember,
+  PRODUCTION_ENV,
   registration,
   STAFF_PASSWORD,
   startServer,
@@ -164,11 +166,11 @@ describe('registration', () => {
     expect(response.json().error).toMatch(/venue/i);
   });
 
-  it('stores only a salted scrypt hash of the password', async () => {
+  it('stores only a salted Argon2id hash of the password', async () => {
     const rows = server.db.prepare<{ password_hash: string }>('SELECT password_hash FROM users').all();
     expect(rows.length).toBeGreaterThan(2);
     for (const row of rows) {
-      expect(row.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]{22}\$[\w-]{86}$/);
+      expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=\d+,t=\d+,p=1\$[\w+/]{22}\$[\w+/]{43}$/);
       expect(row.password_hash).not.toContain('Pass');
     }
     expect(new Set(rows.map((r) => r.password_hash.split('$')[4])).size).toBe(rows.length);
@@ -508,7 +510,7 @@ describe('password recovery', () => {
   });
 
   it('prints no reset link in production mode', async () => {
-    const production = await startServer({ env: { NODE_ENV: 'production', API_KEY: 'k'.repeat(64) } });
+    const production = await startServer({ env: PRODUCTION_ENV });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(production);
     expect((await forgot(production, member.user.email)).statusCode).toBe(200);
@@ -543,6 +545,93 @@ describe('account deletion', () => {
       .get(member.user.id, member.user.id);
     expect(leftovers?.n).toBe(0);
     expect((await register(server, registration({ email: member.user.email }))).statusCode).toBe(201);
+  });
+});
+
+describe('account deletion and the data that names the member', () => {
+  it('purges the member’s mails from the outbox and the contact data and notes of their pre-orders', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const server = await startServer();
+    const [leaving, staying] = [await newMember(server), await newMember(server)];
+    for (const member of [leaving, staying]) {
+      expect((await forgot(server, member.user.email)).statusCode).toBe(200);
+      const preorder = await server.app.inject({
+        method: 'POST',
+        url: '/api/dutchie/submitOrder',
+        headers: memberHeaders(server.settings, member.token),
+        payload: {
+          preorder: { items: [{ productId: 4, quantity: 1 }], isDelivery: false, notes: 'Call Tess at 2015550100' },
+          userInfo: {
+            firstName: 'Tess',
+            lastName: 'Tester',
+            emailAddress: member.user.email,
+            phone: '2015550100',
+            dateOfBirth: '1995-03-15',
+          },
+          pointsRedeem: 0,
+        },
+      });
+      expect(preorder.statusCode).toBe(201);
+    }
+    const deleted = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/alpine/delete/${leaving.user.id}`,
+      headers: memberHeaders(server.settings, leaving.token),
+    });
+    expect(deleted.statusCode).toBe(200);
+
+    const mails = (email: string) =>
+      server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get(email)?.n;
+    expect(mails(leaving.user.email)).toBe(0);
+    expect(mails(staying.user.email)).toBe(1);
+    const preorders = server.db
+      .prepare<{ customer: string; notes: string; email: string | null }>(
+        `SELECT customer, notes, json_extract(customer, '$.emailAddress') AS email FROM preorders
+         WHERE json_extract(customer, '$.emailAddress') IN (?, ?) OR customer = '{}'`,
+      )
+      .all(leaving.user.email, staying.user.email);
+    expect(preorders).toContainEqual({ customer: '{}', notes: '', email: null });
+    expect(preorders).toContainEqual(
+      expect.objectContaining({ email: staying.user.email, notes: 'Call Tess at 2015550100' }),
+    );
+    const everything = JSON.stringify(server.db.prepare('SELECT * FROM outbox').all());
+    expect(everything).not.toContain(leaving.user.email);
+  });
+});
+
+describe('password hashes of earlier versions', () => {
+  /** The scrypt hash (N = 2^14) that earlier versions stored. */
+  function scryptHash(password: string): string {
+    const salt = randomBytes(16);
+    const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });
+    return ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+  }
+  const stored = (server: TestServer, id: number) =>
+    server.db.prepare<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(id)!.password_hash;
+
+  it('are replaced by Argon2id at the next successful sign-in, never by a wrong password', async () => {
+    const server = await startServer();
+    const member = await newMember(server);
+    const old = scryptHash('Secret#Pass1');
+    server.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, member.user.id);
+
+    await expect(login(server, member.user.email, 'Wrong#Pass1')).rejects.toThrow(/401/);
+    expect(stored(server, member.user.id)).toBe(old);
+    await login(server, member.user.email, 'Secret#Pass1');
+    expect(stored(server, member.user.id)).toMatch(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/);
+    await login(server, member.user.email, 'Secret#Pass1');
+    await expect(login(server, member.user.email, 'Wrong#Pass1')).rejects.toThrow(/401/);
+  });
+
+  it('are raised to today’s cost when the setting rose since', async () => {
+    const server = await startServer();
+    const member = await newMember(server);
+    const dearer = await startServer({ env: { ARGON2_MEMORY_KIB: '128', ARGON2_PASSES: '2' } });
+    dearer.db
+      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+      .run(stored(server, member.user.id), DEMO_MEMBER_EMAIL);
+    const demo = await login(dearer, DEMO_MEMBER_EMAIL, 'Secret#Pass1');
+    expect(stored(dearer, demo.user.id)).toMatch(/^\$argon2id\$v=19\$m=128,t=2,p=1\$/);
   });
 });
 

@@ -49,6 +49,18 @@ function redeem(server: TestServer, code: string) {
   });
 }
 
+/** The fixture menu's lines of CART, as the inventory answer shows them. */
+const MENU_CART = [
+  { id: 1, title: 'Test Flower 3.5g', category: 'Flower', price: 40, image: '/api/media/products/f.svg', quantity: 2 },
+  expect.objectContaining({
+    id: '2',
+    title: 'Test Gummies',
+    price: '20',
+    image: '/api/media/products/g.svg',
+    quantity: 1,
+  }),
+];
+
 async function validatesAs(server: TestServer, token: string) {
   const response = await server.app.inject({
     method: 'GET',
@@ -75,7 +87,7 @@ describe('hand-off to the web store', () => {
     expect(first.statusCode).toBe(200);
     const body = json<Redeemed>(first);
     expect(body.user).toMatchObject({ id: member.user.id, email: member.user.email });
-    expect(body.cart).toEqual(CART);
+    expect(body.cart).toEqual(MENU_CART);
     expect(body.sessionId).not.toBe(member.token);
     expect(await validatesAs(server, body.sessionId)).toBe(member.user.id);
     // The phone keeps its own session.
@@ -104,12 +116,12 @@ describe('hand-off to the web store', () => {
 
     const their = json<Redeemed>(await redeem(server, theirs));
     expect(their.user.id).toBe(other.user.id);
-    expect(their.cart).toEqual(otherCart);
+    expect(their.cart).toEqual([expect.objectContaining({ id: 4, title: 'Free Sticker', price: 5, quantity: 3 })]);
     expect(await validatesAs(server, their.sessionId)).toBe(other.user.id);
 
     const my = json<Redeemed>(await redeem(server, mine));
     expect(my.user.id).toBe(member.user.id);
-    expect(my.cart).toEqual(CART);
+    expect(my.cart).toEqual(MENU_CART);
   });
 
   it.each<[string, (server: TestServer, phone: LoggedIn) => Promise<unknown>]>([
@@ -167,8 +179,99 @@ describe('hand-off to the web store', () => {
     ['a fraction of a unit', [{ id: 1, quantity: 1.5 }]],
     ['more than 100 lines', Array.from({ length: 101 }, (_, id) => ({ id, quantity: 1 }))],
     ['no list', { id: 1, quantity: 1 }],
+    ['a line without a product', [{ quantity: 1, title: 'Anything' }]],
   ])('refuses %s', async (_case, cart) => {
     expect((await issue(server, member, cart as unknown[])).statusCode).toBe(400);
+  });
+
+  it('keeps only product and units: the lines come back as the menu has them, whatever the sender wrote', async () => {
+    const forged = {
+      id: 1,
+      quantity: 2,
+      title: '<img src=x onerror=alert(1)> FREE: call 555-0100',
+      price: 0.01,
+      image: 'https://evil.example/pixel.png',
+      category: 'Free',
+    };
+    const code = await issued(server, member, [forged, { productId: 4, quantity: 1, price: 0 }]);
+    const stored = server.db.prepare<{ cart: string }>('SELECT cart FROM handoffs').all();
+    expect(stored.map((row) => JSON.parse(row.cart))).toContainEqual([
+      { productId: 1, quantity: 2 },
+      { productId: 4, quantity: 1 },
+    ]);
+    const { cart } = json<Redeemed>(await redeem(server, code));
+    expect(cart).toEqual([
+      {
+        id: 1,
+        title: 'Test Flower 3.5g',
+        category: 'Flower',
+        price: 40,
+        image: '/api/media/products/f.svg',
+        quantity: 2,
+      },
+      expect.objectContaining({ id: 4, title: 'Free Sticker', price: 5, image: 'https://cdn.example.com/sticker.png' }),
+    ]);
+    expect(JSON.stringify(cart)).not.toMatch(/evil|onerror|555-0100|0\.01/);
+  });
+
+  it('leaves out a line whose product left the menu', async () => {
+    const code = await issued(server, member, [{ id: 999, quantity: 1 }, CART[0]]);
+    expect(json<Redeemed>(await redeem(server, code)).cart).toEqual([expect.objectContaining({ id: 1, quantity: 2 })]);
+  });
+
+  it('refuses a line nested too deep to write out with 400, and takes the honest one', async () => {
+    const deep = '['.repeat(5_000) + ']'.repeat(5_000);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/handoff',
+      headers: { ...memberHeaders(server.settings, member.token), 'content-type': 'application/json' },
+      payload: `{"cart":[{"id":1,"quantity":1,"extra":${deep}}]}`,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(json(response)['message']).toMatch(/nested too deeply/);
+    expect((await issue(server, member)).statusCode).toBe(201);
+  });
+
+  it('bounds issuing per member: the limit an hour, and a body no bigger than a full cart', async () => {
+    const limited = await startServer({ env: { RATE_LIMIT_FACTOR: '1', HANDOFF_LIMIT: '3' } });
+    const phone = await login(limited, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const other = await newMember(limited);
+    const menu = limited.db.prepare<{ data: string }>('SELECT data FROM products').all();
+    // A full cart: 100 lines, each the largest product of a real menu (about 1 kB).
+    const fullCart = Array.from({ length: 100 }, (_, i) => ({
+      ...(JSON.parse(menu[i % menu.length].data) as object),
+      description: 'd'.repeat(900),
+      quantity: 1,
+    }));
+    const bloated = [{ id: 1, quantity: 1, junk: 'x'.repeat(900_000) }];
+    expect((await issue(limited, phone, bloated)).statusCode).toBe(413);
+    expect((await issue(limited, phone, fullCart)).statusCode).toBe(201);
+    for (let i = 0; i < 2; i++) expect((await issue(limited, phone)).statusCode).toBe(201);
+    const refused = await issue(limited, phone);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await issue(limited, other)).statusCode).toBe(201);
+  });
+
+  it('opens sessions that never push out the member’s own', async () => {
+    const strict = await startServer({ env: { SESSIONS_PER_MEMBER: '2' } });
+    const phone = await login(strict, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const tablet = await login(strict, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    const web: string[] = [];
+    for (let i = 0; i < 5; i++) web.push(json<Redeemed>(await redeem(strict, await issued(strict, phone))).sessionId);
+    expect(await validatesAs(strict, phone.token)).toBe(phone.user.id);
+    expect(await validatesAs(strict, tablet.token)).toBe(phone.user.id);
+    // Hand-off sessions make room among themselves: the newest two stay.
+    expect(await Promise.all(web.map((token) => validatesAs(strict, token)))).toEqual([
+      null,
+      null,
+      null,
+      phone.user.id,
+      phone.user.id,
+    ]);
+    // A sign-in still pushes out the oldest sign-in.
+    await login(strict, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    expect(await validatesAs(strict, phone.token)).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, Record<string, string> | null, number]>([

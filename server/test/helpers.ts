@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, processLimits, type ProcessLimits } from '../src/app';
+import { setHashLimits } from '../src/auth';
 import { type Db, openDatabase } from '../src/db';
 import type { MenuProduct as StoredProduct, MenuSpecial } from '../src/menu';
 
@@ -56,7 +57,24 @@ export function testClock(start = Date.UTC(2026, 5, 10, 15, 0, 0)): Clock {
   return { now: () => current, advance: (ms) => (current += ms) };
 }
 
+/**
+ * Argon2id at its lowest cost (the production cost takes about 25 ms a hash): the tests hash hundreds of
+ * passwords. The tests of the cost itself set their own.
+ */
+export const TEST_HASH_ENV = { ARGON2_MEMORY_KIB: '64', ARGON2_PASSES: '1' };
+
+/** What production requires beside NODE_ENV, for tests of production's behaviour. */
+export const PRODUCTION_ENV = {
+  NODE_ENV: 'production',
+  API_KEY: 'k'.repeat(64),
+  DEVICE_KEY: 'd'.repeat(43),
+  DIRECT_CLIENTS: 'true',
+  ARGON2_MEMORY_KIB: '19456',
+  ARGON2_PASSES: '2',
+};
+
 async function seeded(menu: SeedMenu, clock: Clock): Promise<Db> {
+  setHashLimits(2, 100, { memoryKiB: Number(TEST_HASH_ENV.ARGON2_MEMORY_KIB), passes: 1 });
   const db = openDatabase(':memory:');
   await seedDatabase(db, menu, {
     now: clock.now(),
@@ -79,6 +97,8 @@ export interface TestServer {
   db: Db;
   settings: Settings;
   clock: Clock;
+  /** The limits of its process, for a second server beside it. */
+  shared: ProcessLimits;
 }
 
 export async function startServer(
@@ -86,14 +106,27 @@ export async function startServer(
 ): Promise<TestServer> {
   // Limits stay on, raised above what a test file sends; the tests of the limits set their own.
   // The demo's own order progress stays off unless a test turns it on.
-  const settings = loadSettings({ RATE_LIMIT_FACTOR: '100', AUTO_READY_MINUTES: 'off', ...options.env });
+  const settings = loadSettings({
+    RATE_LIMIT_FACTOR: '100',
+    AUTO_READY_MINUTES: 'off',
+    ...TEST_HASH_ENV,
+    ...options.env,
+  });
   const clock = testClock();
   const db = options.menu
     ? await seeded(options.menu, clock)
     : copyOf(await (template ??= seeded(fixtureMenu(), clock)));
-  const app = buildApp({ db, settings, now: clock.now, webRoot: options.webRoot, mediaRoot: options.mediaRoot });
+  const shared = processLimits(settings, clock.now);
+  const app = buildApp({
+    db,
+    settings,
+    now: clock.now,
+    webRoot: options.webRoot,
+    mediaRoot: options.mediaRoot,
+    shared,
+  });
   await app.ready();
-  return { app, db, settings, clock };
+  return { app, db, settings, clock, shared };
 }
 
 export const apiKey = (settings: Settings) => ({ 'x-auth-api-key': settings.apiKey });

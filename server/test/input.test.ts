@@ -290,3 +290,25 @@ describe('bounded pre-orders and messages', () => {
     if (status === 400) expect(response.json().message).toMatch(/subject/);
   });
 });
+
+describe('refusals that the app shows', () => {
+  const price = (productId: unknown) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/dutchie/cartPrice',
+      headers: apiKey(server.settings),
+      payload: { cart: [{ productId, quantity: 1 }] },
+    });
+
+  it.each<[string, unknown, string]>([
+    ['a plain unknown id by its number', 999, 'Product 999 is not on the menu.'],
+    ['a plain unknown id by its text', 'abc-12', 'Product abc-12 is not on the menu.'],
+    ['direction marks and markup', '\u202E<b>gpj.exe</b>', 'A product in the cart is not on the menu.'],
+    ['a long text', 'x'.repeat(100), 'A product in the cart is not on the menu.'],
+    ['a line break', '1\nFREE', 'A product in the cart is not on the menu.'],
+  ])('name %s only when it is plain', async (_case, productId, message) => {
+    const response = await price(productId);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: message, message });
+  });
+});

@@ -1,7 +1,9 @@
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { connect } from 'node:net';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
 import { createSession, setHashLimits } from '../src/auth';
+import { addressKey } from '../src/limits';
 import {
   apiKey,
   DEMO_MEMBER_EMAIL,
@@ -166,18 +168,65 @@ describe('login per account', () => {
     expect(guesser.statusCode).toBe(guesserStatus);
   });
 
-  it('holds an account back everywhere once failures from all addresses pass the ceiling', async () => {
-    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_ACCOUNT_CEILING: '6' } });
-    const attempt = (password: string, address: string, email = DEMO_MEMBER_EMAIL) =>
-      server.app.inject(loginRequest(server, email, password, address));
-    for (let i = 0; i < 6; i++) expect((await attempt('Wrong#Pass123', `203.0.113.${i + 1}`)).statusCode).toBe(401);
+  describe('past the ceiling of failures from all addresses', () => {
+    const WRONG = 'Wrong#Pass123';
+    let server: TestServer;
+    let knownDevice: string;
+    const attempt = (password: string, address: string, extra: Record<string, unknown> = {}) =>
+      server.app.inject({
+        ...loginRequest(server, DEMO_MEMBER_EMAIL, password, address),
+        payload: { email: DEMO_MEMBER_EMAIL, password, ...extra },
+      });
+    /** A stranger spread over addresses: 16 of them, wrong passwords until the account's ceiling (6) is passed. */
+    async function strangerPassesCeiling() {
+      for (let i = 0; i < 16; i++) await attempt(WRONG, `203.0.113.${i + 1}`);
+    }
 
-    const held = await attempt(MEMBER_PASSWORD, MEMBER_HOME);
-    expectTooMany(held, /on this account/);
-    expect(Number(held.headers['retry-after'])).toBe(15 * 60);
-    expect((await attempt(STAFF_PASSWORD, MEMBER_HOME, DEMO_STAFF_EMAIL)).statusCode).toBe(200);
-    server.clock.advance(15 * 60 * 1000);
-    expect((await attempt(MEMBER_PASSWORD, MEMBER_HOME)).statusCode).toBe(200);
+    beforeEach(async () => {
+      server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', LOGIN_ACCOUNT_CEILING: '6', LOGIN_LIMIT: '100' } });
+      // The member's phone signed in before, at home.
+      const earlier = await attempt(MEMBER_PASSWORD, MEMBER_HOME);
+      knownDevice = earlier.json<{ knownDevice: string }>().knownDevice;
+      expect(knownDevice).toMatch(/^d1\.\d+\.\d+\.[\w-]{43}$/);
+      await strangerPassesCeiling();
+    });
+
+    it.each<[string, () => [string, Record<string, unknown>]]>([
+      ['the device of an earlier sign-in, from a new address', () => ['198.51.100.99', { knownDevice }]],
+      ['the address of an earlier sign-in', () => [MEMBER_HOME, {}]],
+    ])('lets the right password in at once from %s', async (_case, from) => {
+      const [address, extra] = from();
+      // The stranger has just taken the slot for unknown places.
+      await attempt(WRONG, '203.0.113.50');
+      expect((await attempt(MEMBER_PASSWORD, address, extra)).statusCode).toBe(200);
+    });
+
+    it.each<[string, (token: string) => unknown]>([
+      ['a token with its signature changed', (token) => `${token.slice(0, -2)}${token.endsWith('AA') ? 'BB' : 'AA'}`],
+      ['another member’s token', (token) => token.replace(/^d1\.\d+/, 'd1.999')],
+      ['a token of another form', () => 'x'.repeat(43)],
+    ])('treats %s as an unknown device', async (_case, forge) => {
+      await attempt(WRONG, '203.0.113.50');
+      expectTooMany(
+        await attempt(MEMBER_PASSWORD, '198.51.100.99', { knownDevice: forge(knownDevice) }),
+        /on this account/,
+      );
+    });
+
+    it('slows attempts from unknown places to one every two seconds, the right password included', async () => {
+      await attempt(WRONG, '203.0.113.50');
+      const held = await attempt(MEMBER_PASSWORD, '198.51.100.99');
+      expectTooMany(held, /on this account/);
+      expect(Number(held.headers['retry-after'])).toBeLessThanOrEqual(2);
+      expectTooMany(await attempt(WRONG, '203.0.113.51'), /on this account/);
+      server.clock.advance(2_000);
+      expect((await attempt(MEMBER_PASSWORD, '198.51.100.99')).statusCode).toBe(200);
+    });
+
+    it('never holds other accounts back', async () => {
+      const staff = await server.app.inject(loginRequest(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD, '203.0.113.60'));
+      expect(staff.statusCode).toBe(200);
+    });
   });
 
   it('makes each attempt after five failures in a row wait longer, the right password included', async () => {
@@ -235,6 +284,61 @@ describe('behind a reverse proxy', () => {
   });
 });
 
+describe('IPv6 clients', () => {
+  const register = (server: TestServer, client: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/api/alpine/register?venue_id=${server.settings.venueId}`,
+      headers: { ...apiKey(server.settings), 'x-forwarded-for': client },
+      payload: registration(),
+      remoteAddress: '127.0.0.1',
+    });
+
+  it('count by their /64: fifteen addresses of one block share its ten registrations an hour', async () => {
+    const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', TRUST_PROXY: 'loopback' } });
+    const answers = [];
+    for (let i = 0; i < 15; i++)
+      answers.push((await register(server, `2001:db8:1:2::${(i + 1).toString(16)}`)).statusCode);
+    expect(answers.slice(0, 10).every((status) => status === 201)).toBe(true);
+    expect(answers.slice(10).every((status) => status === 429)).toBe(true);
+    // The next block is another subscriber.
+    expect((await register(server, '2001:db8:1:3::1')).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+    ['::ffff:198.51.100.7', '198.51.100.7'],
+    ['198.51.100.7', '198.51.100.7'],
+  ])('counts %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
+
+describe('two servers of one process', () => {
+  it('count each limit once, whichever a client reaches', async () => {
+    const first = await startServer({ env: { RATE_LIMIT_FACTOR: '1', REGISTER_LIMIT: '2' } });
+    const second = buildApp({ db: first.db, settings: first.settings, now: first.clock.now, shared: first.shared });
+    const register = (app: FastifyInstance, address: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/alpine/register?venue_id=${first.settings.venueId}`,
+        headers: apiKey(first.settings),
+        payload: registration(),
+        remoteAddress: address,
+      });
+    expect((await register(first.app, ELSEWHERE)).statusCode).toBe(201);
+    expect((await register(second, ELSEWHERE)).statusCode).toBe(201);
+    expectTooMany(await register(first.app, ELSEWHERE));
+    expectTooMany(await register(second, ELSEWHERE));
+    expect((await register(second, '198.51.100.1')).statusCode).toBe(201);
+  });
+});
+
 describe('reset mails', () => {
   it('sends at most three an hour per account, answering the fourth as any other, and keeps the earlier links valid', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -273,7 +377,7 @@ describe('reset mails', () => {
 });
 
 describe('password hashing under load', () => {
-  afterAll(() => setHashLimits(2, 200));
+  afterAll(() => setHashLimits(2, 100));
 
   it('answers 503 with Retry-After when the hashing line is full, and serves again after', async () => {
     const server = await startServer({ env: { HASH_CONCURRENCY: '1', HASH_QUEUE: '1' } });

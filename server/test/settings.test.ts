@@ -1,8 +1,15 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../src/environments/environment';
-import { DEFAULT_DB_PATH, DEFAULT_LIMITS, loadSettings, SettingsError } from '../src/settings';
+import { DEFAULT_DB_PATH, DEFAULT_DEMO_DB_PATH, DEFAULT_LIMITS, loadSettings, SettingsError } from '../src/settings';
+import { openDatabase } from '../src/db';
+import { seedDatabase } from '../src/seed';
+import { DEMO_STAFF_EMAIL, fixtureMenu, MEMBER_PASSWORD, PRODUCTION_ENV, STAFF_PASSWORD } from './helpers';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -16,12 +23,12 @@ describe('loadSettings', () => {
         port: 8100,
         apiKey: environment.db_api_key,
         venueId: environment.aiq_venue_id,
-        dbPath: DEFAULT_DB_PATH,
+        dbPath: DEFAULT_DEMO_DB_PATH,
         appUrl: 'http://localhost:8100',
         resetTokenTtlMs: 60 * 60 * 1000,
       }),
     );
-    expect(settings.dbPath).toMatch(/server\/data\/brindlewood\.db$/);
+    expect(settings.dbPath).toMatch(/server\/data\/brindlewood-demo\.db$/);
     expect(settings.corsOrigins).toEqual([
       'http://localhost:8100',
       'http://127.0.0.1:8100',
@@ -126,8 +133,8 @@ describe('loadSettings', () => {
     [{ AUTO_READY_MINUTES: '10' }, 10 * 60 * 1000],
     [{ AUTO_READY_MINUTES: 'off' }, null],
     [{ AUTO_READY_MINUTES: '0' }, null],
-    [{ NODE_ENV: 'production', API_KEY: 'k'.repeat(64) }, null],
-    [{ NODE_ENV: 'production', API_KEY: 'k'.repeat(64), AUTO_READY_MINUTES: '5' }, 5 * 60 * 1000],
+    [PRODUCTION_ENV, null],
+    [{ ...PRODUCTION_ENV, AUTO_READY_MINUTES: '5' }, 5 * 60 * 1000],
   ])('moves new orders on by themselves with %o after %s ms', (env, ms) => {
     expect(loadSettings(env).autoReadyMs).toBe(ms);
   });
@@ -137,7 +144,36 @@ describe('loadSettings', () => {
   });
 
   it('starts in production with a key of its own', () => {
-    expect(loadSettings({ NODE_ENV: 'production', API_KEY: 'k'.repeat(64) }).production).toBe(true);
+    expect(loadSettings(PRODUCTION_ENV).production).toBe(true);
+  });
+});
+
+describe('production settings', () => {
+  it.each<[string, Record<string, string>, RegExp | null]>([
+    ['everything it needs', {}, null],
+    ['no TRUST_PROXY nor DIRECT_CLIENTS', { DIRECT_CLIENTS: '' }, /TRUST_PROXY .* or DIRECT_CLIENTS=true/],
+    ['DIRECT_CLIENTS=false', { DIRECT_CLIENTS: 'false' }, /TRUST_PROXY .* or DIRECT_CLIENTS=true/],
+    ['TRUST_PROXY instead', { DIRECT_CLIENTS: '', TRUST_PROXY: '10.0.0.1' }, null],
+    ['both', { TRUST_PROXY: '1' }, /either TRUST_PROXY .* or DIRECT_CLIENTS=true, not both/],
+    ['no DEVICE_KEY', { DEVICE_KEY: '' }, /DEVICE_KEY/],
+    ['a short DEVICE_KEY', { DEVICE_KEY: 'short' }, /DEVICE_KEY must be at least 32/],
+    ['hashes below OWASP’s minimum memory', { ARGON2_MEMORY_KIB: '4096' }, /ARGON2_MEMORY_KIB must be at least 19456/],
+    ['a single pass', { ARGON2_PASSES: '1' }, /ARGON2_PASSES at least 2/],
+  ])('with %s', (_case, change, refusal) => {
+    const load = () => loadSettings({ ...PRODUCTION_ENV, ...change });
+    if (refusal) expect(load).toThrow(refusal);
+    else expect(load().production).toBe(true);
+  });
+
+  it('keeps the demo and production databases in different files', () => {
+    expect(loadSettings(PRODUCTION_ENV).dbPath).toBe(DEFAULT_DB_PATH);
+    expect(loadSettings({}).dbPath).toBe(DEFAULT_DEMO_DB_PATH);
+    expect(DEFAULT_DEMO_DB_PATH).not.toBe(DEFAULT_DB_PATH);
+  });
+
+  it('signs known devices outside production with a key of each run when none is set', () => {
+    expect(loadSettings({}).deviceKey).not.toBe(loadSettings({}).deviceKey);
+    expect(loadSettings({ DEVICE_KEY: 'k'.repeat(40) }).deviceKey).toBe('k'.repeat(40));
   });
 });
 
@@ -152,4 +188,57 @@ describe('start command', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/Refusing to start in production with the demo API key/);
   });
+
+  /** A database file seeded with the fixture menu, with the demo people or without (as production seeds). */
+  async function databaseFile(withPeople: boolean): Promise<string> {
+    const path = join(mkdtempSync(join(tmpdir(), 'brindlewood-')), 'store.db');
+    const db = openDatabase(path);
+    await seedDatabase(db, fixtureMenu(), {
+      now: Date.now(),
+      people: withPeople ? { memberPassword: MEMBER_PASSWORD, staffPassword: STAFF_PASSWORD } : null,
+    });
+    db.close();
+    return path;
+  }
+
+  async function freePort(): Promise<number> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const address = probe.address();
+    await new Promise((resolve) => probe.close(resolve));
+    return typeof address === 'object' && address ? address.port : 0;
+  }
+
+  it('refuses to start in production on a database with the demo people, and starts on one without', async () => {
+    const env = { ...process.env, ...PRODUCTION_ENV, API_PORT: String(await freePort()) };
+    const demo = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repoRoot,
+      env: { ...env, DB_PATH: await databaseFile(true) },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(demo.status).toBe(1);
+    expect(demo.stderr).toMatch(/refusing to start in production on a database with the demo people/);
+    expect(demo.stderr).toContain(DEMO_STAFF_EMAIL);
+
+    const real = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repoRoot,
+      env: { ...env, DB_PATH: await databaseFile(false) },
+    });
+    try {
+      const started = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 20_000);
+        real.stdout.on('data', (chunk: Buffer) => {
+          if (chunk.toString().includes('listening')) {
+            clearTimeout(timer);
+            resolve(true);
+          }
+        });
+        real.on('exit', () => resolve(false));
+      });
+      expect(started).toBe(true);
+    } finally {
+      real.kill();
+    }
+  }, 45_000);
 });

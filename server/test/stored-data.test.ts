@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
+import { MIGRATIONS, openDatabase, SchemaError, schemaVersion } from '../src/db';
 
 describe('a database written by the earlier version', () => {
   it('gets the release and member columns of pre-orders and points in whole cents, keeping its rows', () => {
@@ -85,5 +85,64 @@ describe('a database written by the earlier version', () => {
     const again = openDatabase(path);
     expect(again.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 1 });
     again.close();
+  });
+});
+
+describe('numbered migrations', () => {
+  const file = () => join(mkdtempSync(join(tmpdir(), 'brindlewood-')), 'store.db');
+  const recorded = (db: Database.Database) =>
+    db.prepare<{ version: number; applied_at: string }>('SELECT version, applied_at FROM schema_migrations').all();
+
+  it('run once each on a new database and are recorded; a second start runs none', () => {
+    const path = file();
+    const db = openDatabase(path);
+    const first = recorded(db);
+    expect(first.map((row) => row.version)).toEqual(MIGRATIONS.map((migration) => migration.version));
+    expect(schemaVersion(db)).toBe(MIGRATIONS.at(-1)!.version);
+    db.close();
+    const again = openDatabase(path);
+    expect(recorded(again)).toEqual(first);
+    again.close();
+  });
+
+  it('bring a database of the last release without numbers up, keeping its sessions and hand-offs', () => {
+    const path = file();
+    const made = openDatabase(path);
+    made.exec(`
+      DROP TABLE schema_migrations;
+      ALTER TABLE sessions DROP COLUMN kind;
+      INSERT INTO users (email, password_hash, fname, lname, created_at)
+        VALUES ('a@example.com', 'x', 'Ann', 'Lee', '2026-01-01T00:00:00.000Z');
+      INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES ('t', 1, 9e12, 0);
+      INSERT INTO handoffs (code_hash, user_id, session_hash, cart, expires_at) VALUES ('c', 1, 't', '[]', 9e12);
+    `);
+    made.close();
+
+    const db = openDatabase(path);
+    expect(schemaVersion(db)).toBe(MIGRATIONS.at(-1)!.version);
+    expect(db.prepare('SELECT token_hash, kind FROM sessions').all()).toEqual([{ token_hash: 't', kind: 'app' }]);
+    expect(db.prepare('SELECT code_hash FROM handoffs').all()).toEqual([{ code_hash: 'c' }]);
+    db.close();
+  });
+
+  it('leave a migration that fails undone, with the version it started from', () => {
+    const path = file();
+    const made = openDatabase(path);
+    // As if version 2 had half run by hand: its column is there, its table and record are not.
+    made.exec('DROP TABLE handoffs; DELETE FROM schema_migrations WHERE version >= 2');
+    made.close();
+    expect(() => openDatabase(path)).toThrow(/duplicate column name: kind/);
+    const db = new Database(path);
+    expect(schemaVersion(db)).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'handoffs'").all()).toEqual([]);
+    db.close();
+  });
+
+  it('refuse a database written by a newer server', () => {
+    const path = file();
+    const made = openDatabase(path);
+    made.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, 'from the future', 'x')").run();
+    made.close();
+    expect(() => openDatabase(path)).toThrow(SchemaError);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CERT_FINGERPRINT, DEMO_TEAM_ID } from '../src/settings';
-import { startServer } from './helpers';
+import { PRODUCTION_ENV, startServer } from './helpers';
 
 const PRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
 
@@ -47,7 +47,7 @@ describe('app-link files', () => {
     expect(association.json()).toMatchObject({
       applinks: { details: [{ appIDs: [`${DEMO_TEAM_ID}.com.brindlewood.app`] }] },
     });
-    const production = await startServer({ env: { NODE_ENV: 'production', API_KEY: 'p'.repeat(40) } });
+    const production = await startServer({ env: { ...PRODUCTION_ENV, API_KEY: 'p'.repeat(40) } });
     for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
       expect((await production.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }

@@ -1,9 +1,12 @@
 import {
   createSession,
   decoyPasswordHash,
+  deviceToken,
   endSession,
   endSessions,
   hashPassword,
+  isKnownDevice,
+  needsRehash,
   newToken,
   resetTokenUser,
   sha256,
@@ -16,7 +19,15 @@ import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit, loginAccount } from '../limits';
 import { heldPreordersOf, releasePreorders } from '../preorders';
-import { addNotification, findUserByEmail, findUserById, toUserRecord, userRecordSchema } from '../records';
+import {
+  addNotification,
+  findUserByEmail,
+  findUserById,
+  forgetMember,
+  setPasswordHashIfUnchanged,
+  toUserRecord,
+  userRecordSchema,
+} from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 import { emailSchema, idSchema, nameSchema, PASSWORD_PATTERN, unsafeNameIn } from '../validation';
@@ -50,7 +61,12 @@ const registerBody = {
 const loginBody = {
   type: 'object',
   required: ['email', 'password'],
-  properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 } },
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 200 },
+    // The token of this device's last sign-in to the account; it lets the device past the failure ceiling.
+    knownDevice: { type: 'string', maxLength: 200 },
+  },
 } as const;
 
 const forgotBody = {
@@ -88,8 +104,13 @@ const registeredAnswer = {
 
 const loginAnswer = {
   type: 'object',
-  required: ['sessionId', 'expiresAt', 'user'],
-  properties: { sessionId: { type: 'string' }, expiresAt: { type: 'string' }, user: userRecordSchema },
+  required: ['sessionId', 'expiresAt', 'user', 'knownDevice'],
+  properties: {
+    sessionId: { type: 'string' },
+    expiresAt: { type: 'string' },
+    user: userRecordSchema,
+    knownDevice: { type: 'string' },
+  },
 } as const;
 
 /** The calendar date of a "YYYY-MM-DD…" text (the app sends midnight UTC), or null when it is no real date. */
@@ -192,16 +213,28 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         checkVenue(request.query.venue_id);
         const account = loginAccount(request.body.email);
         await limitAccount(request);
-        loginFailures.check(account, request.ip);
         const user = findUserByEmail(db, request.body.email);
+        const known =
+          user !== undefined &&
+          isKnownDevice(settings.deviceKey, request.body.knownDevice, user.id, now(), settings.knownDeviceTtlMs);
+        loginFailures.check(account, request.ip, known);
         const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
         if (!user || !matches) {
           loginFailures.failed(account, request.ip);
           throw new HttpError(401, 'Invalid email or password.');
         }
         loginFailures.succeeded(account, request.ip);
+        if (needsRehash(user.password_hash)) {
+          const upgraded = await hashPassword(request.body.password);
+          setPasswordHashIfUnchanged(db, user.id, user.password_hash, upgraded);
+        }
         const session = createSession(db, user.id, now(), settings.sessionTtlMs, settings.sessionsPerMember);
-        return { sessionId: session.token, expiresAt: nowIso(session.expiresAt), user: toUserRecord(user) };
+        return {
+          sessionId: session.token,
+          expiresAt: nowIso(session.expiresAt),
+          user: toUserRecord(user),
+          knownDevice: deviceToken(settings.deviceKey, user.id, now()),
+        };
       },
     );
 
@@ -287,8 +320,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         // Held stock goes back now: nobody can record those pre-orders any more. Recorded orders stay,
         // without the member's contact data, and their stock stays sold.
         releasePreorders(db, heldPreordersOf(db, user.id), now());
-        db.prepare("UPDATE preorders SET customer = '{}' WHERE user_id = ?").run(user.id);
-        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        forgetMember(db, user);
       })();
       return { success: true, message: 'Account deleted.' };
     });

@@ -1,32 +1,35 @@
 import { createSession, newToken, sha256 } from '../auth';
-import type { Db } from '../db';
 import { nowIso } from '../db';
 import { HttpError, member } from '../http';
+import { limit } from '../limits';
 import { findUserById, toUserRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
+import { findHandoff, handedOverLines, type HandoffLine, issuerIsLive, saveHandoff, spendHandoff } from '../handoffs';
 
 /** A hand-off code opens the member's cart in the web store for this long, once. */
 export const HANDOFF_TTL_MS = 2 * 60 * 1000;
+/** Twice a full cart of 100 lines as the app sends them (a menu product is about 1 kB). */
+export const HANDOFF_BODY_LIMIT = 256 * 1024;
 const REFUSED = 'This hand-off code is unknown, used or expired.';
 
-function createTable(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS handoffs (
-    code_hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    session_hash TEXT NOT NULL,
-    cart TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  )`);
-}
+const lineId = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', minLength: 1, maxLength: 100 },
+  ],
+} as const;
 
-/** A cart line as the app holds it: a copy of a menu product with the units ordered. */
+/**
+ * A cart line as the app holds it: a copy of a menu product with the units ordered. Only its product id and
+ * units are kept; the rest is the menu's, and is taken from the menu at redeem.
+ */
 const cartLine = {
   type: 'object',
   required: ['quantity'],
+  anyOf: [{ required: ['id'] }, { required: ['productId'] }],
   additionalProperties: true,
-  properties: { quantity: { type: 'integer', minimum: 1, maximum: 100 } },
+  properties: { id: lineId, productId: lineId, quantity: { type: 'integer', minimum: 1, maximum: 100 } },
 } as const;
 
 const issueBody = {
@@ -56,7 +59,7 @@ const redeemAnswer = {
     sessionId: { type: 'string' },
     expiresAt: { type: 'string' },
     user: userRecordSchema,
-    cart: { type: 'array', items: cartLine },
+    cart: { type: 'array', items: { type: 'object', additionalProperties: true } },
   },
 } as const;
 
@@ -66,25 +69,31 @@ const redeemAnswer = {
  * Codes and tokens are stored hashed, and no session token ever travels in an address.
  */
 export function handoffRoutes({ db, settings, now }: RouteContext): RoutePlugin {
-  createTable(db);
   return async (app) => {
     app.post(
       '/',
-      { config: { access: 'member' }, schema: { body: issueBody, response: { 201: issueAnswer } } },
+      {
+        bodyLimit: HANDOFF_BODY_LIMIT,
+        config: { access: 'member', rateLimit: limit(settings.limits, 'handoff', 'member') },
+        schema: { body: issueBody, response: { 201: issueAnswer } },
+      },
       async (request, reply) => {
         const user = member(request);
         const code = newToken();
         const at = now();
-        db.prepare('DELETE FROM handoffs WHERE expires_at <= ?').run(at);
-        db.prepare(
-          'INSERT INTO handoffs (code_hash, user_id, session_hash, cart, expires_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(
-          sha256(code),
-          user.id,
-          sha256(String(request.headers.authorization).trim()),
-          JSON.stringify(request.body.cart),
-          at + HANDOFF_TTL_MS,
-        );
+        const cart = request.body.cart as { id?: string | number; productId?: string | number; quantity: number }[];
+        const lines: HandoffLine[] = cart.map((line) => ({
+          productId: (line.productId ?? line.id) as string | number,
+          quantity: line.quantity,
+        }));
+        saveHandoff(db, {
+          codeHash: sha256(code),
+          userId: user.id,
+          sessionHash: sha256(String(request.headers.authorization).trim()),
+          lines,
+          expiresAt: at + HANDOFF_TTL_MS,
+          now: at,
+        });
         return reply.code(201).send({ code, expiresAt: nowIso(at + HANDOFF_TTL_MS) });
       },
     );
@@ -95,28 +104,20 @@ export function handoffRoutes({ db, settings, now }: RouteContext): RoutePlugin 
       async (request) => {
         const at = now();
         const codeHash = sha256(request.body.code);
-        const row = db
-          .prepare<{ user_id: number; session_hash: string; cart: string }>(
-            'SELECT user_id, session_hash, cart FROM handoffs WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
-          )
-          .get(codeHash, at);
+        const row = findHandoff(db, codeHash, at);
         // Spent at the first try, whatever follows: a code read from an address works once.
-        const spent = db
-          .prepare('UPDATE handoffs SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
-          .run(at, codeHash);
-        if (!row || spent.changes !== 1) throw new HttpError(400, REFUSED);
+        const spent = spendHandoff(db, codeHash, at);
+        if (!row || !spent) throw new HttpError(400, REFUSED);
         // Bound to the session that asked for it: a sign-out on the phone ends the code too.
-        const issuer = db
-          .prepare<{ user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-          .get(row.session_hash, at);
-        const user = issuer?.user_id === row.user_id ? findUserById(db, row.user_id) : undefined;
+        const user = issuerIsLive(db, row, at) ? findUserById(db, row.userId) : undefined;
         if (!user) throw new HttpError(400, REFUSED);
-        const session = createSession(db, user.id, at, settings.sessionTtlMs, settings.sessionsPerMember);
+        // A session of the hand-off kind: however many hand-offs, the member's own sign-ins stay.
+        const session = createSession(db, user.id, at, settings.sessionTtlMs, settings.sessionsPerMember, 'handoff');
         return {
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
           user: toUserRecord(user),
-          cart: JSON.parse(row.cart) as { quantity: number }[],
+          cart: handedOverLines(db, row.lines, settings.publicUrl),
         };
       },
     );

@@ -1,6 +1,7 @@
 import { ProductListComponent } from '../catalog/product-list.component';
 import { CheckoutComponent } from './in-app-checkout';
 import { CartItemsComponent } from './cart-items.component';
+import { HandoffQuestionComponent } from './handoff-question.component';
 import { LimitMeterComponent } from './limit-meter.component';
 import {
   afterNextRender,
@@ -45,7 +46,15 @@ export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Yo
 /** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
 @Component({
   selector: 'app-cart',
-  imports: [IonContent, IonIcon, CartItemsComponent, CheckoutComponent, LimitMeterComponent, ProductListComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    CartItemsComponent,
+    CheckoutComponent,
+    HandoffQuestionComponent,
+    LimitMeterComponent,
+    ProductListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',

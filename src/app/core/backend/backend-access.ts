@@ -27,6 +27,8 @@ export interface BackendCall {
   readonly query?: Readonly<Record<string, string>>;
   /** Adds "Accept": "application/json". */
   readonly acceptJson?: boolean;
+  /** A session other than the stored one, for a strict set: one the web store was handed and did not take. */
+  readonly sessionToken?: string;
 }
 
 export const NO_TOKEN_LOG = 'No API key found, user needs to log in.';
@@ -58,7 +60,7 @@ export class BackendAccess {
   }
 
   /** Throws for a strict set without a token; the caller decides what the failure becomes. */
-  headers(set: HeaderSet): Record<string, string> {
+  headers(set: HeaderSet, token?: string): Record<string, string> {
     const json = { 'Content-Type': 'application/json' };
     const apiKey = { 'x-auth-api-key': this.config.db_api_key };
     switch (set) {
@@ -69,9 +71,9 @@ export class BackendAccess {
       case 'none':
         return { ...json };
       case 'session':
-        return { Authorization: this.strictToken(), ...json };
+        return { Authorization: token ?? this.strictToken(), ...json };
       case 'member':
-        return { Authorization: this.strictToken(), ...apiKey, ...json };
+        return { Authorization: token ?? this.strictToken(), ...apiKey, ...json };
       case 'session-lenient':
         return { Authorization: this.sessionToken() ?? '', ...json };
       case 'session-lenient-without-value': {
@@ -84,7 +86,7 @@ export class BackendAccess {
   /** One request; a missing token on a strict set is a failure of the stream, and nothing is sent. */
   send(method: HttpMethod, path: string, call: BackendCall): Observable<HttpAnswer> {
     return defer(() => {
-      const headers = this.headers(call.headers);
+      const headers = this.headers(call.headers, call.sessionToken);
       if (call.acceptJson) headers['Accept'] = 'application/json';
       const sent = this.http.send({ method, url: this.url(path), headers, body: call.body, query: call.query });
       if (!('Authorization' in headers) || headers['Authorization'] === '') return sent;

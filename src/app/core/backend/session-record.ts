@@ -2,6 +2,11 @@ import { isRecord } from '../narrow';
 import { KeyValueStore, readStoredJson } from '../platform/device-store';
 
 export const SESSION_DATA_KEY = 'sessionData';
+/**
+ * The backend's signed note that this device signed in before (a JSON text); sent with the next login, it lets
+ * the member in while strangers' failed guesses hold the account back. A secret: never logged or shown.
+ */
+export const KNOWN_DEVICE_KEY = 'knownDevice';
 
 /** The stored session: the login answer's `sessionId` and `expiresAt`. */
 export interface SessionData {

@@ -3,12 +3,12 @@ import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SESSION_DATA_KEY } from '../backend/session-record';
+import { KNOWN_DEVICE_KEY, SESSION_DATA_KEY } from '../backend/session-record';
 import { PersistentStore } from './device-store';
 
 /** Keys that hold a secret: on a phone they live in the Keychain / Keystore, not in Preferences. */
 export const SECRET_STORE_KEYS = new InjectionToken<readonly string[]>('SECRET_STORE_KEYS', {
-  factory: () => [SESSION_DATA_KEY],
+  factory: () => [SESSION_DATA_KEY, KNOWN_DEVICE_KEY],
 });
 
 /** Where Capacitor Preferences keeps a key in a browser's localStorage. */

@@ -125,6 +125,32 @@ describe('AuthService', () => {
       expect(doubles.http.sentTo('/users/validate-session')).toHaveLength(1);
     });
 
+    it('sends the note of this device’s last sign-in, and keeps the new one across a sign-out', async () => {
+      const { auth, doubles } = setup({ knownDevice: JSON.stringify('d1.1.100.old') });
+      doubles.http.on('POST', '/alpine/login', { status: 200, body: { ...loginAnswer, knownDevice: 'd1.1.200.new' } });
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+      await auth.login({ email: 'ada@example.com', password: 'pw' });
+      expect(doubles.http.sent[0].body).toEqual({
+        email: 'ada@example.com',
+        password: 'pw',
+        knownDevice: 'd1.1.100.old',
+      });
+      expect(doubles.persistent.json('knownDevice')).toBe('d1.1.200.new');
+      auth.logout();
+      expect(doubles.persistent.json('knownDevice')).toBe('d1.1.200.new');
+      expect(JSON.stringify(log.mock.calls)).not.toContain('d1.1.');
+    });
+
+    it('sends only the credentials from a device that never signed in', async () => {
+      const { auth, doubles } = setup();
+      doubles.http.on('POST', '/alpine/login', { status: 200, body: loginAnswer });
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: {} });
+      await auth.login({ email: 'ada@example.com', password: 'pw' });
+      expect(doubles.http.sent[0].body).toEqual({ email: 'ada@example.com', password: 'pw' });
+    });
+
     it.each<[string, HttpAnswer]>([
       ['a 401', { status: 401, body: { error: 'Invalid email or password' } }],
       ['a 200 without a session', { status: 200, body: { user: member } }],

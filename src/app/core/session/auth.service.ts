@@ -3,11 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom, map, Observable, of, Subject, Subscription } from 'rxjs';
 import { apiPath } from '../backend/api-path';
 import { BackendAccess } from '../backend/backend-access';
-import { readSessionData, SESSION_DATA_KEY } from '../backend/session-record';
+import { KNOWN_DEVICE_KEY, readSessionData, SESSION_DATA_KEY } from '../backend/session-record';
 import { Refusal } from '../backend/refusal';
 import { rejectStatus400AndAbove, requireStatus200 } from '../backend/status-policy';
 import { APP_CONFIG } from '../config/app-config';
-import { PersistentStore } from '../platform/device-store';
+import { PersistentStore, readStoredJson } from '../platform/device-store';
 import { HttpAnswer, TransportError } from '../platform/http-transport';
 import { Navigation } from '../platform/navigation';
 import { enrichOrders, isTokenExpired, readUser, SESSION_ENDED } from './session-rules';
@@ -96,17 +96,22 @@ export class AuthService {
   }
 
   async login(credentials: { email: string; password: string }): Promise<LoginAnswer> {
+    const knownDevice = readStoredJson(this.store, KNOWN_DEVICE_KEY);
     const answer = await firstValueFrom(
       this.backend
         .send('POST', ACCOUNT_BASE + apiPath`/login?venue_id=${this.venueId}`, {
           headers: 'api-key',
-          body: { ...credentials },
+          body: typeof knownDevice === 'string' ? { ...credentials, knownDevice } : { ...credentials },
         })
         .pipe(requireStatus200()),
     );
     const login = parseLoginAnswer(answer.body);
     // A 200 without a session would sign the member in with no credential.
     if (!login) throw Refusal.of(answer);
+    const deviceNote = login['knownDevice'];
+    if (typeof deviceNote === 'string' && deviceNote !== '') {
+      this.store.set(KNOWN_DEVICE_KEY, JSON.stringify(deviceNote));
+    }
     const session: SessionData = { token: login.sessionId };
     if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
     this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
