@@ -8,20 +8,12 @@ import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { findChromium } from './find-chromium.mjs';
 
 const WWW = 'www';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -41,22 +33,6 @@ const PAGES = [
   { path: '/products', signedIn: false },
   { path: '/home', signedIn: true },
 ];
-
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH?.trim();
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install the chromium package or set CHROME_PATH.');
-}
 
 /** The scripts main-*.js reaches through static imports, polyfills and styles; every other script is lazy. */
 function bundleSizes(dir) {

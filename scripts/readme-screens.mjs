@@ -39,4 +39,8 @@ for (const name of MAIN_SCREENS) {
 }
 rmSync(pictures, { recursive: true, force: true });
 if (missing.length) console.log(`No picture for: ${missing.join(', ')}`);
-process.exit(run.status ?? 1);
+// The same road in WebKit, the iOS app's engine: docs/screens/webkit/.
+const webkit = process.argv.slice(2).length
+  ? { status: 0 }
+  : spawnSync('node scripts/readme-screens-webkit.mjs', { shell: true, stdio: 'inherit' });
+process.exit(run.status || webkit.status || 0);

@@ -13,6 +13,7 @@ const steps = [
   { name: 'unit tests', command: 'npx ng test --watch=false', report: 'reports/unit.json', kind: 'vitest' },
   { name: 'server tests', command: 'npm run --silent test:server', report: 'reports/server.json', kind: 'vitest' },
   { name: 'browser tests', command: 'npm run --silent test:e2e', report: 'reports/e2e.json', kind: 'playwright' },
+  { name: 'WebKit road', command: 'npm run --silent test:webkit', report: 'reports/webkit.json', kind: 'counts' },
 ];
 
 function countVitest(report) {
@@ -41,24 +42,44 @@ function onPath(names) {
   return false;
 }
 
-// The browser tests run in Debian's Chromium (Playwright never downloads one): install it as .ci/run does
-// where the machine allows it, else say what to run.
+/** Installs Debian packages as .ci/run does where the machine allows it; false when it cannot. */
+function aptInstall(packages) {
+  if (process.getuid?.() !== 0 || !onPath(['apt-get'])) return false;
+  console.log(`=== missing: apt-get install -y ${packages.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = spawnSync(`apt-get update && apt-get install -y ${packages.join(' ')}`, {
+    shell: true,
+    stdio: 'inherit',
+    env,
+  });
+  return install.status === 0;
+}
+
+// The browser tests run in Debian's Chromium (Playwright never downloads one).
 function ensureChromium() {
   if (process.env.CHROME_PATH?.trim()) return;
   if (onPath(['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'])) return;
-  if (process.getuid?.() === 0 && onPath(['apt-get'])) {
-    console.log('=== Chromium is missing: apt-get install -y chromium');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const install = spawnSync('apt-get update && apt-get install -y chromium', { shell: true, stdio: 'inherit', env });
-    if (install.status === 0 && onPath(['chromium'])) return;
-  }
+  if (aptInstall(['chromium']) && onPath(['chromium'])) return;
   console.error(
     'Chromium is missing: run "sudo apt-get install -y chromium" (or set CHROME_PATH to a Chromium), then npm test again.',
   );
   process.exit(1);
 }
 
+// The WebKit road runs in Debian's WebKitGTK (its WebDriver and MiniBrowser) on an Xvfb display.
+function ensureWebKit() {
+  const missing = [
+    ...(onPath(['WebKitWebDriver']) ? [] : ['webkit2gtk-driver']),
+    ...(onPath(['Xvfb']) ? [] : ['xvfb']),
+  ];
+  if (missing.length === 0) return;
+  if (aptInstall(missing) && onPath(['WebKitWebDriver']) && onPath(['Xvfb'])) return;
+  console.error(`WebKit is missing: run "sudo apt-get install -y ${missing.join(' ')}", then npm test again.`);
+  process.exit(1);
+}
+
 ensureChromium();
+ensureWebKit();
 mkdirSync('reports', { recursive: true });
 let passed = 0;
 let failed = 0;
@@ -75,7 +96,12 @@ for (const step of steps) {
     let counts = { passed: 0, failed: 1 };
     if (existsSync(step.report)) {
       const report = JSON.parse(readFileSync(step.report, 'utf8'));
-      counts = step.kind === 'playwright' ? countPlaywright(report) : countVitest(report);
+      counts =
+        step.kind === 'playwright'
+          ? countPlaywright(report)
+          : step.kind === 'counts'
+            ? { passed: report.passed ?? 0, failed: report.failed ?? 0 }
+            : countVitest(report);
       // A runner that failed without failing a test (a crash, a build error) still counts as a failure.
       if (!ok && counts.failed === 0) counts.failed = 1;
     }

@@ -8,6 +8,7 @@ import { filter, map } from 'rxjs';
 import { AppUpdates } from '../core/platform/app-updates';
 import { AuthService } from '../core/session/auth.service';
 import { HeaderComponent } from './header.component';
+import { LocationNoticeComponent } from './location-notice.component';
 import { UpdatePromptComponent } from './update-prompt.component';
 
 export interface TabLink {
@@ -45,7 +46,15 @@ export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
 /** The frame around every screen: the header, the screens' outlet and the tab bar. */
 @Component({
   selector: 'app-tabs',
-  imports: [RouterLink, IonHeader, IonIcon, IonRouterOutlet, HeaderComponent, UpdatePromptComponent],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonIcon,
+    IonRouterOutlet,
+    HeaderComponent,
+    LocationNoticeComponent,
+    UpdatePromptComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',

@@ -1,12 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { PermissionAnswer, Position, PositionPort } from './position';
+import { LocationSettingsPlace, PermissionAnswer, Position, PositionPort } from './position';
 
 const PERMISSION_DENIED = 1;
 
 @Injectable()
 export class CapacitorPosition extends PositionPort {
+  readonly settingsPlace: LocationSettingsPlace = Capacitor.isNativePlatform() ? 'device' : 'browser';
+
   async requestPermission(): Promise<PermissionAnswer> {
     if (Capacitor.isNativePlatform()) {
       const status = await Geolocation.requestPermissions({ permissions: ['location'] });

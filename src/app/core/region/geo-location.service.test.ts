@@ -75,4 +75,33 @@ describe('GeoLocationService', () => {
     expect(log).toHaveBeenCalledWith('Geolocation error:', expect.any(Error));
     log.mockRestore();
   });
+
+  describe('why a check had no position', () => {
+    const refusal = Object.assign(new Error('User denied Geolocation'), { code: 1 });
+    it.each([
+      ['permission granted and a fix', 'granted', { latitude: 40.2171, longitude: -74.7429 }, null],
+      ['a fix outside New Jersey', 'granted', { latitude: 39.9526, longitude: -75.1652 }, null],
+      ['permission refused', 'denied', null, 'denied'],
+      ['permission left undecided', 'prompt', null, 'denied'],
+      ['the browser refusing the fix (code 1)', 'granted', refusal, 'denied'],
+      ['the plugin reporting a denial', new Error('Location permission was denied'), null, 'denied'],
+      ['location services off', new Error('Location services are not enabled'), null, 'unavailable'],
+      ['no fix in time', 'granted', new Error('Timeout expired'), 'unavailable'],
+    ] as const)('%s gives %s', async (_case, permission, position, problem) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      doubles.position.permission = permission;
+      if (position) doubles.position.position = position;
+      await service.isUserInNewJersey();
+      expect(service.locationProblem()).toBe(problem);
+      vi.mocked(console.error).mockRestore();
+    });
+
+    it('clears the reason once a later check finds a position', async () => {
+      doubles.position.permission = 'denied';
+      await service.isUserInNewJersey();
+      doubles.position.permission = 'granted';
+      await service.isUserInNewJersey();
+      expect(service.locationProblem()).toBeNull();
+    });
+  });
 });

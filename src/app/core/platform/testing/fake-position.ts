@@ -1,7 +1,8 @@
-import { PermissionAnswer, Position, PositionPort } from '../position';
+import { LocationSettingsPlace, PermissionAnswer, Position, PositionPort } from '../position';
 
 /** Answers with the permission and position set by the test; records every request. */
 export class FakePosition extends PositionPort {
+  settingsPlace: LocationSettingsPlace = 'device';
   permission: PermissionAnswer | Error = 'granted';
   position: Position | Error = { latitude: 40.2171, longitude: -74.7429 };
   permissionRequests = 0;
