@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { NEW_JERSEY } from '../playwright.config';
 import { environment } from '../src/environments/environment';
 
 export { expect, test };
@@ -190,4 +191,67 @@ export async function newMember(request: APIRequestContext, label: string): Prom
   });
   expect(login.status()).toBe(200);
   return (await login.json()) as LoginAnswer;
+}
+
+export const DEMO_STAFF = { email: 'staff@brindlewood.example', password: 'Brindle#Staff2025' };
+
+/** The store's staff move a member's order on through the API, one status after the other. */
+export async function staffSetsStatus(
+  request: APIRequestContext,
+  orderId: number | string,
+  statuses: readonly string[],
+): Promise<void> {
+  const login = await request.post(api('/alpine/login'), {
+    params: { venue_id: environment.aiq_venue_id },
+    headers: API_KEY_HEADER,
+    data: DEMO_STAFF,
+  });
+  expect(login.status()).toBe(200);
+  const { sessionId } = (await login.json()) as LoginAnswer;
+  for (const status of statuses) {
+    const changed = await request.put(api(`/orders/${orderId}/status`), {
+      headers: { ...API_KEY_HEADER, Authorization: String(sessionId) },
+      data: { status },
+    });
+    expect(changed.status(), await changed.text()).toBe(200);
+  }
+}
+
+/** The member's newest order number, as the session validation lists it. */
+export async function newestOrderId(request: APIRequestContext, member: LoginAnswer): Promise<number> {
+  const answer = await request.get(api('/users/validate-session'), {
+    headers: { ...API_KEY_HEADER, Authorization: String(member.sessionId) },
+  });
+  const { orders } = (await answer.json()) as { orders: { orderId: number }[] };
+  return orders[0].orderId;
+}
+
+/** The staff member in a browser of their own: another context, as on the store's tablet. */
+export async function staffBrowser(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
+    permissions: ['geolocation'],
+    geolocation: NEW_JERSEY,
+  });
+  return context.newPage();
+}
+
+/** A product of the menu as the inventory answer gives it, with its stock as `quantity`. */
+export interface MenuProduct {
+  id: number | string;
+  title: string;
+  price: number | string;
+  quantity: number;
+  discount?: unknown;
+}
+
+export async function menuProducts(request: APIRequestContext): Promise<MenuProduct[]> {
+  const answer = await request.get(api('/dutchie/inventory'), { headers: API_KEY_HEADER });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { products: MenuProduct[] }).products;
 }

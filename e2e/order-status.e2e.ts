@@ -1,48 +1,26 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { NEW_JERSEY } from '../playwright.config';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   api,
   API_KEY_HEADER,
+  DEMO_STAFF,
   expect,
   expectAccessible,
+  menuProducts,
+  type MenuProduct,
   newMember,
   openSignedInWithCart,
   signIn,
+  staffBrowser,
   test,
 } from './fixtures';
 
-const DEMO_STAFF = { email: 'staff@brindlewood.example', password: 'Brindle#Staff2025' };
-
-interface MenuProduct {
-  id: number | string;
-  title: string;
-  price: number | string;
-  quantity: number;
-  discount?: unknown;
-}
-
 /** One whole-dollar product without a sale that has plenty in stock. */
 async function plainProduct(request: APIRequestContext): Promise<MenuProduct> {
-  const answer = await request.get(api('/dutchie/inventory'), { headers: API_KEY_HEADER });
-  const { products } = (await answer.json()) as { products: MenuProduct[] };
-  const found = products.find((p) => !p.discount && Number.isInteger(Number(p.price)) && p.quantity >= 10);
+  const found = (await menuProducts(request)).find(
+    (p) => !p.discount && Number.isInteger(Number(p.price)) && p.quantity >= 10,
+  );
   if (!found) throw new Error('no plain product on the menu');
   return found;
-}
-
-/** The staff member in a browser of their own: another context, as on the store's tablet. */
-async function staffBrowser(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-    permissions: ['geolocation'],
-    geolocation: NEW_JERSEY,
-  });
-  return context.newPage();
 }
 
 /** What a phone does when the member comes back to the app: the page becomes visible again. */
@@ -145,7 +123,7 @@ test('the staff screen without network says so, and the list comes once the netw
   ).toBeVisible();
   await page.unroute('**/api/orders/open');
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: "Today's open orders" })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Open orders' })).toBeVisible();
   await expect(page.getByText('The orders could not be loaded.', { exact: false })).toHaveCount(0);
   await expectAccessible(page, 'staff-after-offline');
 });

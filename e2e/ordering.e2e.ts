@@ -8,10 +8,12 @@ import {
   API_KEY_HEADER,
   expect,
   expectAccessible,
+  newestOrderId,
   newMember,
   openSignedInWithCart,
   readStore,
   setPosition,
+  staffSetsStatus,
   test,
 } from './fixtures';
 
@@ -71,6 +73,9 @@ function expectedRows(lines: CartItem[], reward: AppliedDiscount | null): string
     `${row.kind === 'discount' ? '− ' : ''}${money.format(row.cents / 100)}`,
   ]);
 }
+
+/** The header's points, with what it says of the points on their way. */
+const headerPoints = (page: Page) => page.locator('app-header .points').filter({ visible: true });
 
 async function placeOrder(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Submit Order' }).click();
@@ -154,7 +159,8 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
   await expectToast(page, PLACED_TOAST);
   await expect(page.getByRole('alert').filter({ hasText: 'Your cart is empty!' })).toBeVisible();
   expect(await storedCart(page)).toEqual([]);
-  await expect(page.getByText(`${earned} Points`)).toBeVisible();
+  // The points are the member's once the store hands the order over.
+  await expect(headerPoints(page)).toHaveText(`0 Points, ${earned} points on their way`);
   await expectAccessible(page, 'cart-after-order');
 
   const bell = page.getByRole('button', { name: 'View notifications' });
@@ -163,9 +169,11 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
   await page.locator('ion-modal').getByRole('button', { name: 'Close notifications' }).click();
   await expect(page.getByRole('dialog', { name: 'Notifications' })).toHaveCount(0);
 
-  // Second order, with the $10 reward the first one paid for: the stored member record now holds the points.
+  // Second order, with the $10 reward the first one paid for once the store marked it picked up.
+  await staffSetsStatus(request, await newestOrderId(request, member), ['Preparing', 'Ready for Pickup', 'Complete']);
   await page.evaluate((cart) => sessionStorage.setItem('cart', JSON.stringify(cart)), [lineOf(small, 2)]);
   await page.reload();
+  await expect(headerPoints(page)).toHaveText(`${earned} Points`);
   await page.getByRole('button', { name: 'Continue' }).click();
   const card = checkoutSection(page).getByRole('button', { name: `Apply ${TEN_OFF.name}` });
   await expect(card).toContainText('$10 OFF');
@@ -182,7 +190,7 @@ test('the whole road: quantities, two orders, a reward, the toast, the inbox and
   await expectAccessible(page, 'checkout-with-reward');
   await placeOrder(page);
   await expectToast(page, PLACED_TOAST);
-  await expect(page.getByText(`${earned - 250} Points`)).toBeVisible();
+  await expect(headerPoints(page)).toHaveText(`${earned - 250} Points`);
 });
 
 test('a record that gets no answer: the order is placed, and its points follow after the reload', async ({
@@ -200,7 +208,7 @@ test('a record that gets no answer: the order is placed, and its points follow a
   await placeOrder(page);
 
   await expectToast(page, PENDING_TOAST);
-  await expect(page.getByText(`${Number(product.price)} Points`)).toBeVisible();
+  await expect(headerPoints(page)).toHaveText(`0 Points, ${Number(product.price)} points on their way`);
   await expect.poll(() => readStore(page, 'kept_order_records')).toBeNull();
   expect(records).toBe(2);
   const orders = await request.get(api('/users/validate-session'), {

@@ -222,6 +222,18 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec("ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app'");
     },
   },
+  {
+    version: 3,
+    name: 'orders: earned points pending until complete, the total with taxes; the history by member and date',
+    up: (db) => {
+      // Earned points that become the member's when the order is complete; 0 once credited or dropped. Orders
+      // recorded before credited their points at once.
+      db.exec('ALTER TABLE orders ADD COLUMN pending_points REAL NOT NULL DEFAULT 0');
+      // What the member pays, taxes included, as the checkout shows it; null on orders recorded before.
+      db.exec('ALTER TABLE orders ADD COLUMN order_total REAL');
+      db.exec('CREATE INDEX IF NOT EXISTS orders_member_date ON orders(user_id, order_date)');
+    },
+  },
 ];
 
 export class SchemaError extends Error {}

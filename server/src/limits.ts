@@ -17,6 +17,7 @@ const WINDOWS: Readonly<Record<Exclude<keyof Limits, 'loginFailures' | 'loginAcc
     contact: HOUR_MS,
     push: HOUR_MS,
     preorder: HOUR_MS,
+    orderRecord: HOUR_MS,
     handoff: HOUR_MS,
   };
 

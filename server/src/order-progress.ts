@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Db, nowIso } from './db';
+import { centsSum, idKey } from './menu';
 import { HttpError } from './http';
 import {
   dueAutoStep,
@@ -7,6 +8,7 @@ import {
   nextStatus,
   type OrderStatus,
   type PickupKind,
+  type PointsMove,
   refusalMessage,
   refusalOf,
   statusNotification,
@@ -19,6 +21,9 @@ export const STORE_TIME_ZONE = 'America/New_York';
 interface ProgressRow {
   id: number;
   user_id: number | null;
+  preorder_id: number | null;
+  points_redeemed: number;
+  pending_points: number;
   order_date: string;
   status: string;
   pickup_kind: string;
@@ -29,8 +34,8 @@ const pickupOf = (row: { pickup_kind: string }): PickupKind =>
   row.pickup_kind === 'drive-thru' ? 'drive-thru' : 'in-store';
 
 /** The inbox message, and a push request for the member's device when one is registered. */
-function tellMember(db: Db, row: ProgressRow, status: OrderStatus, now: number): void {
-  const text = statusNotification(row.id, status, pickupOf(row));
+function tellMember(db: Db, row: ProgressRow, status: OrderStatus, moved: PointsMove, now: number): void {
+  const text = statusNotification(row.id, status, pickupOf(row), moved);
   if (!text || row.user_id === null) return;
   addNotification(db, row.user_id, text.title, text.message, nowIso(now));
   const member = db
@@ -47,20 +52,57 @@ function tellMember(db: Db, row: ProgressRow, status: OrderStatus, now: number):
   }
 }
 
+/**
+ * What the change does beside the status: "Complete" credits the pending earned points; "Cancelled" drops them,
+ * gives the redeemed points back and returns the pre-order's units to the shelf. Run in the status change's
+ * transaction, once: a finished order cannot change again.
+ */
+function settle(db: Db, row: ProgressRow, status: OrderStatus): PointsMove {
+  if (status !== 'Complete' && status !== 'Cancelled') return { earned: 0, returned: 0 };
+  const earned = row.pending_points;
+  const returned = status === 'Cancelled' ? row.points_redeemed : 0;
+  db.prepare('UPDATE orders SET pending_points = 0 WHERE id = ?').run(row.id);
+  const credit = status === 'Complete' ? earned : 0;
+  if (row.user_id !== null && (credit > 0 || returned > 0)) {
+    const balance = db.prepare<{ points: number }>('SELECT points FROM users WHERE id = ?').get(row.user_id);
+    if (balance) {
+      db.prepare('UPDATE users SET points = ? WHERE id = ?').run(
+        centsSum(balance.points, credit, returned),
+        row.user_id,
+      );
+    }
+  }
+  if (status === 'Cancelled' && row.preorder_id !== null) {
+    const preorder = db.prepare<{ items: string }>('SELECT items FROM preorders WHERE id = ?').get(row.preorder_id);
+    const restock = db.prepare('UPDATE products SET stock = stock + ? WHERE id_key = ?');
+    for (const line of JSON.parse(preorder?.items ?? '[]') as { productId: unknown; quantity: number }[]) {
+      restock.run(line.quantity, idKey(line.productId));
+    }
+  }
+  return { earned, returned };
+}
+
 function setStatus(db: Db, row: ProgressRow, status: OrderStatus, now: number): void {
   db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, row.id);
-  tellMember(db, row, status, now);
+  const moved = settle(db, row, status);
+  tellMember(db, row, status, moved, now);
 }
 
 /** Moves one order on as the store's staff asks; 404 for an unknown order, 409 for a change the machine refuses. */
-export function changeOrderStatus(db: Db, orderId: number, wanted: OrderStatus, now: number): StaffOrder {
+export function changeOrderStatus(
+  db: Db,
+  orderId: number,
+  wanted: OrderStatus,
+  now: number,
+  overdueAfterDays: number,
+): StaffOrder {
   return db.transaction(() => {
     const row = db.prepare<ProgressRow>('SELECT * FROM orders WHERE id = ?').get(orderId);
     if (!row) throw new HttpError(404, `Order #${orderId} was not found.`);
     const refusal = refusalOf(row.status, wanted);
     if (refusal) throw new HttpError(409, refusalMessage(orderId, row.status, wanted, refusal));
     setStatus(db, row, wanted, now);
-    return staffOrders(db, 'WHERE o.id = ?', [orderId])[0];
+    return staffOrders(db, 'WHERE o.id = ?', [orderId], now, overdueAfterDays)[0];
   })();
 }
 
@@ -113,6 +155,10 @@ export interface StaffOrder {
   memberName: string;
   total: number;
   items: { productName: string; quantity: number }[];
+  /** Placed on the store's day of the list. */
+  placedToday: boolean;
+  /** Open for longer than the store allows. */
+  overdue: boolean;
 }
 
 interface StaffOrderRow {
@@ -126,7 +172,15 @@ interface StaffOrderRow {
   lname: string | null;
 }
 
-function staffOrders(db: Db, where: string, params: (string | number)[]): StaffOrder[] {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function staffOrders(
+  db: Db,
+  where: string,
+  params: (string | number)[],
+  now: number,
+  overdueAfterDays: number,
+): StaffOrder[] {
   const rows = db
     .prepare<StaffOrderRow>(
       `SELECT o.id, o.order_date, o.status, o.order_type, o.pickup_kind, o.total, u.fname, u.lname
@@ -146,6 +200,8 @@ function staffOrders(db: Db, where: string, params: (string | number)[]): StaffO
     memberName: `${row.fname ?? ''} ${row.lname ?? ''}`.trim() || 'Former member',
     total: row.total,
     items: items.all(row.id).map((item) => ({ productName: item.product_name, quantity: item.quantity })),
+    placedToday: storeDay(Date.parse(row.order_date)) === storeDay(now),
+    overdue: isOpenStatus(row.status) && now - Date.parse(row.order_date) > overdueAfterDays * DAY_MS,
   }));
 }
 
@@ -161,12 +217,7 @@ export function storeDay(ms: number): string {
   return dayFormat.format(new Date(ms));
 }
 
-/** The orders placed on the store's day of `now` that are still open, oldest first. */
-export function openOrdersOfToday(db: Db, now: number): StaffOrder[] {
-  const today = storeDay(now);
-  // A day in New York lies within 30 hours before and after its UTC date: the query narrows, the day decides.
-  const from = nowIso(now - 30 * 60 * 60 * 1000);
-  return staffOrders(db, "WHERE o.status NOT IN ('Complete', 'Cancelled') AND o.order_date >= ?", [from]).filter(
-    (order) => isOpenStatus(order.status) && storeDay(Date.parse(order.orderDate)) === today,
-  );
+/** Every order still open, whatever its day, oldest first. */
+export function openOrders(db: Db, now: number, overdueAfterDays: number): StaffOrder[] {
+  return staffOrders(db, "WHERE o.status NOT IN ('Complete', 'Cancelled')", [], now, overdueAfterDays);
 }

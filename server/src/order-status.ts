@@ -66,11 +66,37 @@ export interface StatusNotification {
   readonly message: string;
 }
 
+/** What a change did to the order's points, for the member's message. */
+export interface PointsMove {
+  /** Earned points credited (at "Complete") or dropped (at "Cancelled"). */
+  readonly earned: number;
+  /** Redeemed points given back (at "Cancelled"). */
+  readonly returned: number;
+}
+
+const pointsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+
+/** "46 points", "1 point", "2,449.8 points". */
+export function pointsText(points: number): string {
+  return `${pointsFormat.format(points)} ${points === 1 ? 'point' : 'points'}`;
+}
+
+function pointsNote(status: OrderStatus, moved: PointsMove): string {
+  if (status === 'Complete') {
+    return moved.earned > 0 ? ` ${pointsText(moved.earned)} have been added to your balance.` : '';
+  }
+  const notes: string[] = [];
+  if (moved.returned > 0) notes.push(`The ${pointsText(moved.returned)} you redeemed are back in your balance.`);
+  if (moved.earned > 0) notes.push(`The ${pointsText(moved.earned)} this order would have earned will not be added.`);
+  return notes.map((note) => ` ${note}`).join('');
+}
+
 /** What the member's inbox and push say about a change; nothing for a change back to "Submitted". */
 export function statusNotification(
   orderId: number,
   status: OrderStatus,
   pickup: PickupKind,
+  moved: PointsMove = { earned: 0, returned: 0 },
 ): StatusNotification | null {
   switch (status) {
     case 'Preparing':
@@ -84,11 +110,14 @@ export function statusNotification(
             : `Your order #${orderId} is ready for pickup.`,
       };
     case 'Complete':
-      return { title: 'Thank you for your order', message: `Your order #${orderId} is complete. Enjoy!` };
+      return {
+        title: 'Thank you for your order',
+        message: `Your order #${orderId} is complete. Enjoy!${pointsNote(status, moved)}`,
+      };
     case 'Cancelled':
       return {
         title: 'Your order was cancelled',
-        message: `Your order #${orderId} was cancelled. Questions? Please call or visit the store.`,
+        message: `Your order #${orderId} was cancelled.${pointsNote(status, moved)} Questions? Please call or visit the store.`,
       };
     case 'Submitted':
       return null;

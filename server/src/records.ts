@@ -34,6 +34,7 @@ export const userRecordSchema = {
     'dob',
     'country',
     'points',
+    'pendingPoints',
     'premium',
     'role',
     'createdAt',
@@ -48,6 +49,8 @@ export const userRecordSchema = {
     dob: { type: 'string' },
     country: { type: 'string' },
     points: { type: 'number' },
+    /** Earned by open orders: the member's once the store marks them "Complete". */
+    pendingPoints: { type: 'number' },
     premium: { type: 'boolean' },
     role: { type: 'string' },
     createdAt: { type: 'string' },
@@ -56,7 +59,7 @@ export const userRecordSchema = {
 
 export type UserRecord = FromSchema<typeof userRecordSchema>;
 
-export function toUserRecord(row: UserRow): UserRecord {
+export function toUserRecord(row: UserRow, pendingPoints = 0): UserRecord {
   return {
     id: row.id,
     fname: row.fname,
@@ -67,10 +70,27 @@ export function toUserRecord(row: UserRow): UserRecord {
     dob: row.dob,
     country: row.country,
     points: row.points,
+    pendingPoints,
     premium: row.premium === 1,
     role: row.role,
     createdAt: row.created_at,
   };
+}
+
+/** The points the member's open orders will add when they are complete. */
+export function pendingPointsOf(db: Db, userId: number): number {
+  const row = db
+    .prepare<{ cents: number | null }>(
+      `SELECT SUM(ROUND(pending_points * 100)) AS cents FROM orders
+         WHERE user_id = ? AND pending_points > 0 AND status NOT IN ('Complete', 'Cancelled')`,
+    )
+    .get(userId);
+  return (row?.cents ?? 0) / 100;
+}
+
+/** The member record with the points still on their way. */
+export function memberRecord(db: Db, row: UserRow): UserRecord {
+  return toUserRecord(row, pendingPointsOf(db, row.id));
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
@@ -101,6 +121,7 @@ export const orderRecordSchema = {
     'status',
     'orderType',
     'total',
+    'orderTotal',
     'pointsAdded',
     'pointsRedeemed',
     'items',
@@ -111,7 +132,10 @@ export const orderRecordSchema = {
     orderDate: { type: 'string' },
     status: { type: 'string' },
     orderType: { type: 'string' },
+    /** Before tax: the amount the record was sent with. */
     total: { type: 'number' },
+    /** Taxes included, as the checkout showed it; null on orders recorded before it was kept. */
+    orderTotal: { anyOf: [{ type: 'number' }, { type: 'null' }] },
     pointsAdded: { type: 'number' },
     pointsRedeemed: { type: 'number' },
     items: { type: 'array', items: orderItemSchema },
@@ -127,18 +151,28 @@ interface OrderRow {
   status: string;
   order_type: string;
   total: number;
+  order_total: number | null;
   points_added: number;
   points_redeemed: number;
 }
 
-/** The member's orders, newest first, with their items. */
-export function ordersOf(db: Db, userId: number): OrderRecord[] {
-  const orders = db
-    .prepare<OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, id DESC')
-    .all(userId);
-  const items = db.prepare<{ product_name: string; quantity: number; total_price: number }>(
-    'SELECT product_name, quantity, total_price FROM order_items WHERE order_id = ? ORDER BY position',
-  );
+/** The newest orders one history answer carries; older ones are left out. */
+export const HISTORY_ORDERS = 100;
+
+function withItems(db: Db, orders: readonly OrderRow[]): OrderRecord[] {
+  if (orders.length === 0) return [];
+  const items = db
+    .prepare<{ order_id: number; product_name: string; quantity: number; total_price: number }>(
+      `SELECT order_id, product_name, quantity, total_price FROM order_items
+         WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+    )
+    .all(JSON.stringify(orders.map((order) => order.id)));
+  const byOrder = new Map<number, OrderRecord['items']>();
+  for (const item of items) {
+    const list = byOrder.get(item.order_id) ?? [];
+    list.push({ productName: item.product_name, quantity: item.quantity, totalPrice: item.total_price });
+    byOrder.set(item.order_id, list);
+  }
   return orders.map((order) => ({
     orderId: order.id,
     posOrderId: order.pos_order_id,
@@ -146,14 +180,24 @@ export function ordersOf(db: Db, userId: number): OrderRecord[] {
     status: order.status,
     orderType: order.order_type,
     total: order.total,
+    orderTotal: order.order_total,
     pointsAdded: order.points_added,
     pointsRedeemed: order.points_redeemed,
-    items: items.all(order.id).map((item) => ({
-      productName: item.product_name,
-      quantity: item.quantity,
-      totalPrice: item.total_price,
-    })),
+    items: byOrder.get(order.id) ?? [],
   }));
+}
+
+/** The member's newest orders, newest first, with their items: at most `HISTORY_ORDERS`. */
+export function ordersOf(db: Db, userId: number, limit = HISTORY_ORDERS): OrderRecord[] {
+  const orders = db
+    .prepare<OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, id DESC LIMIT ?')
+    .all(userId, limit);
+  return withItems(db, orders);
+}
+
+export function orderById(db: Db, orderId: number): OrderRecord | undefined {
+  const row = db.prepare<OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderId);
+  return row ? withItems(db, [row])[0] : undefined;
 }
 
 export function addNotification(db: Db, userId: number, title: string, message: string, createdAt: string): number {

@@ -35,6 +35,8 @@ export interface Limits {
   readonly push: number;
   /** Pre-orders per address and hour. */
   readonly preorder: number;
+  /** Order records per member and hour. */
+  readonly orderRecord: number;
   /** Hand-off codes per member and hour. */
   readonly handoff: number;
 }
@@ -50,6 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
   contact: 10,
   push: 30,
   preorder: 20,
+  orderRecord: 20,
   handoff: 30,
 };
 
@@ -64,6 +67,7 @@ const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   contact: 'CONTACT_LIMIT',
   push: 'PUSH_LIMIT',
   preorder: 'PREORDER_LIMIT',
+  orderRecord: 'ORDER_RECORD_LIMIT',
   handoff: 'HANDOFF_LIMIT',
 };
 
@@ -137,6 +141,8 @@ export interface Settings {
   /** An idle socket is closed after this time. */
   readonly connectionTimeoutMs: number;
   readonly keepAliveTimeoutMs: number;
+  /** An order open for longer than this many days is marked overdue on the staff list. */
+  readonly overdueAfterDays: number;
   /** Demo only: a new order moves on to "Ready for Pickup" by itself after this time; null when off. */
   readonly autoReadyMs: number | null;
   /** Null in production until ANDROID_CERT_SHA256 is set: the file then answers 404. */
@@ -381,6 +387,7 @@ export function loadSettings(env: Env): Settings {
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 15_000, 100),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100),
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+    overdueAfterDays: whole(env, 'ORDER_OVERDUE_DAYS', 2),
     autoReadyMs: autoReady(env, production),
     androidAppLink: androidAppLink(env, production),
     iosAppLink: iosAppLink(env, production),

@@ -9,10 +9,12 @@ import {
   MEMBER_PASSWORD,
   memberHeaders,
   newMember,
+  placeOrder,
   registration,
   session,
   STAFF_PASSWORD,
   startServer,
+  submitPreorder,
   type TestServer,
 } from './helpers';
 
@@ -32,8 +34,8 @@ interface Endpoint {
   endsSession?: true;
 }
 
-/** An order of the member's, placed before the table runs, for the staff to move on. */
-const placed = { orderId: 1 };
+/** An order of the member's, placed before the table runs, for the staff to move on; a held pre-order to record. */
+const placed = { orderId: 1, preorderId: 0 };
 
 /** Every endpoint the app calls, with a request that succeeds once the credential is right. */
 const ENDPOINTS: Endpoint[] = [
@@ -95,7 +97,14 @@ const ENDPOINTS: Endpoint[] = [
     kind: 'session',
     method: 'POST',
     url: () => '/api/orders/create',
-    payload: (u) => ({ user_id: u.user.id, points_add: 0, points_redeem: 0, amount: 40, cart: [CART_LINE] }),
+    payload: (u) => ({
+      user_id: u.user.id,
+      pos_order_id: placed.preorderId,
+      points_add: 40,
+      points_redeem: 0,
+      amount: 40,
+      cart: [CART_LINE],
+    }),
   },
   {
     name: 'send push',
@@ -174,13 +183,10 @@ describe('credentials', () => {
     server = await startServer();
     member = await newMember(server);
     staff = await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
-    const order = await server.app.inject({
-      method: 'POST',
-      url: '/api/orders/create',
-      headers: session(member.token),
-      payload: { user_id: member.user.id, points_add: 0, points_redeem: 0, amount: 40, cart: [CART_LINE] },
-    });
-    placed.orderId = order.json<{ order: { orderId: number } }>().order.orderId;
+    placed.orderId = await placeOrder(server, member);
+    placed.preorderId = (
+      await submitPreorder(server, member, [{ productId: 1, quantity: 1 }])
+    ).json().orderResult.orderId;
   });
 
   function request(endpoint: Endpoint, headers: Record<string, string>) {

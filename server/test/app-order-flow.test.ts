@@ -8,7 +8,13 @@ import {
   priceLines,
   submitOrderBody,
 } from '../../src/app/cart/order-bodies';
-import { checkoutTotals, pointsEarned, pointsRedeemed, userPointsOf } from '../../src/app/cart/pricing';
+import {
+  checkoutSummaryRows,
+  checkoutTotals,
+  pointsEarned,
+  pointsRedeemed,
+  userPointsOf,
+} from '../../src/app/cart/pricing';
 import { checkoutRewardOptions } from '../../src/app/cart/checkout-rewards';
 import {
   apiKey,
@@ -36,13 +42,22 @@ async function menu(server: TestServer): Promise<CartItem[]> {
   return response.json<{ products: CartItem[] }>().products;
 }
 
-async function pointsOf(server: TestServer, member: LoggedIn): Promise<number> {
+async function pointsOf(server: TestServer, member: LoggedIn): Promise<{ points: number; pendingPoints: number }> {
   const response = await server.app.inject({
     method: 'GET',
     url: `/api/users/id/${member.user.id}`,
     headers: memberHeaders(server.settings, member.token),
   });
-  return response.json<{ points: number }>().points;
+  const { points, pendingPoints } = response.json<{ points: number; pendingPoints: number }>();
+  return { points, pendingPoints };
+}
+
+/** The figure the checkout shows as ORDER TOTAL, in dollars. */
+function shownOrderTotal(
+  totals: ReturnType<typeof checkoutTotals>,
+  discount: Parameters<typeof checkoutSummaryRows>[1],
+) {
+  return checkoutSummaryRows(totals, discount).find((row) => row.kind === 'total')!.cents / 100;
 }
 
 /** What "Submit Order" sends: the pre-order, then the record with the subtotal shown and its points. */
@@ -86,7 +101,7 @@ async function placeOrder(server: TestServer, member: LoggedIn, cart: CartItem[]
       cart,
     ),
   });
-  return { price, totals, preorder, record };
+  return { price, totals, preorder, record, orderTotal: shownOrderTotal(totals, discount) };
 }
 
 describe('an order placed as the app places it', () => {
@@ -98,38 +113,50 @@ describe('an order placed as the app places it', () => {
   it.each([
     ['a new member', 95],
     ['a staff member (15 % off), fractions included', 80.75],
-  ])('without a reward, %s earns the subtotal after discounts in points', async (who, earned) => {
-    const buyer =
-      who === 'a new member' ? await newMember(server) : await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
-    const before = await pointsOf(server, buyer);
-    const [flower, gummies] = await menu(server);
-    const cart = [
-      { ...flower, quantity: 2 },
-      { ...gummies, quantity: 1 },
-    ];
+  ])(
+    'without a reward, %s earns the subtotal after discounts in points, pending until complete',
+    async (who, earned) => {
+      const buyer =
+        who === 'a new member' ? await newMember(server) : await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
+      const before = await pointsOf(server, buyer);
+      const [flower, gummies] = await menu(server);
+      const cart = [
+        { ...flower, quantity: 2 },
+        { ...gummies, quantity: 1 },
+      ];
 
-    const { price, totals, preorder, record } = await placeOrder(server, buyer, cart, null);
+      const { price, totals, preorder, record, orderTotal } = await placeOrder(server, buyer, cart, null);
 
-    expect(price.statusCode).toBe(200);
-    expect(price.json().pricing.subtotal).toBe(95);
-    expect(totals.finalSubtotal).toBeCloseTo(earned, 10);
-    expect(preorder.statusCode).toBe(201);
-    expect(record.statusCode).toBe(201);
-    expect(record.json().order).toMatchObject({ orderId: expect.any(Number), total: totals.finalSubtotal });
-    expect(await pointsOf(server, buyer)).toBeCloseTo(before + earned, 10);
-  });
+      expect(price.statusCode).toBe(200);
+      expect(price.json().pricing.subtotal).toBe(95);
+      expect(totals.finalSubtotal).toBeCloseTo(earned, 10);
+      expect(preorder.statusCode).toBe(201);
+      expect(record.statusCode).toBe(201);
+      expect(record.json().order).toMatchObject({
+        orderId: expect.any(Number),
+        total: totals.finalSubtotal,
+        orderTotal,
+      });
+      const after = await pointsOf(server, buyer);
+      expect(after.points).toBe(before.points);
+      expect(after.pendingPoints).toBeCloseTo(before.pendingPoints + earned, 10);
+    },
+  );
 
   it('with a reward redeems its cost and earns nothing', async () => {
     const member = await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
     const before = await pointsOf(server, member);
     const [flower] = await menu(server);
 
-    const { totals, preorder, record } = await placeOrder(server, member, [{ ...flower, quantity: 3 }], 1);
+    const { totals, preorder, record, orderTotal } = await placeOrder(server, member, [{ ...flower, quantity: 3 }], 1);
 
     expect(totals.finalSubtotal).toBeCloseTo(99, 10);
     expect(preorder.statusCode).toBe(201);
     expect(record.statusCode).toBe(201);
-    expect(record.json().order).toMatchObject({ total: totals.finalSubtotal });
-    expect(await pointsOf(server, member)).toBe(before - 250);
+    expect(record.json().order).toMatchObject({ total: totals.finalSubtotal, orderTotal });
+    expect(await pointsOf(server, member)).toEqual({
+      points: before.points - 250,
+      pendingPoints: before.pendingPoints,
+    });
   });
 });

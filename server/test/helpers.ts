@@ -188,3 +188,86 @@ export async function newMember(server: TestServer): Promise<LoggedIn> {
 export function inject(server: TestServer, options: InjectOptions) {
   return server.app.inject(options);
 }
+
+export interface PreorderLine {
+  productId: number | string;
+  quantity: number;
+}
+
+/** A reward as the pre-order names it. */
+export const redemptionOf = (id: number) => ({
+  redemptions: [{ redemptionType: 'Alpine IQ', redemptionId: id, redemptionDescription: `reward-${id}` }],
+});
+
+/** The pre-order "Submit Order" sends first, with the buyer's session. */
+export function submitPreorder(
+  server: TestServer,
+  buyer: LoggedIn,
+  items: readonly PreorderLine[],
+  extra: Record<string, unknown> = {},
+) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/dutchie/submitOrder',
+    headers: memberHeaders(server.settings, buyer.token),
+    payload: {
+      preorder: { items, isDelivery: false, notes: '', ...extra },
+      userInfo: {
+        firstName: 'Tess',
+        lastName: 'Tester',
+        emailAddress: buyer.user.email,
+        phone: '2015550100',
+        dateOfBirth: '1995-03-15',
+      },
+      pointsRedeem: 0,
+    },
+  });
+}
+
+/** The order record of a pre-order, as the app sends it after the pre-order was accepted. */
+export function recordOrder(server: TestServer, member: LoggedIn, body: Record<string, unknown>) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/orders/create',
+    headers: { ...session(member.token), accept: 'application/json' },
+    payload: {
+      user_id: member.user.id,
+      points_add: 0,
+      points_redeem: 0,
+      amount: 40,
+      cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 1, brand: 'Any', category: 'Flower' }],
+      ...body,
+    },
+  });
+}
+
+/**
+ * Places one $40 flower (product 1) as the app does: the pre-order, then its record. A member who is neither
+ * premium nor staff pays the lines less the reward; `amount` says otherwise.
+ */
+export async function placeOrder(
+  server: TestServer,
+  member: LoggedIn,
+  options: { units?: number; reward?: { id: number; cost: number; off: number }; pickup?: string } = {},
+): Promise<number> {
+  const units = options.units ?? 1;
+  const preorder = await submitPreorder(
+    server,
+    member,
+    [{ productId: 1, quantity: units }],
+    options.reward ? redemptionOf(options.reward.id) : {},
+  );
+  if (preorder.statusCode !== 201) throw new Error(`pre-order refused: ${preorder.statusCode} ${preorder.body}`);
+  const amount = Math.max(40 * units - (options.reward?.off ?? 0), 0);
+  const redeemed = options.reward?.cost ?? 0;
+  const recorded = await recordOrder(server, member, {
+    pos_order_id: preorder.json().orderResult.orderId,
+    amount,
+    points_redeem: redeemed,
+    points_add: redeemed === 0 ? amount : 0,
+    cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: units }],
+    ...(options.pickup ? { pickup_kind: options.pickup } : {}),
+  });
+  if (recorded.statusCode !== 201) throw new Error(`record refused: ${recorded.statusCode} ${recorded.body}`);
+  return recorded.json<{ order: { orderId: number } }>().order.orderId;
+}

@@ -12,7 +12,7 @@ import {
   MEMBER_PASSWORD,
   memberHeaders,
   newMember,
-  session,
+  recordOrder,
   STAFF_PASSWORD,
   startServer,
   type TestServer,
@@ -80,30 +80,20 @@ function cartPrice(server: TestServer, cart: unknown) {
   });
 }
 
-function record(server: TestServer, member: LoggedIn, body: Record<string, unknown>) {
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/orders/create',
-    headers: { ...session(member.token), accept: 'application/json' },
-    payload: {
-      user_id: member.user.id,
-      points_add: 0,
-      points_redeem: 0,
-      amount: 40,
-      cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 1, brand: 'Any', category: 'Flower' }],
-      ...body,
-    },
-  });
-}
+const record = recordOrder;
 
-async function pointsOf(server: TestServer, member: LoggedIn): Promise<number> {
+async function standingOf(server: TestServer, member: LoggedIn) {
   const response = await server.app.inject({
     method: 'GET',
     url: `/api/users/id/${member.user.id}`,
     headers: memberHeaders(server.settings, member.token),
   });
-  return response.json<{ points: number }>().points;
+  return response.json<{ points: number; pendingPoints: number }>();
 }
+
+const pointsOf = async (server: TestServer, member: LoggedIn) => (await standingOf(server, member)).points;
+/** Earned by the member's open orders, the member's once they are complete. */
+const pendingOf = async (server: TestServer, member: LoggedIn) => (await standingOf(server, member)).pendingPoints;
 
 describe('inventory', () => {
   let server: TestServer;
@@ -414,7 +404,7 @@ describe('whose pre-order it is', () => {
     await record(server, intruder, { pos_order_id: posOrderId, points_add: 40 });
     const response = await record(server, demo, { pos_order_id: posOrderId, points_add: 40 });
     expect(response.statusCode).toBe(201);
-    expect(response.json().points).toBe(demo.user.points + 40);
+    expect(response.json()).toMatchObject({ points: demo.user.points, pendingPoints: 40 });
   });
 
   it("gives a pre-order to the session's member, whatever e-mail its contact data carries", async () => {
@@ -612,7 +602,8 @@ describe('order record', () => {
       cart: [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 2, brand: 'Any' }],
     });
     expect(response.statusCode).toBe(201);
-    expect(await pointsOf(server, member)).toBe(before + 80);
+    expect(await pointsOf(server, member)).toBe(before);
+    expect(await pendingOf(server, member)).toBe(80);
 
     const history = await server.app.inject({
       method: 'GET',
@@ -664,9 +655,10 @@ describe('order record', () => {
     expect(greedy.statusCode).toBe(400);
     expect(greedy.json().error).toMatch(/earns 40\.00/);
     expect((await record(server, member, { pos_order_id: posOrderId, points_add: 40.01 })).statusCode).toBe(201);
-    expect(await pointsOf(server, member)).toBeCloseTo(member.user.points + 40);
-    await record(server, member, { points_add: 500, amount: 40 });
-    expect(await pointsOf(server, member)).toBeCloseTo(member.user.points + 40);
+    expect(await pendingOf(server, member)).toBeCloseTo(40);
+    expect((await record(server, member, { points_add: 500, amount: 40 })).statusCode).toBe(400);
+    expect(await pendingOf(server, member)).toBeCloseTo(40);
+    expect(await pointsOf(server, member)).toBe(member.user.points);
   });
 
   it('records a pre-order once', async () => {
@@ -674,11 +666,11 @@ describe('order record', () => {
     expect((await record(server, member, { pos_order_id: posOrderId, points_add: 40 })).statusCode).toBe(201);
     const again = await record(server, member, { pos_order_id: posOrderId, points_add: 40 });
     expect(again.statusCode).toBe(409);
-    expect(await pointsOf(server, member)).toBeCloseTo(member.user.points + 40);
+    expect(await pendingOf(server, member)).toBeCloseTo(40);
   });
 
   it.each([
-    ['more points than the member has', { points_redeem: 100000 }, 400, /Not enough points/],
+    ['points redeemed without a pre-order', { points_redeem: 100000 }, 400, /pre-order/],
     ['an unknown pre-order', { pos_order_id: 424242 }, 404, /pre-order/],
     ['negative points', { points_add: -5 }, 400, /points_add/],
     ['an empty cart', { cart: [] }, 400, /no items/],
@@ -701,7 +693,7 @@ describe('order record', () => {
       headers: memberHeaders(server.settings, other.token),
     });
     expect(history.json().orders).toHaveLength(1);
-    expect(await pointsOf(server, other)).toBe(40);
+    expect(await pendingOf(server, other)).toBe(40);
   });
 });
 
@@ -719,8 +711,18 @@ describe('order total and items from the menu', () => {
     ...extra,
   });
 
+  const bothItems = () =>
+    orderIdOf(
+      submit(server, staff, [
+        { productId: 1, quantity: 1 },
+        { productId: '2', quantity: 1 },
+      ]),
+    );
+
   it('stores the menu’s names and prices, not the ones the record carries', async () => {
     const response = await record(server, staff, {
+      pos_order_id: await bothItems(),
+      points_add: 55 * 0.85,
       amount: 55 * 0.85,
       cart: [line(1, 1, { title: 'Anything', price: 1 }), line('2', 1, { price: 0.01, discount: null })],
     });
@@ -741,7 +743,12 @@ describe('order total and items from the menu', () => {
     ['the price before the staff discount', 55, 400],
     ['nothing', 0, 400],
   ])('takes an amount %s the computed total or refuses it', async (_, amount, status) => {
-    const response = await record(server, staff, { amount, cart: [line(1, 1), line('2', 1)] });
+    const response = await record(server, staff, {
+      pos_order_id: await bothItems(),
+      points_add: amount,
+      amount,
+      cart: [line(1, 1), line('2', 1)],
+    });
     expect(response.statusCode).toBe(status);
     if (status === 201) expect(response.json().order.total).toBe(46.75);
     else expect(response.json().error).toMatch(/total does not match/);
@@ -755,9 +762,9 @@ describe('order total and items from the menu', () => {
       amount: 12.75,
       cart: [line('2', 1)],
     });
-    expect(response.json().points).toBe(staff.user.points + 12.75);
-    const stored = server.db.prepare<{ points: number }>('SELECT points FROM users WHERE id = ?').get(staff.user.id);
-    expect(stored?.points).toBe(152.75);
+    expect(response.json()).toMatchObject({ points: staff.user.points, pendingPoints: 12.75 });
+    const stored = server.db.prepare<{ points: number }>('SELECT pending_points AS points FROM orders WHERE id = ?');
+    expect(stored.get(response.json().order.orderId)?.points).toBe(12.75);
   });
 });
 
@@ -787,7 +794,7 @@ describe('an order record follows its pre-order', () => {
 
     const honest = await record(server, staff, { ...before, points_add: 103.275 });
     expect(honest.statusCode).toBe(201);
-    expect(honest.json().points).toBe(staff.user.points + 103.28);
+    expect(honest.json()).toMatchObject({ points: staff.user.points, pendingPoints: 103.28 });
     expect(honest.json().order).toMatchObject({ total: 103.28, pointsAdded: 103.28 });
   });
 
@@ -815,26 +822,23 @@ describe('an order record follows its pre-order', () => {
     });
     expect(response.statusCode).toBe(201);
     expect(itemsOf(response)).toEqual([{ productName: 'Test Flower 3.5g', quantity: 4, totalPrice: 160 }]);
-    expect(response.json().points).toBe(160);
+    expect(response.json()).toMatchObject({ points: 0, pendingPoints: 160 });
   });
 
   it.each([
-    ['a line that is on no menu', [{ title: 'Refund', price: -500, quantity: 1 }], 400],
+    ['a line that is on no menu', [{ title: 'Refund', price: -500, quantity: 1 }]],
     [
       'a menu line beside one that is on no menu',
       [
         { id: 1, quantity: 1 },
         { id: 'x', title: 'Refund', price: -500, quantity: 1 },
       ],
-      400,
     ],
-    ['menu lines only', [{ id: 1, title: 'Anything', price: 1, quantity: 1 }], 201],
-  ])('without a pre-order, records %s: %s', async (_, cart, status) => {
+    ['menu lines only', [{ id: 1, title: 'Anything', price: 1, quantity: 1 }]],
+  ])('without a pre-order, refuses a record of %s', async (_, cart) => {
     const response = await record(server, member, { points_add: 0, amount: 40, cart });
-    expect(response.statusCode).toBe(status);
-    if (status === 201)
-      expect(itemsOf(response)).toEqual([{ productName: 'Test Flower 3.5g', quantity: 1, totalPrice: 40 }]);
-    else expect(response.json().error).toMatch(/not on the menu/);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(/pre-order/);
     const stored = server.db.prepare<{ n: number }>(
       "SELECT COUNT(*) AS n FROM order_items WHERE product_name = 'Refund'",
     );

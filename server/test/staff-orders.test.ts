@@ -8,13 +8,12 @@ import {
   MEMBER_PASSWORD,
   memberHeaders,
   newMember,
+  placeOrder as placeRecordedOrder,
   session,
   STAFF_PASSWORD,
   startServer,
   type TestServer,
 } from './helpers';
-
-const CART = [{ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 1 }];
 
 interface StaffOrder {
   orderId: number;
@@ -24,24 +23,12 @@ interface StaffOrder {
   pickupKind: string;
   memberName: string;
   items: { productName: string; quantity: number }[];
+  placedToday: boolean;
+  overdue: boolean;
 }
 
-async function placeOrder(server: TestServer, member: LoggedIn, pickup?: string): Promise<number> {
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/orders/create',
-    headers: session(member.token),
-    payload: {
-      user_id: member.user.id,
-      points_add: 0,
-      points_redeem: 0,
-      amount: 40,
-      cart: CART,
-      ...(pickup ? { pickup_kind: pickup } : {}),
-    },
-  });
-  expect(response.statusCode, response.body).toBe(201);
-  return response.json<{ order: { orderId: number } }>().order.orderId;
+function placeOrder(server: TestServer, member: LoggedIn, pickup?: string): Promise<number> {
+  return placeRecordedOrder(server, member, pickup ? { pickup } : {});
 }
 
 function setStatus(server: TestServer, token: string, orderId: number | string, status: unknown) {
@@ -108,7 +95,7 @@ describe('the store’s staff and order status', () => {
       ['Preparing', 'Ready for Pickup', `Your order #${orderId} is being prepared.`],
       // The app's own text may differ in case: the stored status keeps the store's spelling.
       ['ready for pickup', 'Complete', `Your order #${orderId} is ready for pickup at the drive-thru.`],
-      ['Complete', null, `Your order #${orderId} is complete. Enjoy!`],
+      ['Complete', null, `Your order #${orderId} is complete. Enjoy! 40 points have been added to your balance.`],
     ] as const;
     for (const [status, next, message] of steps) {
       const response = await setStatus(server, staff.token, orderId, status);
@@ -129,7 +116,9 @@ describe('the store’s staff and order status', () => {
     expect((await setStatus(server, staff.token, orderId, 'Cancelled')).statusCode).toBe(200);
     expect((await inbox(server, customer))[0]).toMatchObject({
       title: 'Your order was cancelled',
-      message: `Your order #${orderId} was cancelled. Questions? Please call or visit the store.`,
+      message:
+        `Your order #${orderId} was cancelled. The 40 points this order would have earned will not be added. ` +
+        'Questions? Please call or visit the store.',
     });
     for (const status of ['Complete', 'Submitted', 'Cancelled']) {
       expect((await setStatus(server, staff.token, orderId, status)).statusCode).toBe(409);
@@ -190,7 +179,7 @@ describe('the store’s staff and order status', () => {
   });
 });
 
-describe('today’s open orders', () => {
+describe('the open orders', () => {
   let server: TestServer;
   let staff: LoggedIn;
 
@@ -199,7 +188,7 @@ describe('today’s open orders', () => {
     staff = await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
   });
 
-  it('lists the orders placed today that are not finished, oldest first, with items, pickup kind and name', async () => {
+  it('lists every order that is not finished, oldest first, with items, pickup kind, name and its day', async () => {
     const first = await newMember(server);
     const second = await newMember(server);
     const early = await placeOrder(server, first, 'drive-thru');
@@ -212,10 +201,16 @@ describe('today’s open orders', () => {
     const response = await openOrders(server, staff.token);
     expect(response.statusCode).toBe(200);
     const orders = response.json<StaffOrder[]>();
-    // The seed's pending order of this morning comes first; its order of yesterday is not today's.
-    expect(orders.map((o) => o.memberName)).toEqual(['Demo Member', 'Tess Tester', 'Tess Tester']);
-    expect(orders.slice(1).map((o) => o.orderId)).toEqual([early, late]);
-    expect(orders[1]).toEqual({
+    // The seed's order of yesterday, still ready for pickup, comes first, then its pending order of this morning.
+    expect(orders.map((o) => [o.memberName, o.status, o.placedToday])).toEqual([
+      ['Demo Member', 'Ready for Pickup', false],
+      ['Demo Member', 'Submitted', true],
+      ['Tess Tester', 'Submitted', true],
+      ['Tess Tester', 'Submitted', true],
+    ]);
+    expect(orders.slice(2).map((o) => o.orderId)).toEqual([early, late]);
+    expect(orders.every((o) => !o.overdue)).toBe(true);
+    expect(orders[2]).toEqual({
       orderId: early,
       orderDate: expect.any(String),
       status: 'Submitted',
@@ -225,8 +220,10 @@ describe('today’s open orders', () => {
       memberName: 'Tess Tester',
       total: 40,
       items: [{ productName: 'Test Flower 3.5g', quantity: 1 }],
+      placedToday: true,
+      overdue: false,
     });
-    expect(orders[2].pickupKind).toBe('in-store');
+    expect(orders[3].pickupKind).toBe('in-store');
   });
 
   it('keeps the order of a member who deleted the account, without a name, and moves it on telling nobody', async () => {
@@ -246,10 +243,30 @@ describe('today’s open orders', () => {
     expect(notifications()).toBe(before);
   });
 
-  it('starts a new list at midnight in New Jersey', async () => {
+  it('keeps yesterday’s open orders after midnight in New Jersey, no longer as today’s', async () => {
+    const before = (await openOrders(server, staff.token)).json<StaffOrder[]>();
     // 15:00 UTC is 11:00 in New York; 13 hours later it is the next day there.
     server.clock.advance(13 * 60 * 60 * 1000);
-    expect((await openOrders(server, staff.token)).json()).toEqual([]);
+    const after = (await openOrders(server, staff.token)).json<StaffOrder[]>();
+    expect(after.map((o) => o.orderId)).toEqual(before.map((o) => o.orderId));
+    expect(after.map((o) => o.placedToday)).toEqual(after.map(() => false));
+  });
+
+  it.each([
+    ['2 days by default', {}, 2],
+    ['the set number of days', { ORDER_OVERDUE_DAYS: '5' }, 5],
+  ])('marks an order open for more than %s as overdue, and it can still be closed', async (_, env, days) => {
+    const own = await startServer({ env });
+    const ownStaff = await login(own, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
+    const orderId = await placeOrder(own, await newMember(own));
+    const overdue = async () =>
+      (await openOrders(own, ownStaff.token)).json<StaffOrder[]>().find((o) => o.orderId === orderId)?.overdue;
+    own.clock.advance(days * 24 * 60 * 60 * 1000);
+    expect(await overdue()).toBe(false);
+    own.clock.advance(60_000);
+    expect(await overdue()).toBe(true);
+    expect((await setStatus(own, ownStaff.token, orderId, 'Cancelled')).statusCode).toBe(200);
+    expect(await overdue()).toBeUndefined();
   });
 
   it.each([

@@ -111,6 +111,9 @@ describe('numbered migrations', () => {
     made.exec(`
       DROP TABLE schema_migrations;
       ALTER TABLE sessions DROP COLUMN kind;
+      DROP INDEX orders_member_date;
+      ALTER TABLE orders DROP COLUMN pending_points;
+      ALTER TABLE orders DROP COLUMN order_total;
       INSERT INTO users (email, password_hash, fname, lname, created_at)
         VALUES ('a@example.com', 'x', 'Ann', 'Lee', '2026-01-01T00:00:00.000Z');
       INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES ('t', 1, 9e12, 0);
@@ -122,6 +125,29 @@ describe('numbered migrations', () => {
     expect(schemaVersion(db)).toBe(MIGRATIONS.at(-1)!.version);
     expect(db.prepare('SELECT token_hash, kind FROM sessions').all()).toEqual([{ token_hash: 't', kind: 'app' }]);
     expect(db.prepare('SELECT code_hash FROM handoffs').all()).toEqual([{ code_hash: 'c' }]);
+    db.close();
+  });
+
+  it('keep the orders of version 2, whose points were credited at once, with nothing pending and no total', () => {
+    const path = file();
+    const made = openDatabase(path);
+    made.exec(`
+      DROP INDEX orders_member_date;
+      ALTER TABLE orders DROP COLUMN pending_points;
+      ALTER TABLE orders DROP COLUMN order_total;
+      DELETE FROM schema_migrations WHERE version = 3;
+      INSERT INTO users (email, password_hash, fname, lname, points, created_at)
+        VALUES ('a@example.com', 'x', 'Ann', 'Lee', 40, '2026-01-01T00:00:00.000Z');
+      INSERT INTO orders (user_id, order_date, status, order_type, total, points_added, points_redeemed)
+        VALUES (1, '2026-01-02T00:00:00.000Z', 'Submitted', 'Pickup', 40, 40, 0);
+    `);
+    made.close();
+
+    const db = openDatabase(path);
+    expect(schemaVersion(db)).toBe(3);
+    expect(db.prepare('SELECT total, points_added, pending_points, order_total FROM orders').all()).toEqual([
+      { total: 40, points_added: 40, pending_points: 0, order_total: null },
+    ]);
     db.close();
   });
 

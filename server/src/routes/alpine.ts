@@ -25,7 +25,7 @@ import {
   findUserById,
   forgetMember,
   setPasswordHashIfUnchanged,
-  toUserRecord,
+  memberRecord,
   userRecordSchema,
 } from '../records';
 import type { RouteContext } from '../route-context';
@@ -199,7 +199,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
           return newId;
         })();
         const user = findUserById(db, id);
-        return created(reply, { success: true, message: 'Account created.', user: user ? toUserRecord(user) : null });
+        return created(reply, {
+          success: true,
+          message: 'Account created.',
+          user: user ? memberRecord(db, user) : null,
+        });
       },
     );
 
@@ -232,7 +236,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         return {
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
-          user: toUserRecord(user),
+          user: memberRecord(db, user),
           knownDevice: deviceToken(settings.deviceKey, user.id, now()),
         };
       },

@@ -2,7 +2,7 @@ import { createSession, newToken, sha256 } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, member } from '../http';
 import { limit } from '../limits';
-import { findUserById, toUserRecord, userRecordSchema } from '../records';
+import { findUserById, memberRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 import { findHandoff, handedOverLines, type HandoffLine, issuerIsLive, saveHandoff, spendHandoff } from '../handoffs';
@@ -116,7 +116,7 @@ export function handoffRoutes({ db, settings, now }: RouteContext): RoutePlugin 
         return {
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
-          user: toUserRecord(user),
+          user: memberRecord(db, user),
           cart: handedOverLines(db, row.lines, settings.publicUrl),
         };
       },

@@ -1,6 +1,8 @@
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
-import { cents, centsSum, findProduct, orderSubtotal, type PricedLine, unitPrice } from '../menu';
+import { limit } from '../limits';
+import { cents, centsSum, orderSubtotal, type PricedLine } from '../menu';
+import { checkoutOrderTotal } from '../order-total';
 import {
   checkReward,
   discountNumber,
@@ -9,9 +11,9 @@ import {
   preorderToRecord,
   releaseExpiredPreorders,
 } from '../preorders';
-import { findUserById, orderRecordSchema, ordersOf, type UserRow } from '../records';
+import { findUserById, orderById, orderRecordSchema, pendingPointsOf, type UserRow } from '../records';
 import type { RouteContext } from '../route-context';
-import type { FromSchema, RoutePlugin } from '../schema';
+import type { RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
 
 const amountSchema = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
@@ -26,8 +28,6 @@ const recordLineSchema = {
     title: { type: 'string', maxLength: 300 },
   },
 } as const;
-
-type RecordLine = FromSchema<typeof recordLineSchema>;
 
 const createOrderBody = {
   type: 'object',
@@ -45,14 +45,21 @@ const createOrderBody = {
 
 const recordedAnswer = {
   type: 'object',
-  required: ['success', 'points'],
-  properties: { success: { type: 'boolean' }, order: orderRecordSchema, points: { type: 'number' } },
+  required: ['success', 'points', 'pendingPoints'],
+  properties: {
+    success: { type: 'boolean' },
+    order: orderRecordSchema,
+    points: { type: 'number' },
+    pendingPoints: { type: 'number' },
+  },
 } as const;
 
 interface Bill {
   items: { name: string; quantity: number; total: number }[];
   /** What the member pays before tax: the checkout's final subtotal. */
   total: number;
+  /** Taxes included, as the checkout shows it. */
+  withTaxes: number;
   earned: number;
   redeemed: number;
 }
@@ -61,6 +68,7 @@ const CENT = 0.01 + 1e-9;
 const money = (amount: number) => amount.toFixed(2);
 
 export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
+  const recordLimit = limit(settings.limits, 'orderRecord', 'member');
   /**
    * The order as the store holds it: the pre-order's lines at their menu prices, its reward, the member's
    * premium and staff discounts, and the points as the checkout counts them (the final subtotal, none when
@@ -73,58 +81,47 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
     const reward = discount
       ? { dollarValue: discountNumber(discount.dollarValue), percentageValue: discountNumber(discount.percentageValue) }
       : null;
-    const total = orderSubtotal(preorder.subtotal, reward, { premium: user.premium === 1, role: user.role });
+    const standing = { premium: user.premium === 1, role: user.role };
+    const total = orderSubtotal(preorder.subtotal, reward, standing);
     const redeemed = preorder.redemption_points;
     return {
       items: lines.map((line) => ({ name: line.title, quantity: line.quantity, total: line.totalPrice })),
       total,
+      withTaxes: checkoutOrderTotal(lines, reward && discount ? { id: discount.id, ...reward } : null, standing),
       earned: redeemed !== 0 ? 0 : total,
       redeemed,
     };
-  }
-
-  /** An order without a pre-order: menu products at menu prices; it holds no stock and earns nothing. */
-  function cartBill(cart: readonly RecordLine[], user: UserRow, redeemed: number): Bill {
-    const items = cart.map((line) => {
-      const menu = line['id'] === undefined ? null : (findProduct(db, line['id'])?.product ?? null);
-      const price = menu ? unitPrice(menu) : null;
-      if (!menu || price === null) throw new HttpError(400, 'An item of the order is not on the menu.');
-      const name = typeof menu.title === 'string' ? menu.title : (line.title ?? 'Unknown item');
-      return { name, quantity: line.quantity, total: price * line.quantity };
-    });
-    const lines = items.reduce((sum, item) => sum + item.total, 0);
-    const total = orderSubtotal(lines, null, { premium: user.premium === 1, role: user.role });
-    return { items, total, earned: 0, redeemed };
   }
 
   return async (app) => {
     app.post(
       '/create',
       {
-        config: { access: 'session', messages: { cart: 'The order has no items.' } },
+        config: { access: 'session', messages: { cart: 'The order has no items.' }, rateLimit: recordLimit },
         schema: { body: createOrderBody, response: { 201: recordedAnswer } },
       },
       async (request, reply) => {
         const body = request.body;
         const caller = requireSelf(request, body.user_id);
+        // Only a held pre-order has had its stock, units and legal limit checked.
+        if (body.pos_order_id === undefined || body.pos_order_id === null || String(body.pos_order_id).trim() === '') {
+          throw new HttpError(400, 'An order is recorded from its pre-order: the pre-order number is missing.');
+        }
         releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
         const record = db.transaction(() => {
           const user = findUserById(db, caller.id);
           if (!user) throw new HttpError(401, 'Unauthorized');
-          const preorder =
-            body.pos_order_id !== undefined && body.pos_order_id !== null
-              ? preorderToRecord(db, Number(String(body.pos_order_id).trim()), user, now())
-              : null;
-          const bill = preorder ? preorderBill(preorder, user) : cartBill(body.cart, user, body.points_redeem);
+          const preorder = preorderToRecord(db, Number(String(body.pos_order_id).trim()), user, now());
+          const bill = preorderBill(preorder, user);
 
           // The record must say what the store computed, to the cent.
           if (Math.abs(body.amount - bill.total) > CENT) {
             throw new HttpError(400, `The order total does not match its items: it comes to ${money(bill.total)}.`);
           }
-          if (preorder && Math.abs(body.points_redeem - bill.redeemed) > CENT) {
+          if (Math.abs(body.points_redeem - bill.redeemed) > CENT) {
             throw new HttpError(400, `The points redeemed do not match the order's reward: it costs ${bill.redeemed}.`);
           }
-          if (preorder && Math.abs(body.points_add - bill.earned) > CENT) {
+          if (Math.abs(body.points_add - bill.earned) > CENT) {
             throw new HttpError(400, `The points earned do not match the order: it earns ${money(bill.earned)}.`);
           }
           const redeemed = cents(bill.redeemed);
@@ -134,20 +131,22 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
           const result = db
             .prepare(
               `INSERT INTO orders (user_id, preorder_id, pos_order_id, order_date, status, order_type, total,
-                 points_added, points_redeemed, pickup_kind, auto_ready_at)
-                 VALUES (?, ?, ?, ?, 'Submitted', ?, ?, ?, ?, ?, ?)`,
+                 points_added, points_redeemed, pickup_kind, auto_ready_at, pending_points, order_total)
+                 VALUES (?, ?, ?, ?, 'Submitted', ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               user.id,
-              preorder?.id ?? null,
-              preorder ? String(preorder.id) : null,
+              preorder.id,
+              String(preorder.id),
               nowIso(now()),
-              preorder?.is_delivery ? 'Delivery' : 'Pickup',
+              preorder.is_delivery ? 'Delivery' : 'Pickup',
               cents(bill.total),
               added,
               redeemed,
               body.pickup_kind ?? 'in-store',
               settings.autoReadyMs === null ? null : now() + settings.autoReadyMs,
+              added,
+              bill.withTaxes,
             );
           const orderId = Number(result.lastInsertRowid);
           const insertItem = db.prepare(
@@ -156,9 +155,10 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
           bill.items.forEach((item, position) =>
             insertItem.run(orderId, position, item.name, item.quantity, cents(item.total)),
           );
-          db.prepare('UPDATE users SET points = ? WHERE id = ?').run(centsSum(user.points, added, -redeemed), user.id);
-          const order = ordersOf(db, user.id).find((o) => o.orderId === orderId);
-          return { order, points: findUserById(db, user.id)?.points ?? 0 };
+          // Redeemed points leave the balance now; earned ones wait for "Complete".
+          const points = centsSum(user.points, -redeemed);
+          db.prepare('UPDATE users SET points = ? WHERE id = ?').run(points, user.id);
+          return { order: orderById(db, orderId), points, pendingPoints: pendingPointsOf(db, user.id) };
         })();
         return created(reply, { success: true, ...record });
       },

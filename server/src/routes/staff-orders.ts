@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, member } from '../http';
-import { changeOrderStatus, openOrdersOfToday } from '../order-progress';
+import { changeOrderStatus, openOrders } from '../order-progress';
 import { ORDER_STATUSES, parseStatus } from '../order-status';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
@@ -20,11 +20,11 @@ async function requireStaff(request: FastifyRequest): Promise<void> {
   if (member(request).role !== STAFF_ROLE) throw new HttpError(403, 'Only store staff can see and change orders.');
 }
 
-/** The store's side of the orders: today's open orders and their status. */
-export function staffOrderRoutes({ db, now }: RouteContext): RoutePlugin {
+/** The store's side of the orders: every open order and its status. */
+export function staffOrderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   return async (app) => {
     app.get('/open', { config: { access: 'member' }, onRequest: requireStaff }, async () =>
-      openOrdersOfToday(db, now()),
+      openOrders(db, now(), settings.overdueAfterDays),
     );
 
     app.put(
@@ -35,7 +35,13 @@ export function staffOrderRoutes({ db, now }: RouteContext): RoutePlugin {
         if (!status) {
           throw new HttpError(400, `Unknown status. Use one of: ${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')}.`);
         }
-        const order = changeOrderStatus(db, Number(String(request.params.orderId).trim()), status, now());
+        const order = changeOrderStatus(
+          db,
+          Number(String(request.params.orderId).trim()),
+          status,
+          now(),
+          settings.overdueAfterDays,
+        );
         return { success: true, order };
       },
     );

@@ -1,7 +1,7 @@
 import { sessionUser } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, member, requireSelf } from '../http';
-import { orderRecordSchema, ordersOf, toUserRecord, type UserRow, userRecordSchema } from '../records';
+import { memberRecord, orderRecordSchema, ordersOf, type UserRow, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
@@ -59,7 +59,7 @@ export function userRoutes({ db, now }: RouteContext): RoutePlugin {
         return {
           valid: true,
           expiresAt: session ? nowIso(session.expiresAt) : null,
-          user: toUserRecord(user),
+          user: memberRecord(db, user),
           orders: ordersOf(db, user.id),
         };
       },
@@ -75,7 +75,7 @@ export function userRoutes({ db, now }: RouteContext): RoutePlugin {
     app.get(
       '/id/:id',
       { config: { access: 'member' }, schema: { params: idParams, response: { 200: userRecordSchema } } },
-      async (request) => toUserRecord(requireSelf(request, request.params.id)),
+      async (request) => memberRecord(db, requireSelf(request, request.params.id)),
     );
 
     app.post(

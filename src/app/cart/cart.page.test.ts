@@ -17,7 +17,14 @@ import { GeoLocationService } from '../core/region/geo-location.service';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { APPLIED_DISCOUNT_KEY, CART_KEY, CartService } from './cart.service';
-import { CartPage, ORDER_PLACED_TOAST, ORDER_TOAST_KEY, POINTS_PENDING_TOAST, RELOAD_DELAY_MS } from './cart.page';
+import {
+  CartPage,
+  ORDER_PLACED_TOAST,
+  ORDER_TOAST_KEY,
+  POINTS_NOT_RECORDED_TOAST,
+  POINTS_PENDING_TOAST,
+  RELOAD_DELAY_MS,
+} from './cart.page';
 import { FakeLoadingController, FakeToastController } from './testing/fake-overlays';
 
 const member: User = { id: 7, fname: 'Ada', lname: 'Lovelace', email: 'ada@example.com', points: 620 };
@@ -279,6 +286,11 @@ describe('CartPage', () => {
     it.each<[string, FakeReply, string]>([
       ['recorded', { status: 201, body: { success: true } }, ORDER_PLACED_TOAST],
       ['placed but not recorded yet', { status: 503, body: null }, POINTS_PENDING_TOAST],
+      [
+        'placed but its record refused for good',
+        { status: 403, body: { error: 'Too old.' } },
+        POINTS_NOT_RECORDED_TOAST,
+      ],
     ])('an order %s empties the cart, returns to "/cart" and reloads 500 ms later', async (_, record, toast) => {
       const { view, doubles, cart, spoken } = await setup({ routes: [['POST', '/orders/create', record]] });
       await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
@@ -303,15 +315,17 @@ describe('CartPage', () => {
   });
 
   describe('after the reload', () => {
-    it.each([[ORDER_PLACED_TOAST], [POINTS_PENDING_TOAST], ['<b>made up</b>']])(
-      'the waiting toast %j is shown once, in success colour for 5 s',
-      async (stored) => {
-        const { toasts, doubles } = await setup({ lines: [], run: { [ORDER_TOAST_KEY]: stored } });
-        const shown = stored === POINTS_PENDING_TOAST ? POINTS_PENDING_TOAST : ORDER_PLACED_TOAST;
-        expect(toasts.shown).toEqual([{ message: shown, duration: 5000, position: 'bottom', color: 'success' }]);
-        expect(doubles.run.get(ORDER_TOAST_KEY)).toBeNull();
-      },
-    );
+    it.each([
+      [ORDER_PLACED_TOAST, ORDER_PLACED_TOAST, 'success'],
+      [POINTS_PENDING_TOAST, POINTS_PENDING_TOAST, 'success'],
+      [POINTS_NOT_RECORDED_TOAST, POINTS_NOT_RECORDED_TOAST, 'warning'],
+      ['<b>made up</b>', ORDER_PLACED_TOAST, 'success'],
+      ['constructor', ORDER_PLACED_TOAST, 'success'],
+    ])('the waiting toast %j is shown once as %j, in %s colour for 5 s', async (stored, shown, color) => {
+      const { toasts, doubles } = await setup({ lines: [], run: { [ORDER_TOAST_KEY]: stored } });
+      expect(toasts.shown).toEqual([{ message: shown, duration: 5000, position: 'bottom', color }]);
+      expect(doubles.run.get(ORDER_TOAST_KEY)).toBeNull();
+    });
 
     it('without a waiting toast shows none', async () => {
       const { toasts } = await setup();

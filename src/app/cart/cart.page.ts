@@ -26,7 +26,7 @@ import { RunStore } from '../core/platform/device-store';
 import { Navigation } from '../core/platform/navigation';
 import { Page } from '../core/platform/page';
 import type { CartItem, CheckoutInfo } from './cart-item';
-import { CartService } from './cart.service';
+import { CartService, POINTS_NOT_RECORDED } from './cart.service';
 import type { PlacedOrder } from './checkout.component';
 import { CHECKOUT_CHOICES_KEY } from './checkout-choices';
 import { OUTSIDE_REGION_MESSAGE } from './ordering-region';
@@ -42,6 +42,18 @@ export const ORDER_PLACED_TOAST = 'Your order has been placed successfully!';
 export const CART_TITLE_ID = 'cart-title';
 export const CHECKOUT_TITLE_ID = 'checkout-title';
 export const POINTS_PENDING_TOAST = 'Your order has been placed successfully! Your points will be added shortly.';
+export const POINTS_NOT_RECORDED_TOAST = POINTS_NOT_RECORDED;
+/** The toasts an order may leave for after the reload, each with its colour. */
+const ORDER_TOASTS: Readonly<Record<string, string>> = {
+  [ORDER_PLACED_TOAST]: 'success',
+  [POINTS_PENDING_TOAST]: 'success',
+  [POINTS_NOT_RECORDED_TOAST]: 'warning',
+};
+const TOAST_OF_RECORD: Readonly<Record<PlacedOrder['record'], string>> = {
+  recorded: ORDER_PLACED_TOAST,
+  kept: POINTS_PENDING_TOAST,
+  refused: POINTS_NOT_RECORDED_TOAST,
+};
 
 /** The cart screen: the lines and sums, the upsell rail, and the checkout in their place. */
 @Component({
@@ -102,7 +114,8 @@ export class CartPage implements OnInit {
     const toast = this.runStore.get(ORDER_TOAST_KEY);
     if (toast === null) return;
     this.runStore.remove(ORDER_TOAST_KEY);
-    void this.presentToast(toast === POINTS_PENDING_TOAST ? POINTS_PENDING_TOAST : ORDER_PLACED_TOAST);
+    const known = Object.hasOwn(ORDER_TOASTS, toast) ? toast : ORDER_PLACED_TOAST;
+    void this.presentToast(known, ORDER_TOASTS[known]);
   }
 
   ionViewWillEnter(): void {
@@ -163,14 +176,14 @@ export class CartPage implements OnInit {
     this.a11y.announce('Returned to cart.', 'polite');
   }
 
-  async onOrderPlaced(placed: PlacedOrder = { pointsPending: false }): Promise<void> {
+  async onOrderPlaced(placed: PlacedOrder = { record: 'recorded' }): Promise<void> {
     this.runStore.remove(CHECKOUT_CHOICES_KEY);
     this.resetCart();
     this.showCheckout.set(false);
     void this.content()?.scrollToTop();
     this.a11y.announce('Your order was placed successfully.', 'polite');
     console.log('redirecting');
-    await this.redirectToCart(placed.pointsPending ? POINTS_PENDING_TOAST : ORDER_PLACED_TOAST);
+    await this.redirectToCart(TOAST_OF_RECORD[placed.record]);
   }
 
   resetCart(): void {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
 import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
@@ -16,9 +17,12 @@ import {
   IDLE_LIMIT,
   KEPT_RECORDS_KEY,
   KeptOrderRecord,
+  POINTS_NOT_RECORDED,
+  type RecordOutcome,
   PreorderRefusedError,
   REMINDER_KEY,
 } from './cart.service';
+import { FakeToastController } from './testing/fake-overlays';
 
 const API = TEST_CONFIG.apiUrl;
 const API_KEY = { 'x-auth-api-key': TEST_CONFIG.db_api_key, 'Content-Type': 'application/json' };
@@ -47,11 +51,14 @@ const REMINDER_DUE_MS = IDLE_LIMIT * 1000;
 function setup(
   seed: { persistent?: Record<string, string>; run?: Record<string, string> } = {},
   prepare: (doubles: PlatformDoubles) => void = () => undefined,
+  toasts = new FakeToastController(),
 ) {
   const doubles = createPlatformDoubles(seed);
   doubles.push.supported = false;
   prepare(doubles);
-  TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
+  TestBed.configureTestingModule({
+    providers: [...doubles.providers, provideTestConfig(), { provide: ToastController, useValue: toasts }],
+  });
   return { cart: TestBed.inject(CartService), doubles };
 }
 
@@ -482,50 +489,78 @@ describe('CartService', () => {
     const keptIn = (doubles: PlatformDoubles) =>
       (doubles.persistent.json(KEPT_RECORDS_KEY) as KeptOrderRecord[] | null) ?? [];
 
-    it.each<[string, FakeReply, boolean]>([
-      ['accepted', { status: 201, body: { success: true, points: 650 } }, true],
-      ['refused with 400', { status: 400, body: { error: 'Not enough points for this reward.' } }, false],
-      ['a server fault', { status: 500, body: null }, false],
-      ['no answer', 'no-network', false],
-    ])('a record %s is dropped only on acceptance', async (_, reply, accepted) => {
+    it.each<[string, FakeReply, RecordOutcome]>([
+      ['accepted', { status: 201, body: { success: true, points: 650 } }, 'recorded'],
+      ['refused with 400', { status: 400, body: { error: 'Not enough points for this reward.' } }, 'refused'],
+      ['refused with 403', { status: 403, body: { error: 'This pre-order is too old to be recorded.' } }, 'refused'],
+      ['refused with 404', { status: 404, body: { error: 'Unknown pre-order.' } }, 'refused'],
+      ['refused with 409', { status: 409, body: { error: 'This pre-order has expired.' } }, 'refused'],
+      ['answered 401', { status: 401, body: { error: 'Unauthorized' } }, 'kept'],
+      ['answered 408', { status: 408, body: null }, 'kept'],
+      ['answered 429', { status: 429, body: { error: 'Too many requests.' } }, 'kept'],
+      ['a server fault', { status: 500, body: null }, 'kept'],
+      ['unavailable', { status: 503, body: null }, 'kept'],
+      ['no answer', 'no-network', 'kept'],
+    ])('a record %s is %s: kept to send again only when worth retrying', async (_, reply, outcome) => {
       const { cart, doubles } = setup({ persistent: SIGNED_IN });
       let keptWhileSending: KeptOrderRecord[] = [];
       doubles.http.on('POST', '/orders/create', (request) => {
         keptWhileSending = keptIn(doubles);
         return typeof reply === 'function' ? reply(request) : reply;
       });
-      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe(accepted);
+      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe(outcome);
       expect(keptWhileSending.map((r) => r.body)).toEqual([records(doubles)[0].body]);
-      expect(keptIn(doubles).map((r) => r.body)).toEqual(accepted ? [] : [records(doubles)[0].body]);
-      expect(doubles.persistent.get(KEPT_RECORDS_KEY) === null).toBe(accepted);
+      expect(keptIn(doubles).map((r) => r.body)).toEqual(outcome === 'kept' ? [records(doubles)[0].body] : []);
+      expect(doubles.persistent.get(KEPT_RECORDS_KEY) === null).toBe(outcome !== 'kept');
     });
 
     it('a record without a stored token is kept without being sent', async () => {
       const { cart, doubles } = setup({ persistent: { [USER_INFO_KEY]: JSON.stringify(member) } });
-      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe(false);
+      await expect(cart.recordPlacedOrder(7, 41, 30, 0, 30, lines)).resolves.toBe('kept');
       expect(records(doubles)).toEqual([]);
       expect(keptIn(doubles).map((r) => r.body.pos_order_id)).toEqual([41]);
     });
 
-    it.each<[string, FakeReply, boolean]>([
-      ['accepted', { status: 201, body: { success: true } }, false],
-      ['already recorded (409)', { status: 409, body: { error: 'This pre-order has already been recorded.' } }, false],
-      ['refused for good (400)', { status: 400, body: { error: 'Not enough points for this reward.' } }, false],
-      ["not the member's pre-order (403)", { status: 403, body: { error: 'This pre-order is not yours.' } }, false],
-      ['refused for the session (401)', { status: 401, body: { error: 'Unauthorized' } }, true],
-      ['a server fault (503)', { status: 503, body: null }, true],
-      ['no answer', 'no-network', true],
-    ])('at start with a stored session, a kept record %s is sent once; kept after: %s', async (_, reply, stays) => {
-      const { doubles } = setup(
-        { persistent: { ...SIGNED_IN, [KEPT_RECORDS_KEY]: JSON.stringify([kept('a')]) } },
-        (d) => d.http.on('POST', '/orders/create', reply),
-      );
-      for (let i = 0; i < 3; i++) await flush();
-      expect(records(doubles).map((r) => r.body)).toEqual([keptBody]);
-      expect(keptIn(doubles)).toEqual(stays ? [kept('a')] : []);
-      // An accepted record refreshes the member's points.
-      expect(doubles.http.sentTo('/users/id/7')).toHaveLength(typeof reply === 'object' && reply.status < 400 ? 1 : 0);
-    });
+    it.each<[string, FakeReply, boolean, boolean]>([
+      ['accepted', { status: 201, body: { success: true } }, false, false],
+      [
+        'already recorded (409)',
+        { status: 409, body: { error: 'This pre-order has already been recorded.' } },
+        false,
+        false,
+      ],
+      ['refused for good (400)', { status: 400, body: { error: 'Not enough points for this reward.' } }, false, true],
+      [
+        "not the member's pre-order (403)",
+        { status: 403, body: { error: 'This pre-order is not yours.' } },
+        false,
+        true,
+      ],
+      ['refused for the session (401)', { status: 401, body: { error: 'Unauthorized' } }, true, false],
+      ['a server fault (503)', { status: 503, body: null }, true, false],
+      ['no answer', 'no-network', true, false],
+    ])(
+      'at start with a stored session, a kept record %s is sent once; kept after: %s',
+      async (_, reply, stays, told) => {
+        const toasts = new FakeToastController();
+        const { doubles } = setup(
+          { persistent: { ...SIGNED_IN, [KEPT_RECORDS_KEY]: JSON.stringify([kept('a')]) } },
+          (d) => d.http.on('POST', '/orders/create', reply),
+          toasts,
+        );
+        for (let i = 0; i < 3; i++) await flush();
+        expect(records(doubles).map((r) => r.body)).toEqual([keptBody]);
+        expect(keptIn(doubles)).toEqual(stays ? [kept('a')] : []);
+        // The points once promised are not coming: the member is told the store can add them.
+        expect(toasts.shown).toEqual(
+          told ? [expect.objectContaining({ message: POINTS_NOT_RECORDED, color: 'warning' })] : [],
+        );
+        // An accepted record refreshes the member's points.
+        expect(doubles.http.sentTo('/users/id/7')).toHaveLength(
+          typeof reply === 'object' && reply.status < 400 ? 1 : 0,
+        );
+      },
+    );
 
     it('is sent again on each accepted validation until accepted, and never twice at once', async () => {
       const replies: Array<HttpAnswer | 'no-network'> = ['no-network', { status: 201, body: {} }];

@@ -1,4 +1,4 @@
-import { computed, inject, Injectable, OnDestroy } from '@angular/core';
+import { computed, inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
@@ -30,8 +30,16 @@ export const IDLE_LIMIT = 34_560;
 export const REMINDER_TITLE = 'Forget To Checkout?';
 export const REMINDER_BODY = 'Come back to checkout!';
 export const EMPTY_CART_ERROR = 'Your cart is empty.';
+export const POINTS_NOT_RECORDED =
+  'Your order has been placed with the store, but its points could not be recorded. The store can add them for you.';
 /** Persistent: order records of placed pre-orders that the backend has not accepted yet. */
 export const KEPT_RECORDS_KEY = 'kept_order_records';
+
+/**
+ * What became of the record of a placed pre-order: accepted; kept to send again after an answer worth
+ * retrying; or refused for good, so that its points will not be recorded.
+ */
+export type RecordOutcome = 'recorded' | 'kept' | 'refused';
 
 /** An order record kept until the backend accepts it; `key` tells records apart while they are sent. */
 export interface KeptOrderRecord {
@@ -90,6 +98,7 @@ export class CartService implements OnDestroy {
   private readonly persistent = inject(PersistentStore);
   private readonly auth = inject(AuthService);
   private readonly activity = inject(ActivitySignals);
+  private readonly injector = inject(Injector);
 
   private readonly cartState = new StateCell<CartItem[]>(readCart(this.store));
   private readonly appliedDiscountState = new StateCell<AppliedDiscount | null>(readDiscount(this.store));
@@ -242,9 +251,9 @@ export class CartService implements OnDestroy {
   }
 
   /**
-   * Records the order of a placed pre-order. The record is kept in the persistent store before it is sent
-   * and dropped once the backend accepts it, so a failure or a reload on the way leaves it to be sent
-   * again at the next start or session validation. True when it was accepted now.
+   * Records the order of a placed pre-order. The record is kept in the persistent store before it is sent,
+   * so that no answer, an answer worth retrying or a reload on the way leaves it to be sent again at the next
+   * start or session validation; it is dropped once the backend accepts or finally refuses it.
    */
   async recordPlacedOrder(
     userId: User['id'],
@@ -254,21 +263,23 @@ export class CartService implements OnDestroy {
     amount: number,
     cart: CartItem[],
     pickupKind?: PickupKind,
-  ): Promise<boolean> {
+  ): Promise<RecordOutcome> {
     const body = orderRecordBody(userId, posOrderId, pointsAdd, pointsRedeem, amount, cart, pickupKind);
     const key = `${String(userId)}:${String(posOrderId ?? '')}:${Date.now()}`;
     this.keepRecord({ key, body });
     this.sending.add(key);
     try {
       const answer = await this.sendRecord(body);
-      if (!answer.accepted) {
+      if (!answer.accepted && worthRetrying(answer.status)) {
         console.warn('Order record not accepted, kept to send again:', answer.status);
-        return false;
+        return 'kept';
       }
       this.dropRecord(key);
-      return true;
+      if (answer.accepted) return 'recorded';
+      console.warn('Order record refused:', answer.status, answer.error);
+      return 'refused';
     } catch {
-      return false;
+      return 'kept';
     } finally {
       this.sending.delete(key);
     }
@@ -293,6 +304,7 @@ export class CartService implements OnDestroy {
         } else if (!worthRetrying(answer.status)) {
           this.dropRecord(record.key);
           console.warn('Kept order record refused:', answer.status, answer.error);
+          void this.tellPointsNotRecorded();
         }
       } catch (error) {
         if (!(error instanceof TransportError)) console.warn('Kept order record not sent:', error);
@@ -300,6 +312,18 @@ export class CartService implements OnDestroy {
         this.sending.delete(record.key);
       }
     }
+  }
+
+  /** The points promised when the record was kept are not coming. The toast's code loads only for this. */
+  private async tellPointsNotRecorded(): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message: POINTS_NOT_RECORDED,
+      duration: 7_000,
+      position: 'bottom',
+      color: 'warning',
+    });
+    await toast.present();
   }
 
   private async sendRecord(body: OrderRecordBody): Promise<OrderRecordAnswer> {

@@ -427,7 +427,7 @@ describe('CheckoutComponent', () => {
         pickup_kind: 'in-store',
       });
       expect(s.doubles.http.sentTo('/dutchie/submitOrder')[0].body).toMatchObject({ pointsRedeem: 0 });
-      expect(s.placed).toEqual([{ pointsPending: false }]);
+      expect(s.placed).toEqual([{ record: 'recorded' }]);
       expect(s.announced).toEqual([['Your order has been placed successfully.', 'polite']]);
       expect(s.doubles.http.sentTo('/notifications/send-push')[0].body).toEqual({
         userId: 7,
@@ -565,7 +565,8 @@ describe('CheckoutComponent', () => {
 
     it.each<[string, FakeReply | 'signed out']>([
       ['gets no answer', 'no-network'],
-      ['is refused', { status: 400, body: { error: 'Not enough points for this reward.' } }],
+      ['meets an expired session', { status: 401, body: { error: 'Unauthorized' } }],
+      ['is asked to wait', { status: 429, body: { error: 'Too many requests.' } }],
       ['meets a server fault', { status: 503, body: null }],
       ['finds the member signed out', 'signed out'],
     ])('when the record %s after the store took the order: placed, points pending, record kept', async (_, reply) => {
@@ -580,7 +581,7 @@ describe('CheckoutComponent', () => {
       }
       await settle(s.view);
       await press(s.loading);
-      expect(s.placed).toEqual([{ pointsPending: true }]);
+      expect(s.placed).toEqual([{ record: 'kept' }]);
       expect(s.toasts.shown).toEqual([]);
       expect(s.announced).toEqual([['Your order has been placed successfully.', 'polite']]);
       const kept = s.doubles.persistent.json(KEPT_RECORDS_KEY) as Array<{ body: unknown }>;
@@ -598,17 +599,30 @@ describe('CheckoutComponent', () => {
       expect(s.cart.getCart()).toEqual([]);
     });
 
+    it.each<[string, FakeReply]>([
+      ['400', { status: 400, body: { error: 'Not enough points for this reward.' } }],
+      ['403', { status: 403, body: { error: 'This pre-order is too old to be recorded.' } }],
+      ['409', { status: 409, body: { error: 'This pre-order has expired.' } }],
+    ])('when the record is refused for good (%s): placed, points not promised, nothing kept', async (_, reply) => {
+      const s = await setup({ routes: [['POST', '/orders/create', reply]] });
+      await press(s.loading);
+      expect(s.placed).toEqual([{ record: 'refused' }]);
+      expect(s.doubles.http.sentTo('/orders/create')).toHaveLength(1);
+      expect(s.doubles.persistent.get(KEPT_RECORDS_KEY)).toBeNull();
+      expect(s.cart.getCart()).toEqual([]);
+    });
+
     it('an orderResult without orderId is recorded without pos_order_id', async () => {
       const s = await setup({ routes: [['POST', '/dutchie/submitOrder', { status: 201, body: { orderResult: {} } }]] });
       await press(s.loading);
       expect(Object.keys(s.doubles.http.sentTo('/orders/create')[0].body as object)).not.toContain('pos_order_id');
-      expect(s.placed).toEqual([{ pointsPending: false }]);
+      expect(s.placed).toEqual([{ record: 'recorded' }]);
     });
 
     it('a failed push still counts as placed', async () => {
       const s = await setup({ routes: [['POST', '/notifications/send-push', 'no-network']] });
       await press(s.loading);
-      expect(s.placed).toEqual([{ pointsPending: false }]);
+      expect(s.placed).toEqual([{ record: 'recorded' }]);
       expect(s.toasts.shown).toEqual([]);
       expect(logs.map((l) => l[0])).toContain('Error sending push notification:');
     });

@@ -29,7 +29,7 @@ import { FcmService } from '../notifications/fcm.service';
 import { checkoutRewardOptions, RewardOption } from './checkout-rewards';
 import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
-import { CartService } from './cart.service';
+import { CartService, type RecordOutcome } from './cart.service';
 import { CheckoutPresence } from './checkout-presence';
 import { LimitMeterComponent } from './limit-meter.component';
 import { cartLimit } from './purchase-limits';
@@ -70,9 +70,9 @@ export interface ChoiceEvent {
   detail: { value?: unknown };
 }
 
-/** What the cart screen learns of a placed order: whether its points wait for the order record. */
+/** What the cart screen learns of a placed order: what became of its record, and so of its points. */
 export interface PlacedOrder {
-  pointsPending: boolean;
+  record: RecordOutcome;
 }
 
 export type { ContactField } from './checkout-choices';
@@ -342,7 +342,7 @@ export class CheckoutComponent implements OnInit {
       const user = info?.user_info;
       if (!info || !user) throw new Error(NO_USER_ERROR);
       const answer = await this.cartService.checkout(redeemed, this.selectedOrderType());
-      const recorded = await this.cartService.recordPlacedOrder(
+      const record = await this.cartService.recordPlacedOrder(
         user.id,
         answer.orderResult.orderId,
         pointsEarned(redeemed, amount),
@@ -351,7 +351,7 @@ export class CheckoutComponent implements OnInit {
         info.cart,
         pickupKindOf(this.selectedOrderType()),
       );
-      this.orderPlaced.emit({ pointsPending: !recorded });
+      this.orderPlaced.emit({ record });
       this.a11y.announce('Your order has been placed successfully.', 'polite');
       await this.fcm.sendPushNotification(user.id, 'Order Confirmed', 'Your pickup order has been placed!');
     } catch (error) {

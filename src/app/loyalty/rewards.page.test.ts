@@ -125,6 +125,20 @@ describe('the rewards screen', () => {
       ).toEqual(['0', '250', '500', '750', '1000']);
       expect(view.container.querySelector('.banner-slot')).toBeTruthy();
     });
+
+    it.each<[number | undefined, string | null, string]>([
+      [46, '46 points on their way', 'You have 620 points. 46 points on their way.'],
+      [2449.8, '2,449.8 points on their way', 'You have 620 points. 2,449.8 points on their way.'],
+      [1, '1 point on its way', 'You have 620 points. 1 point on its way.'],
+      [0, null, 'You have 620 points.'],
+      [undefined, null, 'You have 620 points.'],
+    ])('with %s points pending shows %s and says it', async (pendingPoints, text, spoken) => {
+      await renderRewards({ user: { ...MEMBER, points: 620, pendingPoints } });
+      const summary = screen.getByRole('group', { name: spoken });
+      expect(within(summary).getByText('620 pts')).toBeTruthy();
+      if (text) expect(within(summary).getByText(text)).toBeTruthy();
+      else expect(within(summary).queryByText(/on (their|its) way/)).toBeNull();
+    });
   });
 
   describe('the reward tiers', () => {

@@ -1,4 +1,5 @@
 import { PointsComponent } from './points.component';
+import { pendingPointsOf, pendingPointsText } from '../core/session/pending-points';
 import { GuestComponent } from '../home/guest.component';
 import { BannerCarouselComponent } from '../home/banner-carousel.component';
 import { AiqTiersComponent } from './aiq-tiers.component';
@@ -60,10 +61,16 @@ export class RewardsPage {
   protected readonly deleting = signal(false);
   protected readonly offlineDetail = REWARDS_OFFLINE_DETAIL;
 
+  protected readonly pendingPoints = computed(() => pendingPointsOf(this.user()));
   protected readonly pointsLabel = computed(() => {
     const user = this.user();
     const points = typeof user?.points === 'number' ? user.points : 0;
-    return `You have ${points} points. ` + (user?.premium === true ? 'You are an exclusive member.' : '');
+    const pending = pendingPointsText(this.pendingPoints());
+    return (
+      `You have ${points} points. ` +
+      (pending ? `${pending}. ` : '') +
+      (user?.premium === true ? 'You are an exclusive member.' : '')
+    );
   });
   protected readonly staff = computed(() => isStaff(this.user()));
   protected readonly accountLabel = computed(() => `Account settings for ${displayName(this.user())}`);

@@ -85,6 +85,14 @@ describe('a card', () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['with its total including taxes', { total: 320.4, orderTotal: 348.03 }, 348.03, 'Total'],
+    ['recorded before the total was kept', { total: 320.4 }, 320.4, 'Before tax'],
+    ['with an unreadable total', { total: 320.4, orderTotal: null }, 320.4, 'Before tax'],
+  ])('an order %s shows that figure, labelled', (_, amounts, total, totalLabel) => {
+    expect(toOrderCard({ orderId: 5006, status: 'Submitted', ...amounts })).toMatchObject({ total, totalLabel });
+  });
+
   it('of any shape shows neutral values instead of failing', () => {
     const card = toOrderCard({
       orderDate: 12 as never,

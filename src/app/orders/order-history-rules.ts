@@ -22,7 +22,9 @@ export interface OrderCard {
   itemCount: number;
   delivery: boolean;
   status: string;
+  /** Taxes included when the record has that figure, else the amount before tax. */
   total: number;
+  totalLabel: 'Total' | 'Before tax';
   items: OrderItemView[];
 }
 
@@ -67,6 +69,7 @@ function toItemView(item: Record<string, unknown>): OrderItemView {
 export function toOrderCard(order: Order): OrderCard {
   const time = orderTime(order);
   const items = itemsOf(order);
+  const withTaxes = optionalNumber(order.orderTotal);
   return {
     order,
     orderId: String(optionalId(order.orderId) ?? ''),
@@ -74,7 +77,8 @@ export function toOrderCard(order: Order): OrderCard {
     itemCount: items.length,
     delivery: order.orderType === 'Delivery',
     status: getLatestStatus(order),
-    total: optionalNumber(order.total) ?? 0,
+    total: withTaxes ?? optionalNumber(order.total) ?? 0,
+    totalLabel: withTaxes === undefined ? 'Before tax' : 'Total',
     items: items.map(toItemView),
   };
 }

@@ -25,6 +25,7 @@ const ORDERS = [
     status: 'Submitted',
     orderType: 'Delivery',
     total: 1234.5,
+    orderTotal: 1340.98,
     items: [
       { productName: 'blue kush', quantity: 2, totalPrice: 80 },
       { productName: 'Retired Haze', quantity: 1, totalPrice: 30 },
@@ -115,21 +116,22 @@ describe('the order history', () => {
 
   it('shows each card’s date, number, item count, delivery mark, status and total', async () => {
     await renderOrders();
+    // The total with taxes when the record has it; older records have only the amount before tax.
     expect(pieces(101)).toEqual([
-      '$1,234.50',
+      'Total $1,340.98',
       'January 5, 2025',
       'Order #101',
       '2 items',
       '🚚 Delivery Order',
       'Submitted',
     ]);
-    expect(pieces(102)).toEqual(['$20.00', 'February 1, 2025', 'Order #102', '1 items', 'Unknown']);
-    expect(pieces(90)).toEqual(['$40.00', 'Order #90', '1 items', 'Complete']);
+    expect(pieces(102)).toEqual(['Before tax $20.00', 'February 1, 2025', 'Order #102', '1 items', 'Unknown']);
+    expect(pieces(90)).toEqual(['Before tax $40.00', 'Order #90', '1 items', 'Complete']);
   });
 
   it.each([
-    [101, 'View details: $1,234.50 January 5, 2025 Order #101 2 items 🚚 Delivery Order Submitted'],
-    [90, 'View details: $40.00 Order #90 1 items Complete'],
+    [101, 'View details: Total $1,340.98 January 5, 2025 Order #101 2 items 🚚 Delivery Order Submitted'],
+    [90, 'View details: Before tax $40.00 Order #90 1 items Complete'],
   ])('names the header of order %i with its number once', async (orderId, name) => {
     await renderOrders();
     expect(screen.getByRole('button', { name })).toBe(header(orderId));
@@ -210,7 +212,7 @@ describe('the order history', () => {
 
   it('an order list of the wrong shape shows empty lists', async () => {
     await renderOrders([null, 'x', { orderId: 7, items: 'none', total: 'lots' }]);
-    expect(pieces(7)).toEqual(['$0.00', 'Order #7', '0 items', 'Unknown']);
+    expect(pieces(7)).toEqual(['Before tax $0.00', 'Order #7', '0 items', 'Unknown']);
     expect(screen.getByText('No past orders found.')).toBeTruthy();
   });
 });

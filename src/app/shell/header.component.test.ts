@@ -87,6 +87,19 @@ describe('the header', () => {
     expect(screen.getByText('Wednesday').classList.contains('unread')).toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['none', {}, 'You have 620 reward points.', null],
+    ['46', { pendingPoints: 46 }, 'You have 620 reward points and 46 points on their way.', '46 points on their way'],
+  ])('speaks the points with %s pending', async (_, pending, spokenPoints, hidden) => {
+    const { spoken } = await renderHeader({
+      ...MEMBER,
+      [USER_INFO_KEY]: JSON.stringify({ id: 5, points: 620, ...pending }),
+    });
+    expect(spoken()).toContain(spokenPoints);
+    const label = screen.getByText(/^620 Points/);
+    expect(label.textContent).toBe(hidden ? `620 Points, ${hidden}` : '620 Points');
+  });
+
   it('opening the inbox marks everything read with one request, and the badge goes', async () => {
     const { doubles, openInbox, tap, tapInSheet } = await renderHeader();
     await openInbox();

@@ -14,6 +14,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { distinctUntilChanged, map } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { User } from '../core/session/user';
+import { pendingPointsOf, pendingPointsText } from '../core/session/pending-points';
 import { CartService } from '../cart/cart.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
@@ -71,6 +72,11 @@ export class HeaderComponent {
   readonly userPoints = linkedSignal<User | null, number>({
     source: this.auth.user,
     computation: (user, previous) => (user ? pointsOf(user) : (previous?.value ?? 0)),
+  });
+  /** Said with the points, not shown: ", 46 points on their way". */
+  protected readonly pendingNote = computed(() => {
+    const pending = pendingPointsText(pendingPointsOf(this.auth.user()));
+    return pending ? `, ${pending}` : '';
   });
   readonly cartItemCount = computed(() => itemCount(this.cart.cart()));
   readonly darkModeEnabled = this.settings.darkModeEnabled;
@@ -132,12 +138,17 @@ export class HeaderComponent {
     this.auth
       .getUserInfo()
       .pipe(
-        map((user) => (user ? pointsOf(user) : null)),
+        map((user) => {
+          if (!user) return null;
+          const pending = pendingPointsText(pendingPointsOf(user));
+          return `You have ${pointsOf(user)} reward points${pending ? ` and ${pending}` : ''}.`;
+        }),
+        // Said when the figures change, not each time the member record is read again.
         distinctUntilChanged(),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((points) => {
-        if (points !== null) this.a11y.announce(`You have ${points} reward points.`);
+      .subscribe((text) => {
+        if (text !== null) this.a11y.announce(text);
       });
   }
 

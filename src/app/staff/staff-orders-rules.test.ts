@@ -45,6 +45,9 @@ describe('the open orders of an answer', () => {
       pickupKind: 'in-store',
       memberName: 'Member',
       items: [{ productName: 'Kush', quantity: 1 }],
+      // A list without days was today's alone.
+      placedToday: true,
+      overdue: false,
     });
   });
 });

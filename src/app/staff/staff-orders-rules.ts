@@ -7,7 +7,7 @@ export interface StaffOrderItem {
   quantity: number;
 }
 
-/** One of today's open orders as the store's staff see it. */
+/** One open order as the store's staff see it. */
 export interface StaffOrder {
   orderId: string | number;
   /** Null when the date cannot be read. */
@@ -18,6 +18,10 @@ export interface StaffOrder {
   pickupKind: PickupKind;
   memberName: string;
   items: StaffOrderItem[];
+  /** Placed on the store's day; false shows the day beside the time. */
+  placedToday: boolean;
+  /** Open for longer than the store allows. */
+  overdue: boolean;
 }
 
 const FINISHED = new Set(['Complete', 'Cancelled']);
@@ -36,6 +40,8 @@ export function parseStaffOrder(value: unknown): StaffOrder | null {
     nextStatus: optionalString(value['nextStatus']) || null,
     pickupKind: value['pickupKind'] === 'drive-thru' ? 'drive-thru' : 'in-store',
     memberName: optionalString(value['memberName']) || 'Member',
+    placedToday: typeof value['placedToday'] === 'boolean' ? value['placedToday'] : true,
+    overdue: value['overdue'] === true,
     items: listOf(value['items'], (item) => {
       if (!isRecord(item)) return null;
       const productName = optionalString(item['productName']);

@@ -20,7 +20,7 @@ export class StaffOrdersError extends Error {
 const OFFLINE = 'The store could not be reached. Check the connection and try again.';
 const FAILED = 'Something went wrong. Please try again.';
 
-/** The store's side of the orders: today's open orders and their status. */
+/** The store's side of the orders: the open orders and their status. */
 @Injectable({ providedIn: 'root' })
 export class StaffOrdersClient {
   private readonly backend = inject(BackendAccess);

@@ -104,9 +104,9 @@ async function renderStaff(options: { open?: FakeReply; change?: FakeReply; user
 describe('the staff screen', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('lists today’s open orders oldest first, with items, pickup kind and member name', async () => {
+  it('lists the open orders oldest first, with items, pickup kind and member name', async () => {
     const { cards, card, doubles, spoken } = await renderStaff();
-    expect(screen.getByRole('heading', { level: 1, name: "Today's open orders" })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Open orders' })).toBeTruthy();
     expect(cards()).toEqual(['Order #5006', 'Order #5008']);
     const first = within(card(5006));
     expect(first.getByText('Demo Member')).toBeTruthy();
@@ -123,6 +123,40 @@ describe('the staff screen', () => {
     expect(request.headers['Authorization']).toBe('staff-token');
     expect(request.headers['x-auth-api-key']).toBeTruthy();
     expect(spoken()).toContain('2 open orders.');
+  });
+
+  it('shows the day of an order from another day and marks one open too long as overdue', async () => {
+    const { cards, card } = await renderStaff({
+      open: {
+        status: 200,
+        body: [
+          order(5009, 'Submitted', 'Preparing', { placedToday: true, overdue: false }),
+          order(5002, 'Ready for Pickup', 'Complete', {
+            orderDate: '2026-06-06T14:30:00Z',
+            placedToday: false,
+            overdue: true,
+          }),
+          order(5004, 'Preparing', 'Ready for Pickup', {
+            orderDate: '2026-06-09T14:30:00Z',
+            placedToday: false,
+            overdue: false,
+          }),
+        ],
+      },
+    });
+    expect(cards()).toEqual(['Order #5002', 'Order #5004', 'Order #5009']);
+    const placed = (orderId: number) =>
+      within(card(orderId))
+        .getByText(/^Placed/)
+        .textContent?.trim();
+    expect(placed(5002)).toMatch(/^Placed Jun 6, 2026, \d{1,2}:30 [AP]M$/);
+    expect(placed(5004)).toMatch(/^Placed Jun 9, 2026, /);
+    expect(placed(5009)).toMatch(/^Placed \d{1,2}:00 [AP]M$/);
+    expect(within(card(5002)).getByText('Overdue')).toBeTruthy();
+    expect(within(card(5004)).queryByText('Overdue')).toBeNull();
+    // An old order can still be closed.
+    expect(within(card(5002)).getByRole('button', { name: 'Mark picked up, order #5002' })).toBeTruthy();
+    expect(within(card(5002)).getByRole('button', { name: 'Cancel order #5002' })).toBeTruthy();
   });
 
   it.each([
@@ -229,7 +263,7 @@ describe('the staff screen', () => {
     doubles.http.on('GET', '/orders/open', { status: 200, body: [] });
     screen.getByRole('button', { name: 'Try again' }).click();
     await settle();
-    expect(screen.getByText('No open orders today.')).toBeTruthy();
+    expect(screen.getByText('No open orders.')).toBeTruthy();
   });
 
   it('reads the list again every 30 s while shown, and not while another screen covers it', async () => {

@@ -26,7 +26,7 @@ export const STAFF_REFRESH_MS = 30_000;
 
 type Load = 'loading' | 'ready' | 'failed';
 
-/** The store's staff: today's open orders, oldest first, each moved on with one button or cancelled. */
+/** The store's staff: every open order, oldest first, each moved on with one button or cancelled. */
 @Component({
   selector: 'app-staff',
   imports: [DatePipe, IonContent, IonSpinner],

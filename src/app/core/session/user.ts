@@ -11,6 +11,8 @@ export interface User {
   phone?: string;
   dob?: string;
   points?: number;
+  /** Earned by open orders; spendable once the store marks them "Complete". */
+  pendingPoints?: number;
   premium?: boolean;
   role?: string;
   name?: string;
@@ -35,7 +37,10 @@ export interface Order {
   orderDate?: string;
   status?: string;
   orderType?: string;
+  /** The amount before tax. */
   total?: number;
+  /** Taxes included, as the checkout showed it; absent or null on older records. */
+  orderTotal?: number | null;
   items?: EnrichedItem[];
   [field: string]: unknown;
 }
