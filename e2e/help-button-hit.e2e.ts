@@ -86,7 +86,7 @@ test('the help button takes no tap meant for a control, wherever the scrolling s
   expect(await controlsTheHelpButtonTakes(page), 'checkout').toEqual([]);
 
   await signIn(page, STAFF, '/staff');
-  await expect(page.getByRole('heading', { name: /open orders/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /open orders/i })).toBeVisible();
   await page.waitForTimeout(1_000);
   expect(await controlsTheHelpButtonTakes(page), 'staff').toEqual([]);
 });
