@@ -50,7 +50,33 @@ function bundleSizes(dir) {
   }
   const gzip = (name) => gzipSync(readFileSync(join(dir, name)), { level: 9 }).length;
   const sum = (names) => Math.round(names.reduce((total, name) => total + gzip(name), 0) / 100) / 10;
-  return { initialGzipKb: sum([...initial]), lazyGzipKb: sum(files.filter((name) => !initial.has(name))) };
+  const scripts = [...initial].filter((name) => name.endsWith('.js'));
+  return {
+    initialGzipKb: sum([...initial]),
+    initialFiles: initial.size,
+    scriptGzipKb: sum(scripts),
+    lazyGzipKb: sum(files.filter((name) => !initial.has(name))),
+  };
+}
+
+/**
+ * The requests Lighthouse counts on the critical path: its critical request chains (Lighthouse 12) or its
+ * network dependency tree (13), each file once.
+ */
+function criticalPathFiles(lhr) {
+  const urls = new Set();
+  const walk = (chains) => {
+    for (const node of Object.values(chains ?? {})) {
+      const url = node?.request?.url ?? node?.url;
+      if (typeof url === 'string') urls.add(url);
+      walk(node?.children);
+    }
+  };
+  walk(lhr.audits['critical-request-chains']?.details?.chains);
+  for (const item of lhr.audits['network-dependency-tree-insight']?.details?.items ?? []) {
+    walk(item?.value?.chains ?? item?.chains);
+  }
+  return urls.size;
 }
 
 function freePort() {
@@ -160,6 +186,7 @@ async function audit(chromePath, url, profile) {
       fcpMs: value('first-contentful-paint'),
       transferKb: value('total-byte-weight') / 1000,
       lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '(none)',
+      criticalFiles: criticalPathFiles(lhr),
       // Lighthouse's own measure of the machine's speed: lower when it is busy, which inflates TBT.
       hostIndex: lhr.environment.benchmarkIndex,
     };
@@ -249,7 +276,7 @@ async function main() {
   const build = spawnSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const chromePath = findChromium();
-  const { initialGzipKb, lazyGzipKb } = bundleSizes(WWW);
+  const { initialGzipKb, initialFiles, scriptGzipKb, lazyGzipKb } = bundleSizes(WWW);
 
   const server = await startServer();
   const profiles = [];
@@ -269,7 +296,8 @@ async function main() {
       console.log(
         `bench lighthouse path=${page.path}${who} perf=${median.perf} lcp_ms=${Math.round(median.lcpMs)}` +
           ` tbt_ms=${Math.round(median.tbtMs)} cls=${median.cls.toFixed(3)} fcp_ms=${Math.round(median.fcpMs)}` +
-          ` transfer_kb=${Math.round(median.transferKb)} runs_perf=${runs.map((r) => r.perf).join('/')}` +
+          ` transfer_kb=${Math.round(median.transferKb)} critical_files=${median.criticalFiles}` +
+          ` runs_perf=${runs.map((r) => r.perf).join('/')}` +
           ` host_index=${Math.round(median.hostIndex)}`,
       );
       console.log(`  largest paint on ${page.path}: ${median.lcpElement.replace(/\s+/g, ' ').slice(0, 160)}`);
@@ -289,7 +317,10 @@ async function main() {
     server.process.kill('SIGTERM');
     for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   }
-  console.log(`bench bundle initial_gzip_kb=${initialGzipKb} lazy_gzip_kb=${lazyGzipKb}`);
+  console.log(
+    `bench bundle initial_gzip_kb=${initialGzipKb} initial_script_gzip_kb=${scriptGzipKb}` +
+      ` initial_files=${initialFiles} lazy_gzip_kb=${lazyGzipKb}`,
+  );
 }
 
 main().catch((error) => {

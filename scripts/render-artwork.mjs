@@ -19,7 +19,7 @@ const SRC = join(ROOT, 'src/assets/src');
 const JOBS = [
   ['logo.svg', 'src/assets/logo.png', 288, 72, true],
   ['logo-dark-mode.svg', 'src/assets/logo-dark-mode.png', 288, 72, true],
-  ['app-icon.svg', 'src/assets/app-icon.png', 400, 400],
+  ['app-icon.svg', 'src/assets/app-icon.png', 400, 400, true],
   ['app-icon.svg', 'public/icons/icon-512.png', 512, 512],
   ['app-icon.svg', 'public/icons/icon-192.png', 192, 192],
   ['app-icon.svg', 'public/icons/icon-maskable-512.png', 512, 512, false, '#ffffff'],

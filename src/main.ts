@@ -4,9 +4,6 @@ import '@capacitor/preferences/dist/esm/web';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { registerAppIcons } from './app/shell/app-icons';
-
-registerAppIcons();
 
 // index.html already shows the splash's first frame: the app starts in a task of its own, after the one that
 // evaluates its scripts, so that neither blocks the page for as long as both together.

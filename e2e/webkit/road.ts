@@ -9,7 +9,7 @@ import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { type KnobBox, knobProblems, overflowScript, TEXT_SCALE_PERCENT, THC_KNOBS_SCRIPT } from '../layout-checks';
 import { PHONE, PHONE_PATH, type PageSettings, startPhoneProxy } from './phone-proxy';
 import { cropPng } from './png-crop';
-import { freePort, startWebKit, waitForUrl } from './webkit-session';
+import { freePorts, startWebKit, waitForUrl } from './webkit-session';
 
 /** Central New Jersey: inside the ordering region. */
 const NEW_JERSEY = { latitude: 40.2171, longitude: -74.7429 };
@@ -433,7 +433,7 @@ async function main(): Promise<number> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   mkdirSync('reports', { recursive: true });
   const dbDir = mkdtempSync(join(tmpdir(), 'brindlewood-webkit-'));
-  const [appPort, apiPort] = [await freePort(), await freePort()];
+  const [appPort, apiPort, driverPort] = await freePorts(3);
   const settings: PageSettings = { position: NEW_JERSEY };
   const proxy = await startPhoneProxy(appPort, settings);
   const server = startServer(appPort, apiPort, join(dbDir, 'demo.db'), proxy.url);
@@ -441,7 +441,7 @@ async function main(): Promise<number> {
   let webkit: Awaited<ReturnType<typeof startWebKit>> | undefined;
   try {
     await waitForUrl(`http://127.0.0.1:${appPort}/`, 60_000, server);
-    webkit = await startWebKit();
+    webkit = await startWebKit(driverPort);
     console.log(`WebKitGTK ${webkit.version}, the app at ${proxy.url}`);
     await webkit.driver
       .manage()

@@ -1,17 +1,27 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
+/** Free loopback ports, held open together until all are chosen so that they differ. */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Server>((resolve, reject) => {
+          const server = createServer();
+          server.on('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => {
+    const address = server.address();
+    return typeof address === 'object' && address ? address.port : 0;
   });
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
 }
 
 export async function waitForUrl(url: string, timeoutMs: number, process?: ChildProcess): Promise<void> {
@@ -69,9 +79,8 @@ export interface WebKitSession {
 }
 
 /** A WebDriver session of WebKitGTK (WebKitWebDriver and MiniBrowser) on a display of its own. */
-export async function startWebKit(): Promise<WebKitSession> {
+export async function startWebKit(port: number): Promise<WebKitSession> {
   const display = await startDisplay();
-  const port = await freePort();
   const env = { ...process.env, DISPLAY: display.display };
   const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
     env,

@@ -1,5 +1,5 @@
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { Router } from '@angular/router';
 import { render, screen, within } from '@testing-library/angular';
 import { AuthService, USER_INFO_KEY } from './core/session/auth.service';
 import { AppComponent, MAIN_CONTENT_ID, REGION_RECHECK_MS, SESSION_RECHECK_MS } from './app.component';
@@ -8,11 +8,15 @@ import { SESSION_DATA_KEY } from './core/backend/backend-access';
 import { provideTestConfig } from './core/config/testing/test-config';
 import { createPlatformDoubles } from './core/platform/testing/platform-doubles';
 import { GeoLocationService } from './core/region/geo-location.service';
+import { modalController } from './core/ionic-kit';
 import { RestrictedComponent } from './shell/restricted.component';
 import { AGE_QUESTION_DELAY_MS } from './shell/splash-screen.component';
 
 const T0 = Date.parse('2026-06-01T12:00:00Z');
 const SIGNED_IN = { [SESSION_DATA_KEY]: JSON.stringify({ token: 't', expiry: T0 + 3_600_000 }) };
+
+// The frame's tab bar; its name is not computed inside the inert region in this test DOM.
+const frame = () => screen.queryByRole('navigation', { hidden: true });
 
 async function start(persistent: Record<string, string> = {}) {
   const doubles = createPlatformDoubles({ persistent });
@@ -64,11 +68,30 @@ describe('the root', () => {
   });
 
   it('lets a stored unexpired session past the splash 100 ms after start', async () => {
-    const { settle, splash } = await start(SIGNED_IN);
+    const { settle, splash, view } = await start(SIGNED_IN);
     await settle(99);
     expect(splash()).not.toBeNull();
     await settle(1);
     expect(splash()).toBeNull();
+    await vi.waitFor(() => {
+      view.detectChanges();
+      expect(frame()).not.toBeNull();
+    });
+  });
+
+  it('draws no screen behind the splash of a first visitor; the screens come with "Yes"', async () => {
+    const { settle, view } = await start();
+    await settle(AGE_QUESTION_DELAY_MS);
+    const router = view.fixture.debugElement.injector.get(Router);
+    await vi.waitFor(() => expect(router.navigated).toBe(true));
+    view.detectChanges();
+    expect(frame()).toBeNull();
+
+    screen.getByText('Yes').click();
+    await vi.waitFor(() => {
+      view.detectChanges();
+      expect(frame()).not.toBeNull();
+    });
   });
 
   it('clears an expired session before anything reads it, and keeps the splash', async () => {
@@ -164,9 +187,8 @@ describe('the root', () => {
       expect(sheet.isConnected).toBe(true);
 
       // The same tap closes an ordinary sheet.
-      const ordinary = await view.fixture.debugElement.injector
-        .get(ModalController)
-        .create({ component: RestrictedComponent });
+      const sheets = await modalController(view.fixture.debugElement.injector);
+      const ordinary = await sheets.create({ component: RestrictedComponent });
       await ordinary.present();
       tapBackdrop(ordinary);
       await vi.waitFor(() => expect(ordinary.isConnected).toBe(false), { timeout: 2000 });

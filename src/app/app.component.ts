@@ -13,7 +13,7 @@ import {
   untracked,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { RouterOutlet } from '@angular/router';
 import { AuthService } from './core/session/auth.service';
 import { ProductsService } from './catalog/products.service';
 import { SettingsService } from './core/business/settings.service';
@@ -21,6 +21,7 @@ import { AppLifecycle } from './core/platform/app-lifecycle';
 import { Navigation } from './core/platform/navigation';
 import { Page } from './core/platform/page';
 import { GeoLocationService } from './core/region/geo-location.service';
+import { modalController } from './core/ionic-kit';
 import { FcmService } from './notifications/fcm.service';
 
 export const SESSION_RECHECK_MS = 15_000;
@@ -41,7 +42,7 @@ export function urlForLog(url: string): string {
 /** The root: start-up, foreground re-checks, opening URLs, and the splash over the routed screens. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, AssistantChatComponent, SplashScreenComponent],
+  imports: [IonApp, RouterOutlet, AssistantChatComponent, SplashScreenComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
@@ -50,13 +51,29 @@ export function urlForLog(url: string): string {
           <app-splash-screen (closeSplash)="onCloseSplash()"></app-splash-screen>
         </div>
       }
-      <ion-router-outlet [id]="mainContentId" [attr.inert]="showSplashScreen() ? '' : null"></ion-router-outlet>
-      <app-assistant-chat [attr.inert]="showSplashScreen() ? '' : null"></app-assistant-chat>
+      <div class="main-content" [id]="mainContentId" [attr.inert]="showSplashScreen() ? '' : null">
+        <!-- Nothing behind the splash is seen: the screens render once it starts to go, not during its reveal. -->
+        @if (screensShown()) {
+          <router-outlet></router-outlet>
+        }
+      </div>
+      <!-- Covered by the splash at first: its code loads beside the frame's, after the first scripts. -->
+      @defer (on immediate) {
+        <app-assistant-chat [attr.inert]="showSplashScreen() ? '' : null"></app-assistant-chat>
+      }
     </ion-app>
   `,
   styles: `
+    /* The frame's own outlet animates the screens; this one only ever holds the frame. */
+    .main-content {
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+      z-index: 0;
+      contain: layout size style;
+    }
     /* Behind the opaque splash the screens are not painted at all. */
-    ion-router-outlet[inert] {
+    .main-content[inert] {
       visibility: hidden;
     }
     .splash-container {
@@ -91,6 +108,7 @@ export class AppComponent implements OnInit {
 
   protected readonly mainContentId = MAIN_CONTENT_ID;
   readonly showSplashScreen = signal(true);
+  protected readonly screensShown = signal(false);
   readonly isLoggedIn = this.auth.signedIn;
   private lastSessionCheck = 0;
   private lastRegionCheck = 0;
@@ -126,6 +144,7 @@ export class AppComponent implements OnInit {
   }
 
   onCloseSplash(): void {
+    this.screensShown.set(true);
     const timer = setTimeout(() => {
       // A validation on each return to the foreground lands here too: only a splash that goes moves the focus.
       if (!this.showSplashScreen()) return;
@@ -138,11 +157,11 @@ export class AppComponent implements OnInit {
 
   /** The notice for users outside New Jersey, as a sheet that tapping the backdrop does not close. */
   async showRestrictedAccessModal(): Promise<void> {
-    const [{ ModalController }, { RestrictedComponent }] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
+    const [sheets, { RestrictedComponent }] = await Promise.all([
+      modalController(this.injector),
       import('./shell/restricted.component'),
     ]);
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await sheets.create({
       component: RestrictedComponent,
       cssClass: 'restricted-modal',
       backdropDismiss: false,

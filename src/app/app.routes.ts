@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
-import { TabsPage } from './shell/tabs.page';
 import { staffOnly } from './staff/staff.guard';
+
+// Every start shows the frame: its code (and the UI kit's navigation and forms with it) is fetched as soon as
+// the app runs, beside the first screen's, instead of with the app's first scripts or after the screen's.
+const frame = import('./shell/tabs.page');
 
 const home = () => import('./home/home.routes');
 
@@ -10,7 +13,7 @@ export const BARE_SCREEN = { header: false };
 export const routes: Routes = [
   {
     path: '',
-    component: TabsPage,
+    loadComponent: () => frame.then((m) => m.TabsPage),
     children: [
       { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
       { path: 'tabs', pathMatch: 'full', redirectTo: '/home' },

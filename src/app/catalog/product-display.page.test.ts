@@ -5,6 +5,8 @@ import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { Product } from '../core/menu/product';
+import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { hasCurrentProduct } from './product-display.routes';
 import { ProductDisplayPage } from './product-display.page';
 import { ProductsService } from './products.service';
 
@@ -87,5 +89,20 @@ describe('the detail screen opening another product', () => {
     expect(heading().textContent?.trim()).toBe('Blue Dream');
     await back();
     expect(doubles.navigation.backCount).toBe(1);
+  });
+});
+
+describe('the detail route', () => {
+  it.each<[string, Product | null, string | true]>([
+    ['without a current product leads home', null, '/home'],
+    ['with one shows it', FIRST, true],
+  ])('%s', (_case, current, outcome) => {
+    const doubles = createPlatformDoubles();
+    TestBed.configureTestingModule({ providers: [...doubles.providers, provideTestConfig()] });
+    if (current) TestBed.inject(ProductsService).updateCurrentProduct(current);
+    const result = TestBed.runInInjectionContext(() =>
+      hasCurrentProduct({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    );
+    expect(result === true ? true : String(result)).toBe(outcome);
   });
 });

@@ -1,6 +1,12 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, Router, Routes } from '@angular/router';
 import { ProductDisplayPage } from './product-display.page';
+import { ProductsService } from './products.service';
 
-const routes: Routes = [{ path: '', component: ProductDisplayPage }];
+/** Without a current product the detail route leads home, also while the splash still covers the screens. */
+export const hasCurrentProduct: CanActivateFn = () =>
+  inject(ProductsService).currentProduct() !== null || inject(Router).parseUrl('/home');
+
+const routes: Routes = [{ path: '', component: ProductDisplayPage, canActivate: [hasCurrentProduct] }];
 
 export default routes;

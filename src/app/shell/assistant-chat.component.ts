@@ -3,6 +3,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipses, close } from 'ionicons/icons';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { TransportError } from '../core/platform/http-transport';
@@ -53,6 +55,7 @@ export class AssistantChatComponent {
   });
 
   constructor() {
+    addIcons({ 'chatbubble-ellipses': chatbubbleEllipses, close });
     this.keyboard.keepPageSize();
     this.keyboard.onWillShow((height) => this.keyboardHeight.set(height));
     this.keyboard.onWillHide(() => this.keyboardHeight.set(0));

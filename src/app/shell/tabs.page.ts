@@ -7,6 +7,7 @@ import { ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink } from '@angu
 import { filter, map } from 'rxjs';
 import { AppUpdates } from '../core/platform/app-updates';
 import { AuthService } from '../core/session/auth.service';
+import { registerAppIcons } from './app-icons';
 import { HeaderComponent } from './header.component';
 import { LocationNoticeComponent } from './location-notice.component';
 import { UpdatePromptComponent } from './update-prompt.component';
@@ -74,6 +75,11 @@ export class TabsPage {
   );
   protected readonly tabs = TABS;
   protected readonly newVersionReady = inject(AppUpdates).versionReady;
+
+  constructor() {
+    // Every screen shows inside the frame: their icons come with it, not with the first scripts.
+    registerAppIcons();
+  }
 
   protected dismissSessionEnded(): void {
     this.auth.dismissSessionEnded();

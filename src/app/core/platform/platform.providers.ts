@@ -1,4 +1,3 @@
-import { provideHttpClient, withXhr } from '@angular/common/http';
 import {
   EnvironmentProviders,
   inject,
@@ -13,7 +12,7 @@ import { DomConnectivity } from './dom-connectivity';
 import { DomInstallPrompt } from './dom-install-prompt';
 import { InstallPrompt } from './install-prompt';
 import { SwAppUpdates } from './sw-app-updates';
-import { AngularHttpTransport } from './angular-http-transport';
+import { FetchHttpTransport } from './fetch-http-transport';
 import { AppLifecycle } from './app-lifecycle';
 import { CapacitorKeyboard } from './capacitor-keyboard';
 import { CapacitorMessageBox } from './capacitor-message-box';
@@ -43,8 +42,7 @@ import { SessionRunStore } from './session-run-store';
  */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideHttpClient(withXhr()),
-    { provide: HttpTransport, useClass: AngularHttpTransport },
+    { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: PersistentStore, useClass: PreferencesStore },
     { provide: RunStore, useClass: SessionRunStore },
     { provide: Navigation, useClass: RouterNavigation },
