@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { AppliedDiscount, CartItem } from '../src/app/cart/cart-item';
 import { checkoutSummaryRows, checkoutTotals } from '../src/app/cart/pricing';
-import { cartLimit } from '../src/app/cart/purchase-limits';
+import { cartLimit } from '../rules/purchase-limits';
 import type { Product } from '../src/app/core/menu/product';
 import {
   api,

@@ -7,7 +7,7 @@ export default defineConfig({
   root: repoRoot,
   test: {
     environment: 'node',
-    include: ['server/test/**/*.test.ts'],
+    include: ['server/test/**/*.test.ts', 'rules/**/*.test.ts'],
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/server.json' },
   },

@@ -1,3 +1,4 @@
+import { orderDiscounts } from '../../rules/pricing';
 import type { Db } from './db';
 import type { FromSchema } from './schema';
 import type { cartLineSchema } from './validation';
@@ -19,9 +20,6 @@ export interface MenuSpecial {
   readonly menuDisplay?: { readonly menuDisplayImageUrl?: string } | null;
 }
 
-export const STATE_TAX_RATE = 6.625;
-export const CANNABIS_TAX_RATE = 2;
-
 /**
  * The sale price when the product is on sale (0 counts), else the list price; null when neither is a number.
  * Reads members of any shape: a cart line carries them unchecked.
@@ -42,29 +40,13 @@ export function centsSum(...amounts: number[]): number {
   return amounts.reduce((sum, amount) => sum + Math.round(amount * 100), 0) / 100;
 }
 
-export const PREMIUM_DISCOUNT_RATE = 0.1;
-export const PREMIUM_THRESHOLD = 100;
-export const STAFF_DISCOUNT_RATE = 0.15;
-export const STAFF_ROLES: readonly string[] = ['employee', 'admin'];
-
-/**
- * What the member pays before tax, as the checkout computes it: the reward (dollars, then percent of the rest),
- * then 10 % for a premium member above $100 of lines, then 15 % for staff; never below 0.
- */
+/** What the member pays before tax, as the checkout computes it: the app's own discount rule; never below 0. */
 export function orderSubtotal(
   lines: number,
   reward: { dollarValue: number; percentageValue: number } | null,
   member: { premium: boolean; role: string },
 ): number {
-  let running = lines;
-  if (reward) {
-    running -= reward.dollarValue;
-    running -= (running * reward.percentageValue) / 100;
-    running = Math.max(running, 0);
-  }
-  if (member.premium && lines > PREMIUM_THRESHOLD) running -= running * PREMIUM_DISCOUNT_RATE;
-  if (STAFF_ROLES.includes(member.role)) running -= running * STAFF_DISCOUNT_RATE;
-  return Math.max(running, 0);
+  return orderDiscounts(lines, reward, member).subtotal;
 }
 
 export function idKey(id: unknown): string {
@@ -167,10 +149,4 @@ export function problemText(problem: PricingProblem): string {
         ? `Only ${problem.available} of ${problem.title} left in stock.`
         : `${problem.title} is out of stock.`;
   }
-}
-
-export function taxes(subtotal: number): { stateTax: number; cannabisTax: number; tax: number; total: number } {
-  const stateTax = (subtotal * STATE_TAX_RATE) / 100;
-  const cannabisTax = (subtotal * CANNABIS_TAX_RATE) / 100;
-  return { stateTax, cannabisTax, tax: stateTax + cannabisTax, total: subtotal + stateTax + cannabisTax };
 }

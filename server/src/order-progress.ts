@@ -14,6 +14,7 @@ import {
   statusNotification,
 } from './order-status';
 import { addNotification } from './records';
+import { pickupKindOf } from '../../rules/orders';
 
 /** The store's own calendar: "today" is a day in New Jersey. */
 export const STORE_TIME_ZONE = 'America/New_York';
@@ -30,8 +31,7 @@ interface ProgressRow {
   auto_ready_at: number | null;
 }
 
-const pickupOf = (row: { pickup_kind: string }): PickupKind =>
-  row.pickup_kind === 'drive-thru' ? 'drive-thru' : 'in-store';
+const pickupOf = (row: { pickup_kind: string }): PickupKind => pickupKindOf(row.pickup_kind);
 
 /** The inbox message, and a push request for the member's device when one is registered. */
 function tellMember(db: Db, row: ProgressRow, status: OrderStatus, moved: PointsMove, now: number): void {

@@ -1,10 +1,6 @@
-// The life of a recorded order: Submitted → Preparing → Ready for Pickup → Complete, or Cancelled before Complete.
+import { ORDER_STATUSES, type OrderStatus, type PickupKind } from '../../rules/orders';
 
-export const ORDER_STATUSES = ['Submitted', 'Preparing', 'Ready for Pickup', 'Complete', 'Cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-export type PickupKind = 'in-store' | 'drive-thru';
-export const PICKUP_KINDS: readonly PickupKind[] = ['in-store', 'drive-thru'];
+export { ORDER_STATUSES, type OrderStatus, PICKUP_KINDS, type PickupKind } from '../../rules/orders';
 
 const NEXT: Readonly<Record<OrderStatus, OrderStatus | null>> = {
   Submitted: 'Preparing',

@@ -1,4 +1,4 @@
-import { cartLimit, type LimitLine, overLimitMessage } from '../../src/app/cart/purchase-limits';
+import { cartLimit, type LimitLine, overLimitMessage } from '../../rules/purchase-limits';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { type CartLine, findProduct } from './menu';

@@ -1,4 +1,11 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
+import {
+  NAME_MAX_LENGTH,
+  NAME_MIN_LENGTH,
+  NAME_PATTERN,
+  PASSWORD_MIN_LENGTH,
+  PASSWORD_SYMBOLS,
+} from '../../rules/registration';
 
 /** Ids arrive as numbers or as digits in text. */
 export const idSchema = {
@@ -31,9 +38,6 @@ export const EMAIL_PATTERN =
 
 export const emailSchema = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN } as const;
 
-/** At least 10 characters, with a letter, a digit and one of ! @ # $ % ^ & *. */
-export const PASSWORD_PATTERN = '^(?=.*[A-Za-z])(?=.*[0-9])(?=.*[!@#$%^&*]).{10,}$';
-
 /**
  * Control characters, line and paragraph separators, the marks that turn text direction around, and half of a
  * surrogate pair (a whole pair reads as one character, never as \p{Cs}).
@@ -45,7 +49,12 @@ export function unsafeTextIn(text: string): boolean {
 }
 
 /** A first or last name: 2 to 60 characters, not blank at either end. */
-export const nameSchema = { type: 'string', minLength: 2, maxLength: 60, pattern: '\\S.*\\S' } as const;
+export const nameSchema = {
+  type: 'string',
+  minLength: NAME_MIN_LENGTH,
+  maxLength: NAME_MAX_LENGTH,
+  pattern: NAME_PATTERN,
+} as const;
 
 /**
  * Characters that show nothing and join nothing: a name with one looks like another name. The joiners
@@ -66,7 +75,7 @@ const FIELD_MESSAGES: Readonly<Record<string, string>> = {
   phone: 'Phone number is required and must be 7 to 15 digits.',
   country: 'Country must be a two-letter country code.',
   dob: 'A valid date of birth is required.',
-  password: 'Password must be at least 10 characters long and contain a letter, a number and one of ! @ # $ % ^ & *.',
+  password: `Password must be at least ${PASSWORD_MIN_LENGTH} characters long and contain a letter, a number and one of ${[...PASSWORD_SYMBOLS].join(' ')}.`,
 };
 
 /** A readable text for the first schema error, naming the field. */

@@ -3,11 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS, SEED_SPECIALS, SEED_VAPE_TOGGLE } from '../src/seed/menu';
 import type { SeedProduct, SeedSpecial } from '../src/seed/types';
-import {
-  getEffectiveCategory,
-  normalizeCategory,
-  VALID_PRODUCT_CATEGORIES,
-} from '../../src/app/catalog/category-rules';
+import { getEffectiveCategory, normalizeCategory, VALID_PRODUCT_CATEGORIES } from '../../rules/categories';
 import type { Product, Special } from '../../src/app/core/menu/product';
 import { getThcValue } from '../../src/app/catalog/product-values';
 import { matchesActiveSpecial } from '../../src/app/catalog/special-rules';

@@ -34,7 +34,7 @@ export const routes: Routes = [
       {
         path: 'auth',
         data: BARE_SCREEN,
-        loadChildren: () => import('./account/auth.routes'),
+        loadChildren: () => import('./auth/auth.routes'),
       },
       { path: 'cart', loadChildren: () => import('./cart/cart.routes') },
       { path: 'orders', loadChildren: () => import('./orders/orders.routes') },

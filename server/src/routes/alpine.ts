@@ -30,9 +30,15 @@ import {
 } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
-import { emailSchema, idSchema, nameSchema, PASSWORD_PATTERN, unsafeNameIn } from '../validation';
+import { emailSchema, idSchema, nameSchema, unsafeNameIn } from '../validation';
+import {
+  calculateAge,
+  MINIMUM_AGE,
+  MINIMUM_AGE_MESSAGE,
+  PASSWORD_PATTERN,
+  PHONE_PATTERN,
+} from '../../../rules/registration';
 
-export const MINIMUM_AGE = 21;
 export const BUSINESS_ID = 1;
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -53,7 +59,7 @@ const registerBody = {
     email: emailSchema,
     dob: { type: 'string', maxLength: 40 },
     country: { type: 'string', pattern: '^[A-Z]{2}$' },
-    phone: { type: 'string', pattern: '^[0-9]{7,15}$' },
+    phone: { type: 'string', pattern: PHONE_PATTERN.source },
     password: { type: 'string', maxLength: 200, pattern: PASSWORD_PATTERN },
   },
 } as const;
@@ -126,8 +132,7 @@ export function birthDate(text: string): { year: number; month: number; day: num
 /** Whole years of age on the UTC date of `nowMs`; a birthday today counts. */
 export function ageOn(birth: { year: number; month: number; day: number }, nowMs: number): number {
   const today = new Date(nowMs);
-  const [y, m, d] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()];
-  return y - birth.year - (m < birth.month || (m === birth.month && d < birth.day) ? 1 : 0);
+  return calculateAge(birth, { year: today.getUTCFullYear(), month: today.getUTCMonth() + 1, day: today.getUTCDate() });
 }
 
 const NAME_FIELDS = { fname: 'First name', lname: 'Last name' } as const;
@@ -157,7 +162,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const birth = birthDate(body.dob);
         if (!birth || ageOn(birth, now()) > 130) throw new HttpError(400, 'A valid date of birth is required.');
         if (ageOn(birth, now()) < MINIMUM_AGE) {
-          throw new HttpError(400, `You must be at least ${MINIMUM_AGE} years old to register.`);
+          throw new HttpError(400, MINIMUM_AGE_MESSAGE);
         }
         const email = body.email.trim().toLowerCase();
         const taken = 'An account with this email already exists.';

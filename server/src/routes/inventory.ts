@@ -12,7 +12,6 @@ import {
   type PricingProblem,
   problemText,
   storeSetting,
-  taxes,
 } from '../menu';
 import {
   checkReward,
@@ -22,6 +21,7 @@ import {
   releaseExpiredPreorders,
   releasePreorders,
 } from '../preorders';
+import { tillFigures } from '../../../rules/pricing';
 import { checkPurchaseLimit } from '../purchase-limit';
 import type { RouteContext } from '../route-context';
 import type { FromSchema, RoutePlugin } from '../schema';
@@ -198,7 +198,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
         const priced = priceLines(db, cart);
         const blocking = priced.problems.filter((p) => p.kind !== 'out-of-stock');
         if (blocking.length > 0) refuse(blocking);
-        const sums = taxes(priced.subtotal);
+        const till = tillFigures(priced.subtotal);
         return {
           pricing: {
             lines: priced.lines.map((line) => ({
@@ -206,11 +206,11 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
               unitPrice: cents(line.unitPrice),
               totalPrice: cents(line.totalPrice),
             })),
-            subtotal: cents(priced.subtotal),
-            stateTax: cents(sums.stateTax),
-            cannabisTax: cents(sums.cannabisTax),
-            tax: cents(sums.tax),
-            total: cents(sums.total),
+            subtotal: till.subtotalCents / 100,
+            stateTax: till.stateTaxCents / 100,
+            cannabisTax: till.cannabisTaxCents / 100,
+            tax: (till.stateTaxCents + till.cannabisTaxCents) / 100,
+            total: till.totalCents / 100,
             allInStock: priced.lines.every((line) => line.inStock),
             delivery,
             customerTypeId,

@@ -6,7 +6,7 @@ import type { AppliedDiscount, CartItem } from './cart-item';
 import { CartService } from './cart.service';
 import { placeholderFor } from '../catalog/product-card-rules';
 import { cartSums, unitPrice } from './pricing';
-import { OVER_LIMIT_NOTE } from './purchase-limits';
+import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 
 let nextId = 0;
 
@@ -42,18 +42,17 @@ export class CartItemsComponent {
   /** A "+" that would take the cart over the legal limit says so instead of adding. */
   updateQuantity(line: CartItem, change: number): void {
     const index = this.lines().indexOf(line);
-    const refusal = change > 0 ? this.cart.limitRefusal(line, change) : null;
+    const quantity = line.quantity + change;
+    const refusal = this.cart.updateQuantity(line.id, quantity);
     this.refusedLine.set(refusal ? index : null);
     if (refusal) {
       this.a11y.announce(refusal, 'assertive');
       return;
     }
-    const quantity = line.quantity + change;
     this.a11y.announce(
       quantity < 1 ? `Removed ${line.title} from your cart.` : `Updated ${line.title} quantity to ${quantity}.`,
       'polite',
     );
-    this.cart.updateQuantity(line.id, quantity);
   }
 
   removeItem(line: CartItem): void {

@@ -155,22 +155,31 @@ describe('CartPage', () => {
       ['a reward without value', { id: 9, name: 'Nothing', pointsDeduction: 100 }, 'Subtotal $55.00'],
       [
         'a dollar reward',
-        { id: 1, name: '$10 Off', dollarValue: 10, percentageValue: 50, pointsDeduction: 250 },
-        'Subtotal $55.00 $10 Off − $10.00 Remove Total $45.00',
+        { id: 1, name: '$10 Off', dollarValue: 10, pointsDeduction: 250 },
+        'Subtotal $55.00 $10 Off − $10.00 Remove Subtotal after reward $45.00',
+      ],
+      [
+        // As at checkout: 55 − 10 = 45, then half of that.
+        'a reward with dollars and a percentage',
+        { id: 2, name: '$10 + 50%', dollarValue: 10, percentageValue: 50 },
+        'Subtotal $55.00 $10 + 50% − $32.50 Remove Subtotal after reward $22.50',
       ],
       [
         'a percentage reward',
         { id: 3, name: '20% Off', percentageValue: 20 },
-        'Subtotal $55.00 20% Off − $11.00 Remove Total $44.00',
+        'Subtotal $55.00 20% Off − $11.00 Remove Subtotal after reward $44.00',
       ],
       [
         'a reward above the subtotal',
         { id: 4, name: '$80 Off', dollarValue: 80 },
-        'Subtotal $55.00 $80 Off − $55.00 Remove Total $0.00',
+        'Subtotal $55.00 $80 Off − $55.00 Remove Subtotal after reward $0.00',
       ],
     ])('with %s the sums read: %s', async (_, discount, expected) => {
       await setup({ discount });
       expect(sums()).toBe(expected);
+      // The checkout's "ORDER TOTAL" is the one total of the order.
+      expect(screen.queryByText(/\btotal\b/i)).toBeNull();
+      expect(screen.getByText('Taxes and any member discount are applied at checkout.')).toBeTruthy();
     });
 
     it('"+" and "−" change the quantity and announce it; "−" at 1 removes the line', async () => {

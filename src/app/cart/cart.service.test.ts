@@ -161,6 +161,49 @@ describe('CartService', () => {
       expect(setSpy).not.toHaveBeenCalled();
     });
 
+    describe('within the legal limit', () => {
+      // 7 g bags: four make 28 g of the 28.35 g one transaction may hold.
+      const bag = { id: 70, title: 'Seven Bag', category: 'Flower', weight: '7g', price: 60, quantity: 1 };
+      const inCart = (quantity: number) => ({ run: { [CART_KEY]: JSON.stringify([{ ...bag, quantity }]) } });
+
+      it.each([
+        ['fits', 3, 1, null, 4],
+        ['would go over', 4, 1, 'Adding Seven Bag would take your cart over the legal limit.', 4],
+        [
+          'would go over with several units',
+          2,
+          3,
+          'Adding 3 × Seven Bag would take your cart over the legal limit.',
+          2,
+        ],
+      ])('an add that %s', (_, held, added, refusal, after) => {
+        const { cart, doubles } = setup(inCart(held));
+        expect(cart.addToCart({ ...bag, quantity: added })).toBe(refusal);
+        expect(cart.getCart().map((line) => line.quantity)).toEqual([after]);
+        expect(doubles.run.json(CART_KEY)).toEqual([{ ...bag, quantity: after }]);
+      });
+
+      it.each([
+        ['a rise that fits', 3, 4, null, 4],
+        ['a rise over the limit', 4, 5, 'Adding Seven Bag would take your cart over the legal limit.', 4],
+        ['a fall from over the limit', 6, 5, null, 5],
+      ])('updateQuantity: %s', (_, held, quantity, refusal, after) => {
+        const { cart } = setup(inCart(held));
+        expect(cart.updateQuantity(70, quantity)).toBe(refusal);
+        expect(cart.getCart().map((line) => line.quantity)).toEqual([after]);
+      });
+
+      it.each([
+        ['all of them', 0, 3, 0, 3],
+        ['what fits', 2, 3, 1, 4],
+        ['nothing when full', 4, 2, 2, 4],
+      ])('addWhatFits adds %s and counts the units left out', (_, held, wanted, left, after) => {
+        const { cart } = setup(held === 0 ? {} : inCart(held));
+        expect(cart.addWhatFits({ ...bag, quantity: wanted })).toBe(left);
+        expect(cart.getCart().map((line) => line.quantity)).toEqual([after]);
+      });
+    });
+
     it('removeFromCart keeps the other lines, and publishes the unchanged list when nothing matched', () => {
       const { cart } = setup({ run: { [CART_KEY]: JSON.stringify([flower, gummies]) } });
       const seen = record(cart.cart$);
@@ -363,10 +406,18 @@ describe('CartService', () => {
       return result;
     }
 
-    it('submits the stored lines with the session token and the held member’s edited contact data, then empties the cart', async () => {
+    const order = (orderType = 'pickup', pointsRedeem = 0, lines = [flower, gummies]) => ({
+      lines,
+      contact: { fname: 'Ada', lname: 'Lovelace', email: 'ada@example.com', phone: '2015550100' },
+      orderType,
+      pointsRedeem,
+    });
+
+    it('submits the lines it is given with the session token and the contact data given, then empties the cart', async () => {
       const { cart, doubles } = withLines();
-      TestBed.inject(AuthService).getCurrentUser()!.phone = '9735550199';
-      await expect(cart.checkout(250, 'drive-thru')).resolves.toEqual(ACCEPTED.body);
+      const edited = { ...order('drive-thru', 250), contact: { ...order().contact, phone: '9735550199' } };
+      await expect(cart.checkout(edited)).resolves.toEqual(ACCEPTED.body);
+      expect(TestBed.inject(AuthService).getCurrentUser()?.phone).not.toBe('9735550199');
       const [request] = doubles.http.sent;
       expect(request.url).toBe(`${API}/dutchie/submitOrder`);
       // The pre-order belongs to the session's member: the backend takes none without it.
@@ -414,7 +465,7 @@ describe('CartService', () => {
       ],
     ])('%s fails with the answer and keeps the cart and discount', async (_, reply, status, message) => {
       const { cart, doubles } = withLines(reply);
-      const failure = await cart.checkout(0, 'pickup').catch((e: unknown) => e);
+      const failure = await cart.checkout(order()).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(PreorderRefusedError);
       expect(failure).toMatchObject({ status, body: reply.body, message });
       expect(cart.getCart()).toEqual([flower, gummies]);
@@ -424,7 +475,7 @@ describe('CartService', () => {
 
     it('a request without an answer fails with that error and keeps the cart', async () => {
       const { cart } = withLines('no-network');
-      await expect(cart.checkout(0, 'pickup')).rejects.toBeInstanceOf(TransportError);
+      await expect(cart.checkout(order())).rejects.toBeInstanceOf(TransportError);
       expect(cart.getCart()).toHaveLength(2);
     });
 
@@ -433,7 +484,7 @@ describe('CartService', () => {
       ['the cart is empty', SIGNED_IN, [], EMPTY_CART_ERROR],
     ])('fails before sending anything when %s', async (_, persistent, lines, message) => {
       const { cart, doubles } = setup({ persistent, run: { [CART_KEY]: JSON.stringify(lines) } });
-      await expect(cart.checkout(0, 'pickup')).rejects.toThrow(message);
+      await expect(cart.checkout(order('pickup', 0, lines))).rejects.toThrow(message);
       expect(doubles.http.sent).toEqual([]);
       expect(cart.getCart()).toEqual(lines);
     });

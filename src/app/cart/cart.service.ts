@@ -17,9 +17,16 @@ import {
   parsePreorderAnswer,
   PreorderAnswer,
 } from './order-answers';
-import { cartPriceBody, OrderRecordBody, orderRecordBody, PriceLine, submitOrderBody } from './order-bodies';
-import { additionGoesOver, additionRefusal, cartLimit } from './purchase-limits';
-import type { PickupKind } from './fulfilment-rules';
+import {
+  cartPriceBody,
+  OrderContact,
+  OrderRecordBody,
+  orderRecordBody,
+  PriceLine,
+  submitOrderBody,
+} from './order-bodies';
+import { additionGoesOver, additionRefusal, CartLimit, cartLimit } from '../../../rules/purchase-limits';
+import type { PickupKind } from '../../../rules/orders';
 
 export const CART_KEY = 'cart';
 export const APPLIED_DISCOUNT_KEY = 'applied_discount';
@@ -108,7 +115,7 @@ export class CartService implements OnDestroy {
   readonly cart$ = this.cartState.stream$;
   readonly appliedDiscount$ = this.appliedDiscountState.stream$;
   /** The cart's share of the legal purchase limit. */
-  readonly purchaseLimit = computed(() => cartLimit(this.cart()));
+  readonly purchaseLimit = computed(() => this.limitOf(this.cart()));
 
   private idleCounter = 0;
   private userId: User['id'] | null = null;
@@ -150,8 +157,13 @@ export class CartService implements OnDestroy {
     return readCart(this.store);
   }
 
-  /** Merges by strict `id` (12 and "12" are two lines); a merged line keeps what it was first added with. */
-  addToCart(item: CartItem): void {
+  /**
+   * Merges by strict `id` (12 and "12" are two lines); a merged line keeps what it was first added with.
+   * Refuses what would take the cart over the legal limit: the cart stays as it was, and the refusal says why.
+   */
+  addToCart(item: CartItem): string | null {
+    const refusal = this.limitRefusal(item);
+    if (refusal) return refusal;
     const lines = this.cartState.value;
     const index = lines.findIndex((line) => line.id === item.id);
     if (index === -1) {
@@ -160,27 +172,45 @@ export class CartService implements OnDestroy {
       const merged = { ...lines[index], quantity: lines[index].quantity + item.quantity };
       this.save(lines.map((line, i) => (i === index ? merged : line)));
     }
+    return null;
+  }
+
+  /** Adds as many of the line's units as fit within the legal limit; the number of units left out. */
+  addWhatFits(item: CartItem): number {
+    for (let count = item.quantity; count > 0; count--) {
+      if (this.addToCart({ ...item, quantity: count }) === null) return item.quantity - count;
+    }
+    return item.quantity;
   }
 
   /**
    * Why `count` more units of the item may not be added: the text that says they would take the cart over the
-   * legal limit, or null when they fit. Screens ask before they add; `addToCart` itself does not refuse.
+   * legal limit, or null when they fit. A quantity stepper asks before it counts up.
    */
   limitRefusal(item: CartItem, count = item.quantity): string | null {
     if (!additionGoesOver(this.cartState.value, item, count)) return null;
     return additionRefusal(typeof item.title === 'string' ? item.title : 'This product', count);
   }
 
-  /** A quantity of 0 or less removes the line; an unknown id changes nothing. */
-  updateQuantity(id: CartItem['id'], quantity: number): void {
+  /** The share of the legal purchase limit that these lines take. */
+  limitOf(lines: readonly CartItem[]): CartLimit {
+    return cartLimit(lines);
+  }
+
+  /** A quantity of 0 or less removes the line; an unknown id changes nothing; a rise over the legal limit is refused. */
+  updateQuantity(id: CartItem['id'], quantity: number): string | null {
     const lines = this.cartState.value;
     const index = lines.findIndex((line) => line.id === id);
-    if (index === -1) return;
+    if (index === -1) return null;
+    const rise = quantity - lines[index].quantity;
+    const refusal = rise > 0 ? this.limitRefusal(lines[index], rise) : null;
+    if (refusal) return refusal;
     this.save(
       quantity <= 0
         ? lines.filter((_, i) => i !== index)
         : lines.map((line, i) => (i === index ? { ...line, quantity } : line)),
     );
+    return null;
   }
 
   removeFromCart(id: CartItem['id']): void {
@@ -221,15 +251,21 @@ export class CartService implements OnDestroy {
   }
 
   /**
-   * Submits the stored lines as a pre-order with the held member's contact data. The cart is emptied
-   * only when the store accepted the order; any other answer fails with that answer and keeps the cart.
+   * Submits the lines as a pre-order with the contact details given; the member's id and date of birth are the
+   * signed-in member's. The cart is emptied only when the store accepted the order; any other answer fails with
+   * that answer and keeps the cart.
    */
-  async checkout(pointsRedeem: number, orderType: string): Promise<PreorderAnswer> {
-    const cart = this.getCart();
+  async checkout(order: {
+    lines: readonly CartItem[];
+    contact: OrderContact;
+    orderType: string;
+    pointsRedeem: number;
+  }): Promise<PreorderAnswer> {
     const user = this.auth.getCurrentUser();
     if (!user) throw new Error(NO_USER_ERROR);
-    if (cart.length === 0) throw new Error(EMPTY_CART_ERROR);
-    const body = submitOrderBody(cart, user, this.getAppliedDiscount(), pointsRedeem, orderType);
+    if (order.lines.length === 0) throw new Error(EMPTY_CART_ERROR);
+    const member = { ...user, ...order.contact };
+    const body = submitOrderBody(order.lines, member, this.getAppliedDiscount(), order.pointsRedeem, order.orderType);
     const answer = await firstValueFrom(this.backend.send('POST', '/dutchie/submitOrder', { headers: 'member', body }));
     const accepted = parsePreorderAnswer(answer.status, answer.body);
     if (!accepted) throw new PreorderRefusedError(answer.status, answer.body);

@@ -258,12 +258,14 @@ describe('CheckoutComponent', () => {
       await userEvent.type(first, 'Grace');
       await userEvent.clear(screen.getByRole('textbox', { name: 'Phone Number' }));
       await userEvent.type(screen.getByRole('textbox', { name: 'Phone Number' }), '9735550199');
-      expect(TestBed.inject(AuthService).getCurrentUser()?.fname).toBe('Grace');
+      // The edits are the checkout's own: the signed-in member's record stays as it is.
+      expect(TestBed.inject(AuthService).getCurrentUser()).toMatchObject({ fname: 'Ada', phone: '2015550100' });
       await settle(view);
       await press();
       expect(doubles.http.sentTo('/dutchie/submitOrder')[0].body).toMatchObject({
         userInfo: { firstName: 'Grace', lastName: 'Lovelace', phone: '9735550199' },
       });
+      expect(TestBed.inject(AuthService).getCurrentUser()).toMatchObject({ fname: 'Ada', phone: '2015550100' });
     });
 
     it('keeps Apply disabled while the promo field is empty, and pressing it changes nothing', async () => {
@@ -405,6 +407,18 @@ describe('CheckoutComponent', () => {
   });
 
   describe('placing the order', () => {
+    it('the pre-order and the record carry the lines the checkout shows, whatever the store holds by then', async () => {
+      const s = await setup();
+      await settle(s.view);
+      s.cart.addToCart({ id: 999, title: 'Added elsewhere', price: 1, quantity: 1 });
+      await press(s.loading);
+      const items = (s.doubles.http.sentTo('/dutchie/submitOrder')[0].body as { preorder: { items: unknown[] } })
+        .preorder.items;
+      const recorded = (s.doubles.http.sentTo('/orders/create')[0].body as { cart: CartItem[] }).cart;
+      expect(items).toEqual(lines.map((line) => ({ productId: line.id, quantity: line.quantity })));
+      expect(recorded).toEqual(lines);
+    });
+
     it('without a reward: records the subtotal shown as amount and points, announces and pushes', async () => {
       const s = await setup();
       await settle(s.view);

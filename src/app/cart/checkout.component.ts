@@ -27,25 +27,22 @@ import { SettingsService } from '../core/business/settings.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
 import { checkoutRewardOptions, RewardOption } from './checkout-rewards';
-import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem, CheckoutInfo } from './cart-item';
 import { CartService, type RecordOutcome } from './cart.service';
 import { CheckoutPresence } from './checkout-presence';
 import { LimitMeterComponent } from './limit-meter.component';
-import { cartLimit } from './purchase-limits';
 import {
   DEFAULT_ORDER_TYPE,
   deliveryScheduleOutcome,
-  getAvailableDeliveryDates,
   isDeliveryOrder,
   isOrderType,
   isPaymentMethod,
   OrderType,
   PaymentMethod,
-  pickupKindOf,
 } from './fulfilment-rules';
+import { pickupKindOf } from '../../../rules/orders';
 import type { CartPricing } from './order-answers';
-import { priceLines } from './order-bodies';
+import { OrderContact, priceLines } from './order-bodies';
 import { placeholderFor } from '../catalog/product-card-rules';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { OUTSIDE_REGION_MESSAGE } from './ordering-region';
@@ -77,7 +74,6 @@ export interface PlacedOrder {
 
 export type { ContactField } from './checkout-choices';
 
-/** The message of a failure, for the member: an Error's own, else the text it carries. */
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
   selector: 'app-checkout',
@@ -106,16 +102,7 @@ export class CheckoutComponent implements OnInit {
     const info = this.checkoutInfo();
     return checkoutTotals(info?.cart ?? [], this.appliedDiscount(), info?.user_info ?? null);
   });
-  readonly originalSubtotal = computed(() => this.totals().originalSubtotal);
-  readonly premiumDiscountApplied = computed(() => this.totals().premiumDiscountApplied);
-  readonly premiumDiscountAmount = computed(() => this.totals().premiumDiscountAmount);
-  readonly employeeDiscountApplied = computed(() => this.totals().employeeDiscountApplied);
-  readonly employeeDiscountAmount = computed(() => this.totals().employeeDiscountAmount);
   readonly finalSubtotal = computed(() => this.totals().finalSubtotal);
-  readonly finalTax = computed(() => this.totals().finalTax);
-  readonly stateTaxAmount = computed(() => this.totals().stateTaxAmount);
-  readonly cannabisTaxAmount = computed(() => this.totals().cannabisTaxAmount);
-  readonly finalTotal = computed(() => this.totals().finalTotal);
 
   readonly availableRewards = signal<RewardOption[]>([]);
   readonly selectedRewardId = linkedSignal<AppliedDiscount['id'] | null>(() => this.appliedDiscount()?.id ?? null);
@@ -128,7 +115,6 @@ export class CheckoutComponent implements OnInit {
   readonly userPoints = computed(() => userPointsOf(this.checkoutInfo()?.user_info));
 
   readonly promoCode = signal('');
-  readonly promoApplied = signal(false);
   readonly promoError = signal<string | null>(null);
   private readonly region = inject(GeoLocationService);
   private readonly submitPressedOutside = signal(false);
@@ -146,8 +132,14 @@ export class CheckoutComponent implements OnInit {
     { value: 'drive-thru', title: 'Drive-thru' },
   ];
   protected readonly user = computed(() => this.checkoutInfo()?.user_info ?? null);
+  /** The contact details the pre-order carries: the member's, as edited here (also before a reload in this run). */
+  protected readonly contact = linkedSignal<OrderContact>(() => {
+    const user = this.user();
+    const kept = this.savedChoices.contact;
+    return { fname: user?.fname, lname: user?.lname, email: user?.email, phone: user?.phone, ...kept };
+  });
   protected readonly lines = computed(() => this.checkoutInfo()?.cart ?? []);
-  protected readonly purchaseLimit = computed(() => cartLimit(this.lines()));
+  protected readonly purchaseLimit = computed(() => this.cartService.limitOf(this.lines()));
   protected readonly summaryRows = computed(() => checkoutSummaryRows(this.totals(), this.appliedDiscount()));
   protected readonly placeholderFor = placeholderFor;
   protected readonly unitPrice = unitPrice;
@@ -167,10 +159,6 @@ export class CheckoutComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    // A reload keeps what the member chose and typed here in this run.
-    const user = this.user();
-    if (user)
-      for (const [field, value] of Object.entries(this.savedChoices.contact)) user[field as ContactField] = value;
     // With no reward in the cart the choices are asked for again, at once and after each removal.
     this.cartService.appliedDiscount$
       .pipe(
@@ -194,12 +182,10 @@ export class CheckoutComponent implements OnInit {
     this.promoError.set(null);
   }
 
-  /** Contact edits change the held member record itself, which the pre-order reads. */
   protected editContact(field: ContactField, event: Event): void {
-    const user: User | null = this.user();
-    if (!user) return;
-    user[field] = this.inputValue(event);
-    this.savedChoices.contact[field] = user[field];
+    const value = this.inputValue(event);
+    this.contact.update((contact) => ({ ...contact, [field]: value }));
+    this.savedChoices.contact[field] = value;
     this.saveChoices();
   }
 
@@ -279,10 +265,6 @@ export class CheckoutComponent implements OnInit {
     );
   }
 
-  getAvailableDeliveryDates(schedule: unknown): Date[] {
-    return getAvailableDeliveryDates(schedule, new Date());
-  }
-
   /** One message at a time, beside "Submit Order"; the next try replaces it. */
   private showOrderFailure(text: string): void {
     this.orderFailure.set(text);
@@ -341,7 +323,12 @@ export class CheckoutComponent implements OnInit {
       await created.present();
       const user = info?.user_info;
       if (!info || !user) throw new Error(NO_USER_ERROR);
-      const answer = await this.cartService.checkout(redeemed, this.selectedOrderType());
+      const answer = await this.cartService.checkout({
+        lines: info.cart,
+        contact: this.contact(),
+        orderType: this.selectedOrderType(),
+        pointsRedeem: redeemed,
+      });
       const record = await this.cartService.recordPlacedOrder(
         user.id,
         answer.orderResult.orderId,

@@ -16,13 +16,6 @@ export function isDeliveryOrder(orderType: string): boolean {
   return orderType === 'delivery';
 }
 
-/** How the store hands the order over, as the order record tells it; the pre-order itself does not say. */
-export type PickupKind = 'in-store' | 'drive-thru';
-
-export function pickupKindOf(orderType: string): PickupKind {
-  return orderType === 'drive-thru' ? 'drive-thru' : 'in-store';
-}
-
 export function isOrderType(value: unknown): value is OrderType {
   return (ORDER_TYPES as readonly unknown[]).includes(value);
 }

@@ -61,6 +61,14 @@ describe('the web store taking over a cart from the app', () => {
     expect(announce).toHaveBeenCalledWith(HANDOFF_READY, 'polite');
   });
 
+  it('takes over only what fits within the legal limit and says what it left out', async () => {
+    const bags = { id: 70, title: 'Half Ounce', category: 'Flower', weight: '14g', price: 150, quantity: 3 };
+    const { arrival, cart, announce } = setup({ status: 200, body: { ...REDEEMED, cart: [bags] } });
+    await expect(arrival.redeem('the-code')).resolves.toBe(true);
+    expect(cart.cart()).toEqual([{ ...bags, quantity: 2 }]);
+    expect(announce).toHaveBeenCalledWith('Over the legal limit, not added: 1 × Half Ounce.', 'assertive');
+  });
+
   it.each<[string, FakeReply]>([
     ['a used or expired code', { status: 400, body: { error: 'This hand-off code is unknown, used or expired.' } }],
     ['an answer without a session', { status: 200, body: { cart: HANDED } }],

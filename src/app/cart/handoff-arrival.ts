@@ -126,8 +126,15 @@ export class HandoffArrival {
   private takeOver(login: LoginAnswer, lines: readonly CartItem[]): void {
     this.auth.adoptSession(login);
     this.cart.clearCart();
-    for (const line of lines) this.cart.addToCart(line);
+    const overLimit: string[] = [];
+    for (const line of lines) {
+      const left = this.cart.addWhatFits(line);
+      if (left > 0) overLimit.push(`${left} × ${line.title ?? 'An item'}`);
+    }
     this.a11y.announce(HANDOFF_READY, 'polite');
+    if (overLimit.length > 0) {
+      this.a11y.announce(`Over the legal limit, not added: ${overLimit.join(', ')}.`, 'assertive');
+    }
   }
 }
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/angular';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { LimitMeterComponent, METER_ANNOUNCE_DELAY_MS } from './limit-meter.component';
-import { cartLimit, LimitLine } from './purchase-limits';
+import { cartLimit, LimitLine } from '../../../rules/purchase-limits';
 
 const flower = (title: string, weight: string, quantity = 1): LimitLine => ({
   title,
@@ -52,6 +52,22 @@ describe('the limit meter', () => {
       'Ingestible THC 200 mg',
     ]);
     expect(screen.getByText('Near the legal limit.').id).toBe('cart-limit-message');
+  });
+
+  it.each([
+    ['within', [EIGHTH], '12%', false],
+    ['near', [flower('Lantern Hill 7g', '7g', 2), SUGAR, GUMMIES], '94% Near', false],
+    // 56 g of flower: the whole bar turns to the danger colour.
+    ['over', [flower('Lantern Hill 28g', '28g', 2), SUGAR], '223% Over', true],
+  ])('%s the limit: what the head says and the colour of the bar', async (_, lines, head, danger) => {
+    await renderMeter(lines);
+    const colours = [...meter().querySelectorAll('.segment')].map(
+      (segment) => getComputedStyle(segment).backgroundColor,
+    );
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.filter((colour) => colour === 'rgb(176, 0, 32)').length).toBe(danger ? colours.length : 0);
+    const parts = [...screen.getByRole('heading', { name: 'Legal limit' }).parentElement!.children];
+    expect(parts.map((part) => part.textContent!.trim()).join(' ')).toBe(`Legal limit ${head}`);
   });
 
   it('is calm below 90 %, and names a line whose amount cannot be read', async () => {

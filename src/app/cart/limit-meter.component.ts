@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input } from '@angular/core';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
-import { CartLimit, formatAmount, kindName, limitAnnouncement, LimitStatus, reductionAdvice } from './purchase-limits';
+import {
+  CartLimit,
+  formatAmount,
+  kindName,
+  limitAnnouncement,
+  LimitStatus,
+  reductionAdvice,
+} from '../../../rules/purchase-limits';
 
 /** A polite change waits this long, so that the message of the tap that caused it is heard first. */
 export const METER_ANNOUNCE_DELAY_MS = 700;

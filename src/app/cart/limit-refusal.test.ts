@@ -6,7 +6,7 @@ import { createPlatformDoubles } from '../core/platform/testing/platform-doubles
 import type { CartItem } from './cart-item';
 import { CartItemsComponent } from './cart-items.component';
 import { CartService } from './cart.service';
-import { OVER_LIMIT_NOTE } from './purchase-limits';
+import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 
 const EIGHTH: CartItem = {
   id: 24001,

@@ -8,7 +8,7 @@ import {
   priceLines,
   submitOrderBody,
 } from './order-bodies';
-import { pickupKindOf } from './fulfilment-rules';
+import { pickupKindOf } from '../../../rules/orders';
 
 const member: User = {
   id: 7,

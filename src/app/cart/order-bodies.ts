@@ -2,9 +2,13 @@ import type { User } from '../core/session/user';
 import type { NumberLike } from '../core/menu/product';
 import type { LoyaltyId } from '../core/business/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
-import { isDeliveryOrder, type PickupKind } from './fulfilment-rules';
+import { isDeliveryOrder } from './fulfilment-rules';
+import type { PickupKind } from '../../../rules/orders';
 
 // The request bodies of an order, member for member and in order; absent values are left out.
+
+/** The contact details a pre-order carries: the member's own, as edited at the checkout. */
+export type OrderContact = Pick<User, 'fname' | 'lname' | 'email' | 'phone'>;
 
 export interface PriceLine {
   productId?: NumberLike;

@@ -1,14 +1,16 @@
 import type { User } from '../core/session/user';
 import type { AppliedDiscount, CartItem } from './cart-item';
-
-export const STATE_TAX_RATE = 6.625;
-export const CANNABIS_TAX_RATE = 2;
-export const TOTAL_TAX_RATE = STATE_TAX_RATE + CANNABIS_TAX_RATE;
-export const PREMIUM_DISCOUNT_RATE = 0.1;
-/** Dollars; the premium discount needs a subtotal above it. */
-export const PREMIUM_THRESHOLD = 100;
-export const EMPLOYEE_DISCOUNT_RATE = 0.15;
-export const STAFF_ROLES: readonly string[] = ['employee', 'admin'];
+import {
+  CANNABIS_TAX_LABEL,
+  CANNABIS_TAX_RATE,
+  orderDiscounts,
+  PREMIUM_DISCOUNT_LABEL,
+  STAFF_DISCOUNT_LABEL,
+  STATE_TAX_LABEL,
+  STATE_TAX_RATE,
+  tillFigures,
+  toCents,
+} from '../../../rules/pricing';
 
 /** The sale price when the line has one (0 included), else the list price as a number. */
 export function unitPrice(line: CartItem): number {
@@ -40,8 +42,6 @@ export interface CheckoutTotals {
   finalTotal: number;
 }
 
-const nonZero = (value: number | undefined): number => (value ? Number(value) : 0);
-
 /** The loyalty reward, then the premium discount, then the staff discount, then the taxes. */
 export function checkoutTotals(
   lines: readonly CartItem[],
@@ -49,34 +49,22 @@ export function checkoutTotals(
   user: Pick<User, 'premium' | 'role'> | null,
 ): CheckoutTotals {
   const originalSubtotal = subtotal(lines);
-  let running = originalSubtotal;
-  if (discount) {
-    running -= nonZero(discount.dollarValue);
-    const percentage = nonZero(discount.percentageValue);
-    if (percentage) running -= (running * percentage) / 100;
-    running = Math.max(running, 0);
-  }
-  const rewardDiscountAmount = originalSubtotal - running;
-  const premiumDiscountApplied = Boolean(user?.premium) && originalSubtotal > PREMIUM_THRESHOLD;
-  const premiumDiscountAmount = premiumDiscountApplied ? running * PREMIUM_DISCOUNT_RATE : 0;
-  running -= premiumDiscountAmount;
-  const employeeDiscountApplied = typeof user?.role === 'string' && STAFF_ROLES.includes(user.role);
-  const employeeDiscountAmount = employeeDiscountApplied ? running * EMPLOYEE_DISCOUNT_RATE : 0;
-  running -= employeeDiscountAmount;
-  const finalSubtotal = Math.max(running, 0);
-  const finalTax = (finalSubtotal * TOTAL_TAX_RATE) / 100;
+  const off = orderDiscounts(originalSubtotal, discount, user);
+  const finalSubtotal = off.subtotal;
+  const stateTaxAmount = (finalSubtotal * STATE_TAX_RATE) / 100;
+  const cannabisTaxAmount = (finalSubtotal * CANNABIS_TAX_RATE) / 100;
   return {
     originalSubtotal,
-    rewardDiscountAmount,
-    premiumDiscountApplied,
-    premiumDiscountAmount,
-    employeeDiscountApplied,
-    employeeDiscountAmount,
+    rewardDiscountAmount: off.rewardAmount,
+    premiumDiscountApplied: off.premiumApplied,
+    premiumDiscountAmount: off.premiumAmount,
+    employeeDiscountApplied: off.staffApplied,
+    employeeDiscountAmount: off.staffAmount,
     finalSubtotal,
-    finalTax,
-    stateTaxAmount: (STATE_TAX_RATE / TOTAL_TAX_RATE) * finalTax,
-    cannabisTaxAmount: (CANNABIS_TAX_RATE / TOTAL_TAX_RATE) * finalTax,
-    finalTotal: finalSubtotal + finalTax,
+    finalTax: stateTaxAmount + cannabisTaxAmount,
+    stateTaxAmount,
+    cannabisTaxAmount,
+    finalTotal: finalSubtotal + stateTaxAmount + cannabisTaxAmount,
   };
 }
 
@@ -87,39 +75,32 @@ export interface SummaryRow {
   cents: number;
 }
 
-/** Rounds to cents as the currency display does (half up), past the binary noise of `x * 100`. */
-export function toCents(dollars: number): number {
-  return Math.round(Number((dollars * 100).toPrecision(12)));
-}
-
 /**
- * The checkout's summary, read top to bottom: the lines' amount, each discount with what it takes off,
- * the subtotal after them, the two taxes and the total. Subtotal and total show their own amounts rounded;
- * the last discount and the state tax take up the cent that rounding each row apart would lose.
+ * The checkout's summary, read top to bottom: the lines' amount, each discount with what it takes off, the
+ * subtotal after them, the two taxes and the total, as a till shows them (`tillFigures`). The last discount takes
+ * up the cent that rounding each discount apart would lose.
  */
 export function checkoutSummaryRows(totals: CheckoutTotals, discount: AppliedDiscount | null): SummaryRow[] {
   const items = toCents(totals.originalSubtotal);
-  const subtotalCents = toCents(totals.finalSubtotal);
+  const till = tillFigures(totals.finalSubtotal);
   const discounts: SummaryRow[] = [];
   const off = (label: string, amount: number) => discounts.push({ kind: 'discount', label, cents: toCents(amount) });
   if (discount) off(discount.name ?? 'Loyalty reward', totals.rewardDiscountAmount);
-  if (totals.premiumDiscountApplied) off('Premium Member (10%)', totals.premiumDiscountAmount);
-  if (totals.employeeDiscountApplied) off('Staff Discount', totals.employeeDiscountAmount);
+  if (totals.premiumDiscountApplied) off(PREMIUM_DISCOUNT_LABEL, totals.premiumDiscountAmount);
+  if (totals.employeeDiscountApplied) off(STAFF_DISCOUNT_LABEL, totals.employeeDiscountAmount);
   const last = discounts.at(-1);
-  if (last) last.cents += items - subtotalCents - discounts.reduce((sum, row) => sum + row.cents, 0);
-  const cannabis = toCents(totals.cannabisTaxAmount);
-  const total = toCents(totals.finalTotal);
+  if (last) last.cents += items - till.subtotalCents - discounts.reduce((sum, row) => sum + row.cents, 0);
   return [
     { kind: 'items', label: 'Items', cents: items },
     ...discounts,
-    { kind: 'subtotal', label: 'Subtotal', cents: subtotalCents },
-    { kind: 'tax', label: 'Cannabis Tax (2%)', cents: cannabis },
-    { kind: 'tax', label: 'State Tax (6.625%)', cents: total - subtotalCents - cannabis },
-    { kind: 'total', label: 'ORDER TOTAL', cents: total },
+    { kind: 'subtotal', label: 'Subtotal', cents: till.subtotalCents },
+    { kind: 'tax', label: CANNABIS_TAX_LABEL, cents: till.cannabisTaxCents },
+    { kind: 'tax', label: STATE_TAX_LABEL, cents: till.stateTaxCents },
+    { kind: 'total', label: 'ORDER TOTAL', cents: till.totalCents },
   ];
 }
 
-/** The cart screen's sums: the reward only, no premium or staff discount, no tax. */
+/** The cart screen's sums: the reward as the checkout takes it off, no premium or staff discount, no tax. */
 export interface CartSums {
   baseSubtotal: number;
   rewardDiscountAmount: number;
@@ -128,14 +109,8 @@ export interface CartSums {
 
 export function cartSums(lines: readonly CartItem[], discount: AppliedDiscount | null): CartSums {
   const baseSubtotal = subtotal(lines);
-  let rewardDiscountAmount = 0;
-  if (discount) {
-    const dollars = nonZero(discount.dollarValue);
-    const percentage = nonZero(discount.percentageValue);
-    if (dollars) rewardDiscountAmount = Math.min(dollars, baseSubtotal);
-    else if (percentage) rewardDiscountAmount = (baseSubtotal * percentage) / 100;
-  }
-  return { baseSubtotal, rewardDiscountAmount, finalSubtotal: Math.max(baseSubtotal - rewardDiscountAmount, 0) };
+  const off = orderDiscounts(baseSubtotal, discount, null);
+  return { baseSubtotal, rewardDiscountAmount: off.rewardAmount, finalSubtotal: off.subtotal };
 }
 
 /** The applied discount's cost in points; 0 without a discount or a cost. */

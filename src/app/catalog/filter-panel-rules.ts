@@ -2,7 +2,7 @@ import { FilterChoice, ProductFilters, SortCriterion, SortDirection } from '../c
 import { DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES } from './product-filters';
 import { titleCollator } from './product-values';
 import { thcRangeNarrowed } from './active-filters';
-import { readWeight } from './weights';
+import { readWeight } from '../../../rules/weights';
 
 export interface SortOrder {
   readonly key: string;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { render, screen } from '@testing-library/angular';
 import { CartService } from '../cart/cart.service';
-import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
+import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';

@@ -1,4 +1,3 @@
-import type { CartItem } from '../cart/cart-item';
 import { Product } from '../core/menu/product';
 import { labMap, readNumber, textOf } from './product-values';
 
@@ -90,9 +89,4 @@ export function priceView(product: Product): PriceView {
     regular: sale === null ? null : price,
     percentOff: fraction === null ? null : Math.round(fraction * 100),
   };
-}
-
-/** The cart line for a product: the whole record with the units to add. */
-export function cartLineFor(product: Product, quantity: number): CartItem {
-  return { ...product, quantity };
 }

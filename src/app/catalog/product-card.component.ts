@@ -2,19 +2,12 @@ import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
-import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
+import { cartLineFor } from '../cart/cart-item';
+import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { Product } from '../core/menu/product';
-import {
-  cardPicture,
-  cartLineFor,
-  labCannabinoids,
-  placeholderFor,
-  priceView,
-  shortTitle,
-  strainClass,
-} from './product-card-rules';
+import { cardPicture, labCannabinoids, placeholderFor, priceView, shortTitle, strainClass } from './product-card-rules';
 import { textOf } from './product-values';
 import { ProductsService } from './products.service';
 
@@ -98,17 +91,20 @@ export class ProductCardComponent {
 
   addToCart(event?: Event): void {
     event?.stopPropagation();
-    if (this.refusedForLimit(this.quantity())) return;
-    this.overLimit.set(false);
-    this.cart.addToCart(cartLineFor(this.product(), this.quantity()));
-    this.a11y.announce(`${this.title()} added to your cart.`);
+    const refusal = this.cart.addToCart(cartLineFor(this.product(), this.quantity()));
+    this.sayRefusal(refusal);
+    if (!refusal) this.a11y.announce(`${this.title()} added to your cart.`);
   }
 
   /** Says so, instead of going on, when `count` units would take the cart over the legal limit. */
   private refusedForLimit(count: number): boolean {
     const refusal = this.cart.limitRefusal(cartLineFor(this.product(), count), count);
+    this.sayRefusal(refusal);
+    return refusal !== null;
+  }
+
+  private sayRefusal(refusal: string | null): void {
     this.overLimit.set(refusal !== null);
     if (refusal) this.a11y.announce(refusal, 'assertive');
-    return refusal !== null;
   }
 }

@@ -15,8 +15,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { combineLatest, map, Observable, startWith, switchMap } from 'rxjs';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Product } from '../core/menu/product';
 import { activeFilterCount, filtersAreDefault } from './filter-panel-rules';
@@ -60,15 +58,21 @@ export class ProductListComponent implements OnChanges {
     return this.hasActiveSpecial() ? 'special' : 'filtered';
   });
 
-  private readonly sourceList: Observable<Product[] | null> = combineLatest([
-    toObservable(this.source),
-    toObservable(this.searchQuery),
-    toObservable(this.limit),
-  ]).pipe(
-    switchMap(([source, search, limit]) => this.updateProducts(source, search ?? '', limit).pipe(startWith(null))),
-  );
-
-  private readonly sourceProducts = toSignal(this.sourceList, { initialValue: null });
+  /** The list the mode rules choose. */
+  private readonly sourceProducts = computed<Product[]>(() => {
+    const search = this.searchQuery() ?? '';
+    const limit = this.limit();
+    switch (this.source()) {
+      case 'similar-category':
+        return this.products.filteredProducts('').slice(0, limit ?? 8);
+      case 'similar':
+        return this.products.similarProducts().slice(0, limit ?? 6);
+      case 'special':
+        return this.products.specialProducts(search);
+      case 'filtered':
+        return this.products.filteredProducts(search);
+    }
+  });
   private readonly catalogLoad = computed(() => this.products.catalogLoad());
   private readonly catalogEmpty = computed(() => this.products.products().length === 0);
   // The view changes with the list or the catalog's state; the mode rules are read at that moment, not followed.
@@ -123,20 +127,6 @@ export class ProductListComponent implements OnChanges {
     }
   }
 
-  /** The stream the mode rules choose. */
-  updateProducts(source: Source, search: string, limit: number | undefined): Observable<Product[]> {
-    switch (source) {
-      case 'similar-category':
-        return this.products.getFilteredProducts('').pipe(map((list) => list.slice(0, limit ?? 8)));
-      case 'similar':
-        return this.products.getSimilarItems().pipe(map((list) => list.slice(0, limit ?? 6)));
-      case 'special':
-        return this.products.getProductsForActiveSpecial(search);
-      case 'filtered':
-        return this.products.getFilteredProducts(search);
-    }
-  }
-
   isCategoryVisible(category: string, masterCategory: string): boolean {
     return (
       this.hasActiveSpecial() ||
@@ -145,13 +135,12 @@ export class ProductListComponent implements OnChanges {
     );
   }
 
-  private viewOf(list: Product[] | null, load: string, catalogEmpty: boolean): ListView {
+  private viewOf(list: Product[], load: string, catalogEmpty: boolean): ListView {
     if (catalogEmpty) {
       if (load === 'failed') return { kind: 'failed' };
       if (load === 'loaded') return { kind: 'empty', message: 'The menu is empty right now.' };
       return { kind: 'loading' };
     }
-    if (list === null) return { kind: 'loading' };
     const shown = this.showSimilarItems()
       ? list
       : list.filter((p) => this.isCategoryVisible(p.category ?? '', p.masterCategory ?? ''));

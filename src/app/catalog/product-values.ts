@@ -1,4 +1,4 @@
-import { getEffectiveCategory } from './category-rules';
+import { getEffectiveCategory } from '../../../rules/categories';
 import { NumberLike, Product } from '../core/menu/product';
 import { isRecord } from '../core/narrow';
 

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { provideTestConfig, TEST_CONFIG } from '../core/config/testing/test-config';
@@ -218,11 +219,11 @@ describe('ProductsService', () => {
     });
   });
 
-  describe('query streams', () => {
-    it('the filtered list waits for a catalog, then follows category, filters and special', async () => {
+  describe('derived lists', () => {
+    it('the filtered list is empty without a catalog, then follows category, filters and special', async () => {
       const { service, doubles } = setup();
-      const lists = record(service.getFilteredProducts());
-      expect(lists).toEqual([]);
+      const list = computed(() => service.filteredProducts());
+      expect(list()).toEqual([]);
 
       doubles.http.on('GET', '/dutchie/inventory', {
         status: 200,
@@ -230,44 +231,44 @@ describe('ProductsService', () => {
       });
       await firstValueFrom(service.fetchProducts());
       // Newest first; without dates the higher id counts as newer.
-      expect(titles(lists.at(-1)!)).toEqual(['Apple Fritter', 'banana Kush']);
+      expect(titles(list())).toEqual(['Apple Fritter', 'banana Kush']);
 
       service.setActiveSpecial(specials[0]);
-      expect(titles(lists.at(-1)!)).toEqual(['Apple Fritter']);
+      expect(titles(list())).toEqual(['Apple Fritter']);
 
       service.updateCategory('Vaporizers');
-      expect(titles(lists.at(-1)!)).toEqual(['Gelato Cart']);
+      expect(titles(list())).toEqual(['Gelato Cart']);
 
       service.updateProductFilters({ ...copyFilters(DEFAULT_PRODUCT_FILTERS), brands: ['Nobody'] });
-      expect(lists.at(-1)).toEqual([]);
+      expect(list()).toEqual([]);
     });
 
     it('a search ignores the category', () => {
       const { service } = setup(cacheRecords(0));
-      expect(titles(record(service.getFilteredProducts('GEL'))[0])).toEqual(['Gelato Cart']);
+      expect(titles(service.filteredProducts('GEL'))).toEqual(['Gelato Cart']);
     });
 
-    it('the special list yields for an empty catalog too', () => {
-      expect(record(setup().service.getProductsForActiveSpecial())).toEqual([[]]);
+    it('the special list is empty for an empty catalog too', () => {
+      expect(setup().service.specialProducts()).toEqual([]);
     });
 
-    it('filter options use the category current when the products arrive', async () => {
+    it('filter choices follow the products and the current category', async () => {
       const { service, doubles } = setup();
       service.updateCategory('Vaporizers');
       doubles.http.on('GET', '/dutchie/inventory', { status: 200, body: { products: menu } });
-      const options = record(service.getProductFilterOptions());
       await firstValueFrom(service.fetchProducts());
+      expect(service.filterChoices().brands).toEqual([{ label: 'Northfield', value: 'Northfield' }]);
       service.updateCategory('Flower');
-      expect(options.at(-1)!.brands).toEqual([{ label: 'Northfield', value: 'Northfield' }]);
+      expect(service.filterChoices().brands).toEqual([{ label: 'Pine Row', value: 'Pine Row' }]);
     });
 
     it('similar items follow the current product', () => {
       const { service } = setup(cacheRecords(0));
-      const similar = record(service.getSimilarItems());
+      expect(service.similarProducts()).toEqual([]);
       service.updateCurrentProduct({ ...menu[3], id: '4' });
-      expect(similar).toEqual([[], []]);
+      expect(service.similarProducts()).toEqual([]);
       service.updateCurrentProduct(product(99, 'Vape Kit', { category: 'Vaporizers', brand: 'Pine Row' }));
-      expect(titles(similar.at(-1)!)).toEqual(['Grinder']);
+      expect(titles(service.similarProducts())).toEqual(['Grinder']);
     });
   });
 });
@@ -305,14 +306,13 @@ describe('ProductsService filters and the products in view', () => {
 
   it('a special’s list follows the filters, and its options are those of its products', () => {
     const { service } = setup(cacheRecords(0));
-    const lists = record(service.getProductsForActiveSpecial());
     service.updateProductFilters(filters({ brands: ['Pine Row'] }));
     service.setActiveSpecial({ name: 'Everything', appliesTo: {} });
-    expect(titles(lists.at(-1)!)).toEqual(['Apple Fritter', 'banana Kush', 'Grinder']);
-    expect(record(service.getProductFilterOptions())[0].brands.map((b) => b.value)).toEqual(['Northfield', 'Pine Row']);
+    expect(titles(service.specialProducts())).toEqual(['Apple Fritter', 'banana Kush', 'Grinder']);
+    expect(service.filterChoices().brands.map((b) => b.value)).toEqual(['Northfield', 'Pine Row']);
 
     service.setActiveSpecial({ name: 'Northfield only', appliesTo: { products: [1] } });
     expect(current(service).brands).toEqual([]);
-    expect(titles(lists.at(-1)!)).toEqual(['Gelato Cart']);
+    expect(titles(service.specialProducts())).toEqual(['Gelato Cart']);
   });
 });

@@ -1,16 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import {
-  combineLatest,
-  defer,
-  distinctUntilChanged,
-  filter,
-  map,
-  Observable,
-  of,
-  switchMap,
-  tap,
-  throwError,
-} from 'rxjs';
+import { computed, inject, Injectable } from '@angular/core';
+import { defer, distinctUntilChanged, filter, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { BackendAccess } from '../core/backend/backend-access';
 import { requireStatus200 } from '../core/backend/status-policy';
 import { Connectivity } from '../core/platform/connectivity';
@@ -18,18 +7,12 @@ import { RunStore } from '../core/platform/device-store';
 import { Navigation } from '../core/platform/navigation';
 import { readProductsCache, readSpecialsCache, writeCatalogCache } from './catalog-cache';
 import { filterOptionsFor, filterProducts, productsForSpecial, similarItems } from './catalog-queries';
-import {
-  categoryTiles,
-  DEFAULT_CATEGORY,
-  getEffectiveCategory,
-  normalizeCategory,
-  VALID_PRODUCT_CATEGORIES,
-} from './category-rules';
+import { categoryTiles } from './category-rules';
+import { DEFAULT_CATEGORY, getEffectiveCategory, VALID_PRODUCT_CATEGORIES } from '../../../rules/categories';
 import { CategoryTile, FilterOptions, Product, ProductFilters, Special } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from './product-filters';
 import { pruneFilters, restoreFilters } from './active-filters';
-import { effectiveCategoryOf, getRecentValue, getThcValue, isRecord, sortProducts } from './product-values';
-import { matchesActiveSpecial } from './special-rules';
+import { effectiveCategoryOf, isRecord, sortProducts } from './product-values';
 import { StateCell } from '../core/state';
 
 export const INVENTORY_PATH = '/dutchie/inventory';
@@ -86,6 +69,12 @@ export class ProductsService {
   readonly currentProduct$ = this.currentProductState.stream$;
   readonly activeSpecial$ = this.activeSpecialState.stream$;
   readonly currentProductFilters$ = this.currentProductFiltersState.stream$;
+  /** Products like the current one. */
+  readonly similarProducts = computed(() => similarItems(this.products(), this.currentProduct()));
+  /** Choices for the filter panel in the current category, or the active special. */
+  readonly filterChoices = computed<FilterOptions>(() =>
+    filterOptionsFor(this.products(), this.currentCategory(), this.activeSpecial()),
+  );
   readonly catalogLoad$ = this.catalogLoadState.stream$.pipe(distinctUntilChanged());
 
   constructor() {
@@ -151,14 +140,6 @@ export class ProductsService {
     return this.products$.pipe(filter((products) => products.length > 0));
   }
 
-  sortProducts(list: readonly unknown[]): Product[] {
-    return sortProducts(list);
-  }
-
-  normalizeCategory(name: string): string {
-    return normalizeCategory(name);
-  }
-
   getEffectiveCategory(category: string, masterCategory: string): string {
     return getEffectiveCategory(category, masterCategory);
   }
@@ -183,12 +164,6 @@ export class ProductsService {
     this.currentProductState.set(product);
     this.updateCategory(effectiveCategoryOf(product));
     void this.navigation.navigate('/product-display');
-  }
-
-  getSimilarItems(): Observable<Product[]> {
-    return combineLatest([this.currentProduct$, this.products$]).pipe(
-      map(([current, products]) => similarItems(products, current)),
-    );
   }
 
   setActiveSpecial(special: Special | null): void {
@@ -227,40 +202,18 @@ export class ProductsService {
     this.currentProductFiltersState.set({ ...filters });
   }
 
-  getFilteredProducts(search = ''): Observable<Product[]> {
-    return combineLatest([
-      this.products$,
-      this.activeSpecial$,
-      this.currentProductFilters$,
-      this.currentCategory$,
-    ]).pipe(
-      filter(([products]) => products.length > 0),
-      map(([products, special, filters, category]) => filterProducts(products, { search, category, special, filters })),
-    );
+  /** The catalog in view for a search: read inside a `computed`, it follows products, category, special and filters. */
+  filteredProducts(search = ''): Product[] {
+    return filterProducts(this.products(), {
+      search,
+      category: this.currentCategory(),
+      special: this.activeSpecial(),
+      filters: this.currentProductFilters(),
+    });
   }
 
-  getProductsForActiveSpecial(search = ''): Observable<Product[]> {
-    return combineLatest([this.products$, this.activeSpecial$, this.currentProductFilters$]).pipe(
-      map(([products, special, filters]) => productsForSpecial(products, special, search, filters)),
-    );
-  }
-
-  matchesActiveSpecial(product: Product, special: Special): boolean {
-    return matchesActiveSpecial(product, special);
-  }
-
-  /** Choices for the filter panel in the category (or special) current when each product list arrives. */
-  getProductFilterOptions(): Observable<FilterOptions> {
-    return this.productsState.stream$.pipe(
-      map((products) => filterOptionsFor(products, this.currentCategoryState.value, this.activeSpecialState.value)),
-    );
-  }
-
-  getThcValue(product: Product): number {
-    return getThcValue(product);
-  }
-
-  getRecentValue(product: Product): number {
-    return getRecentValue(product);
+  /** The active special's products for a search, under the filters; read inside a `computed` to follow them. */
+  specialProducts(search = ''): Product[] {
+    return productsForSpecial(this.products(), this.activeSpecial(), search, this.currentProductFilters());
   }
 }

@@ -16,12 +16,13 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
-import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
+import { cartLineFor } from '../cart/cart-item';
+import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Navigation } from '../core/platform/navigation';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { Product } from '../core/menu/product';
-import { cartLineFor, DEFAULT_PICTURE, labCannabinoids, LabValue, priceView, strainClass } from './product-card-rules';
+import { DEFAULT_PICTURE, labCannabinoids, LabValue, priceView, strainClass } from './product-card-rules';
 import { sameId, textOf } from './product-values';
 import { ProductsService } from './products.service';
 import { buildTerpenes, descriptionText, selectTerpene, TerpeneEntry, terpeneGradient } from './terpene-wheel';
@@ -137,16 +138,20 @@ export class SingleProductComponent {
 
   addToCart(): void {
     const product = this.currentProduct();
-    if (product && !this.refusedForLimit(this.quantity())) this.cart.addToCart(cartLineFor(product, this.quantity()));
+    if (product) this.sayRefusal(this.cart.addToCart(cartLineFor(product, this.quantity())));
   }
 
   /** Says so, instead of going on, when `count` units would take the cart over the legal limit. */
   private refusedForLimit(count: number): boolean {
     const product = this.currentProduct();
     const refusal = product ? this.cart.limitRefusal(cartLineFor(product, count), count) : null;
+    this.sayRefusal(refusal);
+    return refusal !== null;
+  }
+
+  private sayRefusal(refusal: string | null): void {
     this.overLimit.set(refusal !== null);
     if (refusal) this.a11y.announce(refusal, 'assertive');
-    return refusal !== null;
   }
 
   /** To the product shown before this one, or else one step back in the navigation history. */

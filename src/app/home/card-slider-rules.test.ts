@@ -1,7 +1,6 @@
 import type { Product } from '../core/menu/product';
 import {
   buildSliderSections,
-  cartItemFor,
   discountPercent,
   getProductImage,
   getThcForProduct,
@@ -105,39 +104,5 @@ describe('the featured sections', () => {
     [undefined, undefined],
   ])('price %j displays as %s', (value, expected) => {
     expect(priceOf(value)).toBe(expected);
-  });
-
-  it('the cart line is one unit of the product with its picture, brand and THC', () => {
-    const discount = { discountValue: 0.2, discountedPrice: 36.8 };
-    const full = product(7, 'Flower', {
-      title: 'Harbor Haze 3.5g',
-      brand: 'Cedar Hollow',
-      price: 46,
-      category: 'Flower',
-      strainType: 'SATIVA',
-      weight: '3.5g',
-      discount,
-      image: 'https://cdn.example/h.svg',
-      labResults: { cannabinoids: { THC: 23.4 } },
-    });
-    expect(cartItemFor(full)).toEqual({
-      id: 7,
-      image: 'https://cdn.example/h.svg',
-      brand: 'Cedar Hollow',
-      desc: 'Harbor Haze 3.5g',
-      price: 46,
-      quantity: 1,
-      title: 'Harbor Haze 3.5g',
-      strainType: 'SATIVA',
-      weight: '3.5g',
-      category: 'Flower',
-      discount,
-      thc: 23.4,
-    });
-    expect(cartItemFor(product(8, 'Edibles', { category: 'Edibles' }))).toMatchObject({
-      brand: '',
-      image: 'assets/edibles-general.png',
-      thc: '',
-    });
   });
 });

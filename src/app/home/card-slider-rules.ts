@@ -1,4 +1,3 @@
-import type { CartItem } from '../cart/cart-item';
 import type { Product } from '../core/menu/product';
 
 export interface SliderSection {
@@ -76,22 +75,4 @@ export function discountPercent(product: Product): number | undefined {
 export function priceOf(value: unknown): number | undefined {
   const price = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof price === 'number' && Number.isFinite(price) ? price : undefined;
-}
-
-/** The cart line a featured card adds: one unit of the product. */
-export function cartItemFor(product: Product): CartItem {
-  return {
-    id: product.id,
-    image: getProductImage(product),
-    brand: product.brand ?? '',
-    desc: product.title,
-    price: product.price,
-    quantity: 1,
-    title: product.title,
-    strainType: product.strainType,
-    weight: product.weight,
-    category: product.category,
-    discount: product.discount,
-    thc: product.labResults?.cannabinoids?.['THC'] ?? '',
-  };
 }

@@ -108,7 +108,7 @@ describe('the featured card slider', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(TestBed.inject(CartService).getCart()).toEqual([
-      expect.objectContaining({ id: 2, quantity: 2, title: 'Flower 2', desc: 'Flower 2', thc: 0, brand: '' }),
+      expect.objectContaining({ id: 2, quantity: 2, title: 'Flower 2' }),
     ]);
     expect(flights).toHaveBeenCalledTimes(2);
     expect(flights).toHaveBeenCalledWith(button);

@@ -3,7 +3,8 @@ import { CurrencyPipe, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { CartService } from '../cart/cart.service';
-import { OVER_LIMIT_NOTE } from '../cart/purchase-limits';
+import { cartLineFor } from '../cart/cart-item';
+import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 import { Product } from '../core/menu/product';
 import { MenuFailedComponent } from '../catalog/menu-failed.component';
 import { ProductsService } from '../catalog/products.service';
@@ -11,7 +12,6 @@ import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import {
   buildSliderSections,
-  cartItemFor,
   discountPercent,
   getProductImage,
   getThcForProduct,
@@ -65,13 +65,12 @@ export class CardSliderComponent {
 
   protected handleAddToCart(event: Event, product: Product): void {
     event.stopPropagation();
-    const refusal = this.cart.limitRefusal(cartItemFor(product));
+    const refusal = this.cart.addToCart(cartLineFor(product, 1));
     this.refusedId.set(refusal ? product.id : null);
     if (refusal) {
       this.a11y.announce(refusal, 'assertive');
       return;
     }
-    this.cart.addToCart(cartItemFor(product));
     this.a11y.announce(`${product.title} added to cart`);
     if (event.currentTarget instanceof Element) this.flight.spawnSnake(event.currentTarget);
   }

@@ -124,6 +124,7 @@ describe('re-ordering', () => {
         thc: 21,
         weight: '3.5g',
         category: 'Flower',
+        labResults: { cannabinoids: {} },
       },
       expect.objectContaining({ id: 'x9', quantity: 1 }),
     ]);

@@ -1,9 +1,9 @@
 import type { Order } from '../core/session/user';
 import type { CartItem } from '../cart/cart-item';
 import { isRecord, optionalId, optionalNumber, optionalString } from '../core/narrow';
+import { isFinishedStatus } from '../../../rules/orders';
 
 export const DEFAULT_ITEM_IMAGE = 'assets/default.png';
-const FINISHED = new Set(['Complete', 'Cancelled']);
 
 export type OrderListName = 'pending' | 'past';
 
@@ -44,7 +44,7 @@ export function getLatestStatus(order: Order): string {
 }
 
 export function isPastOrder(order: Order): boolean {
-  return typeof order.status === 'string' && FINISHED.has(order.status);
+  return isFinishedStatus(order.status);
 }
 
 function orderTime(order: Order): number {
@@ -124,6 +124,7 @@ export function reorderLines(order: Order): Reorder {
       thc: product.thc,
       weight: product.weight,
       category: product.category,
+      labResults: product.labResults,
     });
   }
   return { lines, missing };

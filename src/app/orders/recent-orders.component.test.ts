@@ -17,6 +17,7 @@ import { ORDERS_WAIT_MS, RecentOrdersComponent } from './recent-orders.component
 const CATALOG = [
   { id: 11, title: 'Blue Kush', price: 40, image: 'https://img/11.png', brand: 'B', category: 'Flower' },
   { id: 12, title: 'Mint Gummies', price: 20, image: '', brand: 'G', category: 'Edibles' },
+  { id: 13, title: 'Big Bag', price: 150, image: '', brand: 'B', category: 'Flower', weight: '14g' },
 ];
 const ORDERS = [
   {
@@ -185,6 +186,50 @@ describe('the order history', () => {
       'assertive',
     );
     expect(screen.getByText(/not added: Retired Haze/)).toBeTruthy();
+  });
+
+  it('re-orders only what fits within the legal limit and says what it left out', async () => {
+    const { view, announce, cart } = await renderOrders([
+      {
+        orderId: 103,
+        orderDate: '2025-01-20T15:00:00Z',
+        status: 'Preparing',
+        total: 470,
+        items: [
+          { productName: 'Big Bag', quantity: 3, totalPrice: 450 },
+          { productName: 'Mint Gummies', quantity: 1, totalPrice: 20 },
+        ],
+      },
+    ]);
+    TestBed.inject(GeoLocationService).setCanOrder(true);
+    header(103).click();
+    view.detectChanges();
+    const reorder = screen.getByRole('button', { name: 'Reorder items from order 103' });
+    const quantities = () => cart.getCart().map((line) => [line.title, line.quantity]);
+
+    // 3 × 14 g is 42 g: two bags (28 g) fit under 28.35 g.
+    reorder.click();
+    view.detectChanges();
+    expect(quantities()).toEqual([
+      ['Big Bag', 2],
+      ['Mint Gummies', 1],
+    ]);
+    expect(announce).toHaveBeenLastCalledWith(
+      'Order #103 items have been added to your cart. Over the legal limit, not added: 1 × Big Bag.',
+      'assertive',
+    );
+    reorder.click();
+    view.detectChanges();
+    expect(quantities()).toEqual([
+      ['Big Bag', 2],
+      ['Mint Gummies', 2],
+    ]);
+    expect(cart.purchaseLimit().status).not.toBe('over');
+    expect(announce).toHaveBeenLastCalledWith(
+      'Order #103 items have been added to your cart. Over the legal limit, not added: 3 × Big Bag.',
+      'assertive',
+    );
+    expect(screen.getByText('Over the legal limit, not added: 3 × Big Bag')).toBeTruthy();
   });
 
   it('says so when none of an order’s items is on the menu any more', async () => {

@@ -58,8 +58,8 @@ export class RecentOrdersComponent {
   ]);
   protected readonly canOrder = inject(GeoLocationService).canOrder;
   protected readonly expandedOrderIndex = signal<Record<OrderListName, number | null>>({ pending: null, past: null });
-  /** The items a re-order had to leave out, by order number. */
-  protected readonly notAdded = signal<ReadonlyMap<string, string[]>>(new Map());
+  /** What a re-order had to leave out, by order number: items off the menu, and units over the legal limit. */
+  protected readonly notAdded = signal<ReadonlyMap<string, { missing: string[]; overLimit: string[] }>>(new Map());
   protected readonly isReady = isReadyStatus;
 
   constructor() {
@@ -87,12 +87,19 @@ export class RecentOrdersComponent {
     this.announcer.announce(`Order ${list} #${index + 1} ${open ? 'collapsed' : 'expanded'}.`);
   }
 
+  /** Puts the order's items back into the cart, as many units of each as fit within the legal limit. */
   reorder(order: Order): void {
     const { lines, missing } = reorderLines(order);
-    for (const line of lines) this.cart.addToCart(line);
+    const overLimit: string[] = [];
+    let added = false;
+    for (const line of lines) {
+      const left = this.cart.addWhatFits(line);
+      if (left < line.quantity) added = true;
+      if (left > 0) overLimit.push(`${left} × ${line.title ?? 'An item'}`);
+    }
     const number = order.orderId ?? '';
     const parts: string[] = [];
-    if (lines.length > 0) {
+    if (added) {
       parts.push(`Order #${number} items have been added to your cart.`);
       console.log('Order added to cart:', order);
     }
@@ -103,9 +110,10 @@ export class RecentOrdersComponent {
           : `None of the items of order #${number} could be added: they are no longer on the menu.`,
       );
     }
-    this.notAdded.update((shown) => new Map(shown).set(String(number), missing));
+    if (overLimit.length > 0) parts.push(`Over the legal limit, not added: ${overLimit.join(', ')}.`);
+    this.notAdded.update((shown) => new Map(shown).set(String(number), { missing, overLimit }));
     if (parts.length > 0) this.announcer.announce(parts.join(' '), 'assertive');
-    if (this.webOrdering.enabled && lines.length > 0) void this.webOrdering.openCart(this.cart.cart());
+    if (this.webOrdering.enabled && added) void this.webOrdering.openCart(this.cart.cart());
   }
 
   /** Speaks what changed at the store since the list before: "Order #5006 is ready for pickup." */
@@ -124,7 +132,7 @@ export class RecentOrdersComponent {
     return ['label', 'total', 'summary'].map((part) => `${list}-order-${part}-${index}`).join(' ');
   }
 
-  protected notAddedFor(card: OrderCard): string[] {
-    return this.notAdded().get(card.orderId) ?? [];
+  protected notAddedFor(card: OrderCard): { missing: string[]; overLimit: string[] } {
+    return this.notAdded().get(card.orderId) ?? { missing: [], overLimit: [] };
   }
 }

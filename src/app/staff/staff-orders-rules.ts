@@ -1,6 +1,5 @@
 import { isRecord, listOf, optionalId, optionalNumber, optionalString } from '../core/narrow';
-
-export type PickupKind = 'in-store' | 'drive-thru';
+import { isFinishedStatus, pickupKindOf, type PickupKind } from '../../../rules/orders';
 
 export interface StaffOrderItem {
   productName: string;
@@ -24,8 +23,6 @@ export interface StaffOrder {
   overdue: boolean;
 }
 
-const FINISHED = new Set(['Complete', 'Cancelled']);
-
 export function parseStaffOrder(value: unknown): StaffOrder | null {
   if (!isRecord(value)) return null;
   const orderId = optionalId(value['orderId']);
@@ -38,7 +35,7 @@ export function parseStaffOrder(value: unknown): StaffOrder | null {
     placedAt: Number.isNaN(time) ? null : new Date(time),
     status,
     nextStatus: optionalString(value['nextStatus']) || null,
-    pickupKind: value['pickupKind'] === 'drive-thru' ? 'drive-thru' : 'in-store',
+    pickupKind: pickupKindOf(value['pickupKind']),
     memberName: optionalString(value['memberName']) || 'Member',
     placedToday: typeof value['placedToday'] === 'boolean' ? value['placedToday'] : true,
     overdue: value['overdue'] === true,
@@ -61,7 +58,7 @@ export function parseOpenOrders(body: unknown): StaffOrder[] | null {
 }
 
 export function isFinished(order: StaffOrder): boolean {
-  return FINISHED.has(order.status);
+  return isFinishedStatus(order.status);
 }
 
 /** The words on the one button that moves an order on. */

@@ -1,17 +1,7 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  Injector,
-  input,
-  OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { onBackOnline } from '../core/offline/back-online';
@@ -20,7 +10,7 @@ import { Connectivity } from '../core/platform/connectivity';
 import { MessageBox } from '../core/platform/message-box';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, RESET_LINK_USED, resetPasswordErrorText, resetTokenAccepted } from './account-failures';
-import { focusFirstInvalid, isEnterInTextField, LOGO_LIGHT, revealFailure } from './auth-form';
+import { authFailureReport, authSubmitGuard, isEnterInTextField, LOGO_LIGHT } from './auth-form';
 import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
 import { AuthService } from '../core/session/auth.service';
 
@@ -127,9 +117,9 @@ export class ResetPasswordComponent implements OnInit {
   private readonly a11y = inject(AccessibilityService);
   private readonly navigation = inject(Navigation);
   private readonly messageBox = inject(MessageBox);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
   private readonly online = inject(Connectivity).online;
+  private readonly mayBeSent = authSubmitGuard((message) => this.errorMessage.set(message));
+  private readonly fail = authFailureReport((message) => this.errorMessage.set(message));
   protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
   /** The link was opened without a network: its token is checked once the network is back. */
   private tokenUnchecked = false;
@@ -208,20 +198,11 @@ export class ResetPasswordComponent implements OnInit {
   async onSubmit(): Promise<void> {
     if (this.sending()) return;
     const { newPassword, confirmPassword } = this.resetPasswordForm.getRawValue();
-    if (this.resetPasswordForm.invalid) {
-      this.resetPasswordForm.markAllAsTouched();
-      this.fail(INVALID_LOGIN_FORM);
-      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
-      return;
-    }
-    if (newPassword !== confirmPassword) {
+    if (newPassword !== confirmPassword && !this.resetPasswordForm.invalid) {
       this.fail('Passwords do not match. Please try again.');
       return;
     }
-    if (!this.online()) {
-      this.fail(SEND_OFFLINE);
-      return;
-    }
+    if (!this.mayBeSent(this.resetPasswordForm, { invalid: INVALID_LOGIN_FORM, offline: SEND_OFFLINE })) return;
     this.errorMessage.set(null);
     this.sending.set(true);
     try {
@@ -239,11 +220,5 @@ export class ResetPasswordComponent implements OnInit {
 
   getErrorMessage(failure: unknown): string {
     return resetPasswordErrorText(failure);
-  }
-
-  private fail(message: string): void {
-    this.errorMessage.set(message);
-    this.a11y.announce(message, 'assertive');
-    afterNextRender(() => revealFailure(this.host.nativeElement), { injector: this.injector });
   }
 }

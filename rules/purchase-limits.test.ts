@@ -1,4 +1,5 @@
-import { readWeight } from '../catalog/weights';
+import { describe, expect, it } from 'vitest';
+import { readWeight } from './weights';
 import {
   additionGoesOver,
   cartLimit,

@@ -2,17 +2,7 @@ import { FieldControlDirective, FormFieldComponent } from './form-field.componen
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  Injector,
-  OnDestroy,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
@@ -21,7 +11,7 @@ import { OfflineNoticeComponent } from '../core/offline/offline-notice.component
 import { Connectivity } from '../core/platform/connectivity';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, loginErrorText } from './account-failures';
-import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT, revealFailure } from './auth-form';
+import { authFailureReport, authSubmitGuard, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { LoginHandoff } from './login-handoff';
 import { AuthService } from '../core/session/auth.service';
 
@@ -132,9 +122,9 @@ export class LoginComponent implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly a11y = inject(AccessibilityService);
   private readonly navigation = inject(Navigation);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
   private readonly online = inject(Connectivity).online;
+  private readonly mayBeSent = authSubmitGuard((message) => this.error.set(message));
+  private readonly sayFailure = authFailureReport((message) => this.error.set(message));
 
   readonly loginForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -182,17 +172,7 @@ export class LoginComponent implements OnDestroy {
 
   async onSubmit(): Promise<void> {
     this.submitted.set(true);
-    if (this.loginForm.invalid) {
-      this.error.set(INVALID_LOGIN_FORM);
-      this.a11y.announce(INVALID_LOGIN_FORM, 'assertive');
-      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
-      return;
-    }
-    if (!this.online()) {
-      this.error.set(SIGN_IN_OFFLINE);
-      this.a11y.announce(SIGN_IN_OFFLINE, 'assertive');
-      return;
-    }
+    if (!this.mayBeSent(this.loginForm, { invalid: INVALID_LOGIN_FORM, offline: SIGN_IN_OFFLINE })) return;
     this.loading.set(true);
     this.error.set('');
     this.notice.set('');
@@ -202,10 +182,7 @@ export class LoginComponent implements OnDestroy {
       await this.auth.login({ email, password });
     } catch (failure) {
       this.loading.set(false);
-      const text = loginErrorText(failure);
-      this.error.set(text);
-      this.a11y.announce(text, 'assertive');
-      afterNextRender(() => revealFailure(this.host.nativeElement), { injector: this.injector });
+      this.sayFailure(loginErrorText(failure));
       return;
     }
     this.resetForm();

@@ -1,14 +1,11 @@
 import {
-  calculateAge,
   calendarDate,
   COUNTRIES,
   DAY_PATTERN,
   dobIso,
   isCountryCode,
-  isStrongPassword,
   localToday,
   MONTH_PATTERN,
-  PHONE_PATTERN,
   registrationRecord,
   YEAR_PATTERN,
 } from './registration-rules';
@@ -30,23 +27,9 @@ describe('registration rules', () => {
     [MONTH_PATTERN, ['01', '05', '12'], ['5', '00', '13', '1a', '012']],
     [DAY_PATTERN, ['01', '09', '29', '31'], ['1', '00', '32', '40']],
     [YEAR_PATTERN, ['1900', '2000', '2099'], ['1899', '2100', '99', '20000']],
-    [PHONE_PATTERN, ['6095550', '609555012345678'], ['609555', '6095550123456789', '609-555-0123', '+16095550']],
   ])('%s accepts %j and refuses %j', (pattern, good, bad) => {
     expect(good.filter((v) => !pattern.test(v))).toEqual([]);
     expect(bad.filter((v) => pattern.test(v))).toEqual([]);
-  });
-
-  it.each([
-    ['ten letters', 'abcdefghij', false],
-    ['nine with all kinds', 'Abcdef1!x', false],
-    ['no symbol', 'abcdefgh12', false],
-    ['no digit', 'abcdefgh!@', false],
-    ['no letter', '12345678!@', false],
-    ['a symbol outside the list only', 'abcdefg12~', false],
-    ['ten with letter, digit, symbol', 'abcdefg12!', true],
-    ['other characters allowed', 'ünïcødé 1^x', true],
-  ])('password: %s', (_case, password, strong) => {
-    expect(isStrongPassword(password)).toBe(strong);
   });
 
   it.each([
@@ -59,17 +42,6 @@ describe('registration rules', () => {
     ['2000', '', '01', null],
   ])('calendar date %s-%s-%s', (year, month, day, expected) => {
     expect(calendarDate(year, month, day)).toEqual(expected);
-  });
-
-  it.each([
-    ['the 21st birthday is today', { year: 2005, month: 6, day: 1 }, 21],
-    ['the 21st birthday is tomorrow', { year: 2005, month: 6, day: 2 }, 20],
-    ['born in a later month', { year: 2005, month: 7, day: 1 }, 20],
-    ['born in an earlier month, later day', { year: 2005, month: 5, day: 31 }, 21],
-    ['born on 29 February, on 1 March', { year: 2004, month: 2, day: 29 }, 22],
-  ])('age when %s', (_case, birth, age) => {
-    const today = birth.month === 2 ? { year: 2026, month: 3, day: 1 } : { year: 2026, month: 6, day: 1 };
-    expect(calculateAge(birth, today)).toBe(age);
   });
 
   it("takes today from the device's clock in its own time zone", () => {

@@ -31,7 +31,7 @@ import { OutsideLinks } from '../core/platform/outside-links';
 import { Connectivity } from '../core/platform/connectivity';
 import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
 import { registrationErrorText } from './account-failures';
-import { focusFirstInvalid, LOGO_DARK, LOGO_LIGHT, revealFailure } from './auth-form';
+import { authFailureReport, authSubmitGuard, focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { LoginHandoff } from './login-handoff';
 import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
 import { Navigation } from '../core/platform/navigation';
@@ -39,6 +39,12 @@ import { AuthService } from '../core/session/auth.service';
 import {
   calculateAge,
   CalendarDate,
+  isValidName,
+  MINIMUM_AGE,
+  MINIMUM_AGE_MESSAGE,
+  PHONE_PATTERN,
+} from '../../../rules/registration';
+import {
   calendarDate,
   COUNTRIES,
   Country,
@@ -46,14 +52,16 @@ import {
   DEFAULT_COUNTRY_CODE,
   isCountryCode,
   localToday,
-  MINIMUM_AGE,
   MONTH_PATTERN,
-  PHONE_PATTERN,
   registrationRecord,
   YEAR_PATTERN,
 } from './registration-rules';
 
 export const ACCOUNT_CREATED_LOG_IN = 'Your account was created. Please log in.';
+const INVALID_REGISTRATION = 'Please correct the errors in the form.';
+
+const nameValidator: ValidatorFn = (control) =>
+  typeof control.value === 'string' && isValidName(control.value) ? null : { name: true };
 
 export const passwordMatchValidator: ValidatorFn = (group: AbstractControl): ValidationErrors | null =>
   group.get('password')?.value === group.get('confirmPassword')?.value ? null : { notMatching: true };
@@ -112,6 +120,11 @@ export class RegisterComponent implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly online = inject(Connectivity).online;
+  // The fields say what to correct; only going offline takes the message line.
+  private readonly mayBeSent = authSubmitGuard((message, reason) => {
+    if (reason === 'offline') this.error.set(message);
+  });
+  private readonly sayFailure = authFailureReport((message) => this.error.set(message));
   protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
   private readonly navigation = inject(Navigation);
   private readonly loginHandoff = inject(LoginHandoff);
@@ -125,8 +138,8 @@ export class RegisterComponent implements OnDestroy {
   protected readonly weakPassword = WEAK_PASSWORD;
   readonly registerForm = inject(FormBuilder).nonNullable.group(
     {
-      firstName: ['', [Validators.required, Validators.minLength(2)]],
-      lastName: ['', [Validators.required, Validators.minLength(2)]],
+      firstName: ['', [Validators.required, nameValidator]],
+      lastName: ['', [Validators.required, nameValidator]],
       countryCode: [DEFAULT_COUNTRY_CODE, [Validators.required, countryRule]],
       phone: ['', [Validators.required, Validators.pattern(PHONE_PATTERN)]],
       month: ['', [Validators.required, Validators.pattern(MONTH_PATTERN)]],
@@ -221,17 +234,7 @@ export class RegisterComponent implements OnDestroy {
   async onSubmit(): Promise<void> {
     if (this.loading() || !this.isFormTouched()) return;
     this.submitted.set(true);
-    if (this.registerForm.invalid) {
-      this.a11y.announce('Please correct the errors in the form.', 'assertive');
-      this.loading.set(false);
-      this.focusFirstInvalid();
-      return;
-    }
-    if (!this.online()) {
-      this.error.set(SEND_OFFLINE);
-      this.a11y.announce(SEND_OFFLINE, 'assertive');
-      return;
-    }
+    if (!this.mayBeSent(this.registerForm, { invalid: INVALID_REGISTRATION, offline: SEND_OFFLINE })) return;
     if (this.error() === SEND_OFFLINE) this.error.set('');
     this.loading.set(true);
     const values = this.registerForm.getRawValue();
@@ -246,7 +249,7 @@ export class RegisterComponent implements OnDestroy {
     this.dobInvalidError.set(false);
     if (this.calculateAge(birth) < MINIMUM_AGE) {
       this.underageError.set(true);
-      this.a11y.announce(`You must be at least ${MINIMUM_AGE} years old to register.`, 'assertive');
+      this.a11y.announce(MINIMUM_AGE_MESSAGE, 'assertive');
       this.loading.set(false);
       this.focusFirstInvalid();
       return;
@@ -258,9 +261,7 @@ export class RegisterComponent implements OnDestroy {
       ({ signedIn } = await this.auth.registerAndSignIn(registrationRecord(values, birth)));
     } catch (failure) {
       this.loading.set(false);
-      this.error.set(registrationErrorText(failure));
-      this.a11y.announce(this.error(), 'assertive');
-      afterNextRender(() => revealFailure(this.host.nativeElement), { injector: this.injector });
+      this.sayFailure(registrationErrorText(failure));
       return;
     }
     this.loading.set(false);

@@ -1,4 +1,5 @@
-/** The registration form's rules: countries, field patterns, the calendar date and the minimum age. */
+/** The registration form's rules: countries, date field patterns and the calendar date. */
+import type { CalendarDate } from '../../../rules/registration';
 
 export interface Country {
   readonly name: string;
@@ -28,32 +29,13 @@ export const COUNTRIES: readonly Country[] = [
 ];
 
 export const DEFAULT_COUNTRY_CODE = 'US';
-export const MINIMUM_AGE = 21;
 
-export const PHONE_PATTERN = /^[0-9]{7,15}$/;
 export const MONTH_PATTERN = /^(0[1-9]|1[0-2])$/;
 export const DAY_PATTERN = /^(0[1-9]|[12][0-9]|3[01])$/;
 export const YEAR_PATTERN = /^(19|20)[0-9]{2}$/;
-export const PASSWORD_SYMBOLS = '!@#$%^&*';
 
 export function isCountryCode(code: unknown): boolean {
   return COUNTRIES.some((country) => country.code === code);
-}
-
-/** At least 10 characters with a letter A-Z or a-z, a digit and one of ! @ # $ % ^ & *; others are allowed. */
-export function isStrongPassword(password: string): boolean {
-  return (
-    password.length >= 10 &&
-    /[A-Za-z]/.test(password) &&
-    /[0-9]/.test(password) &&
-    [...PASSWORD_SYMBOLS].some((symbol) => password.includes(symbol))
-  );
-}
-
-export interface CalendarDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
 }
 
 /** The typed date when it exists on the calendar (no 31 April, no 29 February outside leap years), else null. */
@@ -69,12 +51,6 @@ export function calendarDate(year: string, month: string, day: string): Calendar
 /** Today's date in the device's time zone. */
 export function localToday(now: Date): CalendarDate {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
-/** Whole years of age on `today`: a birthday today counts. */
-export function calculateAge(birth: CalendarDate, today: CalendarDate): number {
-  const beforeBirthday = today.month < birth.month || (today.month === birth.month && today.day < birth.day);
-  return today.year - birth.year - (beforeBirthday ? 1 : 0);
 }
 
 /** Midnight UTC at the start of the date, as ISO 8601 text: 2000-03-15T00:00:00.000Z. */

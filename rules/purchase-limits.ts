@@ -1,7 +1,13 @@
-import { getEffectiveCategory } from '../catalog/category-rules';
-import { readWeight } from '../catalog/weights';
-import type { LabResults, NumberLike } from '../core/menu/product';
+import { getEffectiveCategory } from './categories';
 import { LimitKind, NEW_JERSEY_LIMITS, PurchaseLimitSettings } from './purchase-limit-settings';
+import { readWeight } from './weights';
+
+type NumberLike = number | string;
+
+/** The lab values a limit reads: the THC of an ingestible. */
+export interface LabResults {
+  readonly cannabinoids?: Readonly<Record<string, NumberLike>>;
+}
 
 /** What the limit reads of a cart line or of a product with a number of units. */
 export interface LimitLine {

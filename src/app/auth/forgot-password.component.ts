@@ -1,23 +1,13 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  Injector,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
-import { Connectivity } from '../core/platform/connectivity';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
 import { forgotPasswordErrorText, RESET_LINK_ON_ITS_WAY } from './account-failures';
-import { focusFirstInvalid, isEnterInTextField, LOGO_DARK, LOGO_LIGHT, revealFailure } from './auth-form';
+import { authFailureReport, authSubmitGuard, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { AuthService } from '../core/session/auth.service';
 
 export const INVALID_EMAIL = 'Please enter a valid email address.';
@@ -98,9 +88,8 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
 export class ForgotPasswordComponent {
   private readonly auth = inject(AuthService);
   private readonly a11y = inject(AccessibilityService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
-  private readonly online = inject(Connectivity).online;
+  private readonly mayBeSent = authSubmitGuard((message) => this.errorMessage.set(message));
+  private readonly fail = authFailureReport((message) => this.errorMessage.set(message));
   protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
 
   readonly forgotPasswordForm = inject(FormBuilder).nonNullable.group({
@@ -125,16 +114,7 @@ export class ForgotPasswordComponent {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.forgotPasswordForm.invalid) {
-      this.forgotPasswordForm.markAllAsTouched();
-      this.fail(INVALID_EMAIL);
-      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
-      return;
-    }
-    if (!this.online()) {
-      this.fail(SEND_OFFLINE);
-      return;
-    }
+    if (!this.mayBeSent(this.forgotPasswordForm, { invalid: INVALID_EMAIL, offline: SEND_OFFLINE })) return;
     this.errorMessage.set('');
     this.sending.set(true);
     try {
@@ -151,12 +131,6 @@ export class ForgotPasswordComponent {
     this.emailSent.set(true);
     this.errorMessage.set('');
     this.a11y.announce(RESET_LINK_ON_ITS_WAY, 'polite');
-  }
-
-  private fail(text: string): void {
-    this.errorMessage.set(text);
-    this.a11y.announce(text, 'assertive');
-    afterNextRender(() => revealFailure(this.host.nativeElement), { injector: this.injector });
   }
 
   getErrorMessage(failure: unknown): string | null {

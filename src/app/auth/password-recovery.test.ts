@@ -180,7 +180,7 @@ describe('the reset-password form', () => {
       'At least 10 characters long',
       'At least 1 letter (A–Z)',
       'At least 1 number (0–9)',
-      'At least 1 symbol (!, @, $, %)',
+      'At least 1 symbol (!, @, #, $, %, ^, &, *)',
     ]);
     await user.type(fresh, STRONG);
     await user.type(confirm, STRONG);
