@@ -1,5 +1,4 @@
 import {
-  createResetToken,
   createSession,
   decoyPasswordHash,
   deviceToken,
@@ -8,10 +7,14 @@ import {
   hashPassword,
   isKnownDevice,
   needsRehash,
+  newToken,
   resetTokenUser,
+  sha256,
+  storeResetToken,
   useResetToken,
   verifyPassword,
 } from '../auth';
+import { RESET_LINK_ON_ITS_WAY } from '../../../src/app/core/session/password-reset';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit, loginAccount } from '../limits';
@@ -257,41 +260,33 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const { email, business_id: businessId = BUSINESS_ID } = request.body;
         if (businessId !== BUSINESS_ID) throw new HttpError(400, 'Unknown business.');
         const user = findUserByEmail(db, email);
-        if (!user) throw new HttpError(404, 'The email is not associated with a registered account.');
-        if (settings.limits) {
-          const since = nowIso(now() - HOUR_MS);
-          const sent = db
-            .prepare<{ n: number; first: string | null }>(
-              `SELECT COUNT(*) AS n, MIN(created_at) AS first FROM outbox
-               WHERE kind = 'password-reset' AND recipient = ? AND created_at > ?`,
-            )
-            .get(user.email, since);
-          if (sent && sent.n >= settings.limits.resetMails && sent.first) {
-            const wait = Math.max(1, Math.ceil((Date.parse(sent.first) + HOUR_MS - now()) / 1000));
-            const minutes = Math.ceil(wait / 60);
-            throw new HttpError(
-              429,
-              `A reset link was sent several times in the last hour. Please check your inbox, or try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
-              wait,
-            );
-          }
-        }
-        // A token is stored only with the mail that carries it.
-        const link = db.transaction(() => {
-          const token = createResetToken(db, user.id, now(), settings.resetTokenTtlMs);
+        // Known or not, over its hourly mails or not, an address gets the same answer after the same steps:
+        // the count, a new token; only a mail to send stores it, and mails leave the request's path.
+        const sent = db
+          .prepare<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM outbox WHERE kind = 'password-reset' AND recipient = ? AND created_at > ?`,
+          )
+          .get(user?.email ?? email, nowIso(now() - HOUR_MS));
+        const mailsLeft = !settings.limits || (sent?.n ?? 0) < settings.limits.resetMails;
+        const token = newToken();
+        if (user && mailsLeft) {
           const address = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
-          db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-            'password-reset',
-            user.email,
-            'Reset your Brindlewood password',
-            `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${address}\n\n` +
-              'If you did not ask for it, ignore this message.',
-            nowIso(now()),
-          );
-          return address;
-        })();
-        if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${link}`);
-        return { success: true, message: 'Password reset email sent.' };
+          db.transaction(() => {
+            storeResetToken(db, token, user.id, now(), settings.resetTokenTtlMs);
+            db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+              'password-reset',
+              user.email,
+              'Reset your Brindlewood password',
+              `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${address}\n\n` +
+                'If you did not ask for it, ignore this message.',
+              nowIso(now()),
+            );
+          })();
+          if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${address}`);
+        } else {
+          sha256(token);
+        }
+        return { success: true, message: RESET_LINK_ON_ITS_WAY };
       },
     );
 
