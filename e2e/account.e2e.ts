@@ -208,13 +208,16 @@ test('switching forms empties the login and registration forms', async ({ page }
   await expect(page.getByRole('textbox', { name: 'First Name', exact: true })).toHaveValue('');
 });
 
-test('forgot password for an unknown e-mail shows the 404 text', async ({ page }) => {
+test('forgot password for an unknown e-mail answers as for a member: nobody learns who has an account', async ({
+  page,
+}) => {
   await openForm(page, 'forgot-password');
   await expectAccessible(page, 'forgot-form');
   await page.getByRole('textbox', { name: 'Email' }).fill(uniqueEmail('nobody'));
   await page.getByRole('button', { name: 'Send Reset Link' }).click();
-  await expect(page.getByRole('alert')).toHaveText('The email is not associated with a registered account.');
-  await expectAccessible(page, 'forgot-refused');
+  await expect(page.getByText('If an account uses this address, a reset link is on its way.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expectAccessible(page, 'forgot-unknown');
 });
 
 test('the reset link from the outbox sets a new password that signs in', async ({ page, request }) => {
@@ -224,7 +227,7 @@ test('the reset link from the outbox sets a new password that signs in', async (
   await openForm(page, 'forgot-password');
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByRole('button', { name: 'Send Reset Link' }).click();
-  await expect(page.getByText('Check your email for reset instructions.')).toBeVisible();
+  await expect(page.getByText('If an account uses this address, a reset link is on its way.')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveCount(0);
   await expectAccessible(page, 'forgot-sent');
 
@@ -262,7 +265,7 @@ test('the reset link from the outbox sets a new password that signs in', async (
   expect(logged.filter((line) => line.includes(token) || line.includes(NEW_PASSWORD))).toEqual([]);
 });
 
-test('a used reset link is refused and leads to the rewards screen', async ({ page, request }) => {
+test('a used reset link says so and leads to asking for a new one', async ({ page, request }) => {
   const email = await newMember(request);
   const sent = await request.post(api('/alpine/forgot-password'), {
     headers: { 'x-auth-api-key': environment.db_api_key },
@@ -277,7 +280,15 @@ test('a used reset link is refused and leads to the rewards screen', async ({ pa
   expect(used.status()).toBe(200);
   await page.goto(link);
   await passAgeGate(page);
-  await expect(page).toHaveURL(/\/rewards$/);
+  await expect(page).toHaveURL(/mode=reset-password/);
+  await expect(page.getByRole('alert')).toHaveText(
+    'This reset link was already used or has expired. Ask for a new one.',
+  );
+  await expect(page.getByLabel('New Password')).toHaveCount(0);
+  await expectAccessible(page, 'reset-link-used');
+  await page.getByRole('link', { name: 'Ask for a new link' }).click();
+  await expect(page).toHaveURL(/mode=forgot-password/);
+  await expect(page.getByRole('button', { name: 'Send Reset Link' })).toBeVisible();
 });
 
 test('in the dark theme the forms show the light logo on a dark page', async ({ page, request }) => {
@@ -309,7 +320,11 @@ const RATE_LIMITED = [
     path: '**/api/alpine/login?*',
     body: { message: 'Too many sign-in attempts. Try again in a minute.' },
   },
-  { mode: 'register', path: '**/api/alpine/register?*', body: { error: 'Too many sign-ups. Try again later.' } },
+  {
+    mode: 'register',
+    path: '**/api/alpine/register?*',
+    body: { error: 'Too Many Requests', message: 'Too many sign-ups. Try again later.' },
+  },
   { mode: 'forgot-password', path: '**/api/alpine/forgot-password', body: { message: 'Too many reset requests.' } },
 ];
 
@@ -328,7 +343,7 @@ for (const { mode, path, body } of RATE_LIMITED) {
       await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_MEMBER.email);
       await page.getByRole('button', { name: 'Send Reset Link' }).click();
     }
-    await expect(page.getByRole('alert')).toHaveText(body.message ?? body.error ?? '');
+    await expect(page.getByRole('alert')).toHaveText(body.message);
   });
 }
 
@@ -338,7 +353,10 @@ test('a slow, a failing and an unreachable backend leave the login form usable',
     if (answer === 'offline') return route.abort('internetdisconnected');
     if (answer === 'broken') return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>oops</h1>' });
     await new Promise((resolve) => setTimeout(resolve, 4_000));
-    return route.fulfill({ status: 401, json: { error: 'Invalid email or password.' } });
+    return route.fulfill({
+      status: 401,
+      json: { error: 'Invalid email or password.', message: 'Invalid email or password.' },
+    });
   });
   await openForm(page, 'login');
   await loginEmail(page).fill(DEMO_MEMBER.email);
@@ -352,7 +370,7 @@ test('a slow, a failing and an unreachable backend leave the login form usable',
   answer = 'broken';
   await loginButton(page).click();
   await expect(loginButton(page)).toBeEnabled();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveText('Something went wrong on our side. Please try again.');
   answer = 'offline';
   await loginButton(page).click();
   await expect(page.getByRole('alert')).toHaveText('No connection. Check your network and try again.');
@@ -367,7 +385,8 @@ test('a token check without an answer, and a reset that fails on the server, end
   await page.route('**/api/alpine/validate-reset-token?*', (route) => route.abort('internetdisconnected'));
   await page.goto('/auth?mode=reset-password&token=abc');
   await passAgeGate(page);
-  await expect(page).toHaveURL(/\/rewards$/);
+  await expect(page.getByRole('alert')).toHaveText('No connection. Check your network and try again.');
+  await expect(page.getByLabel('New Password')).toBeVisible();
 
   await page.unroute('**/api/alpine/validate-reset-token?*');
   await page.route('**/api/alpine/validate-reset-token?*', (route) =>
@@ -379,6 +398,6 @@ test('a token check without an answer, and a reset that fails on the server, end
   await page.getByLabel('New Password').fill(NEW_PASSWORD);
   await page.getByLabel('Confirm Password').fill(NEW_PASSWORD);
   await page.getByRole('button', { name: 'Reset Password' }).click();
-  await expect(page.getByRole('alert')).toHaveText('An error occurred on the server. Please try again later.');
+  await expect(page.getByRole('alert')).toHaveText('Something went wrong on our side. Please try again.');
   await expect(page.getByRole('button', { name: 'Reset Password' })).toBeEnabled();
 });

@@ -48,13 +48,18 @@ test.describe('the active filters', () => {
     await expect(sheet(page).getByRole('heading', { name: 'Filters' })).toBeVisible();
   }
 
-  test('show as chips above the list, the THC range counted; a new category drops a brand it lacks', async ({
-    page,
-  }) => {
+  /** Opens the products and, in the filter sheet, ticks the brand Lantern Hill. */
+  async function chooseLanternHill(page: Page): Promise<void> {
     await openProducts(page);
     await openSheet(page);
     await sheet(page).getByPlaceholder('Search Brands...').fill('lantern');
     await sheet(page).getByRole('checkbox', { name: 'Lantern Hill' }).check();
+  }
+
+  test('show as chips above the list, the THC range counted; a new category drops a brand it lacks', async ({
+    page,
+  }) => {
+    await chooseLanternHill(page);
     const lower = sheet(page).getByRole('slider').first();
     await lower.focus();
     for (let i = 0; i < 15; i++) await lower.press('ArrowRight');
@@ -76,6 +81,27 @@ test.describe('the active filters', () => {
     await expect(page.getByRole('list', { name: 'Active filters' })).toBeHidden();
     await expect(filtersButton(page)).toBeFocused();
     await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('a brand a new category lacks is set aside, said beside the chips, and applies again back in its category', async ({
+    page,
+  }) => {
+    await chooseLanternHill(page);
+    await sheet(page).getByRole('button', { name: 'Apply Filters' }).click();
+    await expect(chips(page)).toHaveText(['Lantern Hill']);
+
+    await page.locator('app-products').getByRole('button', { name: 'Select Edibles category' }).click();
+    const note = page.getByText(
+      'No Lantern Hill in Edibles: the filter is set aside. Back in Flower, it applies again.',
+    );
+    await expect(note).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Active filters' })).toBeHidden();
+    await expectAccessible(page, 'products-filter-set-aside');
+
+    await page.getByRole('button', { name: 'Back to Flower' }).click();
+    await expect(chips(page)).toHaveText(['Lantern Hill']);
+    await expect(note).toBeHidden();
+    await expect(filtersButton(page)).toHaveAccessibleName('Open filters, 1 active');
   });
 
   test('apply inside a special; any sort order, the one shown before too, ends the special', async ({ page }) => {

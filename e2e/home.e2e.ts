@@ -310,7 +310,8 @@ test.describe('bad answers leave home usable', () => {
       await page.goto('/');
       await passAgeGate(page);
       await expect(page.getByRole('heading', { name: 'Join the Brindlewood Club' })).toBeVisible();
-      await expect(page.getByRole('img', { name: 'Loading products' })).toBeVisible();
+      await expect(page.locator('app-home').getByRole('alert')).toContainText('The menu could not be loaded.');
+      await expect(page.locator('app-home').getByRole('button', { name: 'Try again' })).toBeVisible();
       await expect(page.locator('app-announcement .bar')).toHaveCount(0);
       await expect(carousel(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Sign Up' }).click();

@@ -241,7 +241,7 @@ test('a slow pre-order: a second tap sends nothing more, and the order is placed
   expect(preorders).toBe(1);
 });
 
-test('the store refusing the pre-order: the error toast, and the checkout and the cart stay', async ({
+test('the store refusing the pre-order: its reason beside the button, and the checkout and the cart stay', async ({
   page,
   request,
 }) => {
@@ -256,7 +256,8 @@ test('the store refusing the pre-order: the error toast, and the checkout and th
   await expect(checkoutSection(page)).toBeVisible();
   await placeOrder(page);
 
-  await expectToast(page, 'Error placing order:');
+  await expect(checkoutSection(page).getByRole('alert')).toContainText(scarce.title);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(checkoutSection(page).getByRole('button', { name: 'Submit Order' })).toBeVisible();
   expect(await storedCart(page)).toEqual(lines);
   await expectAccessible(page, 'checkout-refused');

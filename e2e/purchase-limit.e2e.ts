@@ -129,9 +129,7 @@ test('the backend refuses a pre-order over the limit, and the checkout shows its
   await page.getByRole('button', { name: 'Continue' }).click();
   const checkout = page.getByRole('region', { name: 'Checkout section' });
   await checkout.getByRole('button', { name: 'Submit Order' }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: `Error placing order: "${message}"` })).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect(checkout.getByRole('alert')).toHaveText(message, { timeout: 10_000 });
   await expect(checkout.getByRole('button', { name: 'Submit Order' })).toBeVisible();
   expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]')).toEqual([stale]);
 });
@@ -151,7 +149,10 @@ test('without network the pre-order fails with its message, and the cart keeps i
   await page.getByRole('button', { name: 'Continue' }).click();
   const checkout = page.getByRole('region', { name: 'Checkout section' });
   await checkout.getByRole('button', { name: 'Submit Order' }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Error placing order:' })).toBeVisible({ timeout: 10_000 });
+  await expect(checkout.getByRole('alert')).toHaveText(
+    'The store did not answer. Check your connection; your cart is kept. Please try again.',
+    { timeout: 10_000 },
+  );
   await checkout.getByRole('button', { name: 'Go back to the previous page' }).click();
   await expect(meter(page)).toHaveAttribute('aria-valuenow', '49');
   expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]')).toEqual(lines);

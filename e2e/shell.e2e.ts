@@ -134,5 +134,6 @@ test('the help panel sends its message to the business', async ({ page }) => {
     subject: 'New Message from Robin',
     message: 'Name: Robin\nEmail: robin@example.com\nMessage: Do you have parking for the drive-thru?',
   });
+  await expect(panel.getByRole('status')).toHaveText('Message sent.');
   await expect(panel).toHaveCount(0);
 });

@@ -158,7 +158,7 @@ test('an offline checkout keeps the cart and says why, and the same checkout goe
   await context.setOffline(true);
   await expect(checkout.getByRole('status').filter({ hasText: OFFLINE })).toBeVisible();
   await checkout.getByRole('button', { name: 'Submit Order' }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: ORDER_NOT_SENT })).toBeVisible();
+  await expect(checkout.getByRole('alert')).toHaveText(ORDER_NOT_SENT);
   await expect(checkout.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('609-555-0142');
   expect(JSON.parse((await page.evaluate(() => sessionStorage.getItem('cart'))) ?? '[]')).toHaveLength(1);
   await expectAccessible(page, 'checkout-offline');

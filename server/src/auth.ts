@@ -204,15 +204,13 @@ export function endSessions(db: Db, userId: number): void {
  * A new single-use reset token. Earlier links stay valid until their own expiry (a repeated request must not
  * cancel the mail the member is about to open); using any one of them ends them all.
  */
-export function createResetToken(db: Db, userId: number, now: number, ttlMs: number): string {
-  const token = newToken();
+export function storeResetToken(db: Db, token: string, userId: number, now: number, ttlMs: number): void {
   db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     sha256(token),
     userId,
     now + ttlMs,
   );
-  return token;
 }
 
 /** The user id for a reset token that is known, unused and not expired. */

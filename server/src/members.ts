@@ -1,4 +1,4 @@
-import { createResetToken, endSessions, useResetToken } from './auth';
+import { endSessions, newToken, storeResetToken, useResetToken } from './auth';
 import type { Db } from './db';
 import { addNotification } from './notifications';
 import { heldPreordersOf, releasePreorders } from './preorders';
@@ -57,7 +57,8 @@ export function sendResetLink(
   mail: (token: string) => { subject: string; body: string; createdAt: string },
 ): string {
   return db.transaction(() => {
-    const token = createResetToken(db, user.id, now, ttlMs);
+    const token = newToken();
+    storeResetToken(db, token, user.id, now, ttlMs);
     const { subject, body, createdAt } = mail(token);
     queueMail(db, { kind: 'password-reset', recipient: user.email, subject, body, createdAt });
     return body;

@@ -90,6 +90,7 @@ const ENDPOINTS: Endpoint[] = [
   },
   { name: 'announcements', kind: 'api-key', method: 'GET', url: () => '/api/businesses/announcements' },
   { name: 'validate session', kind: 'member', method: 'GET', url: () => '/api/users/validate-session' },
+  { name: 'own orders', kind: 'member', method: 'GET', url: () => '/api/users/orders' },
   { name: 'user refresh', kind: 'member', method: 'GET', url: (u) => `/api/users/id/${u.user.id}` },
   {
     name: 'order record',

@@ -183,6 +183,18 @@ describe('login and session', () => {
     server = await startServer();
   });
 
+  it('lists the member’s orders alone, as the session validation does', async () => {
+    const member = await newMember(server);
+    const orders = await server.app.inject({
+      method: 'GET',
+      url: '/api/users/orders',
+      headers: memberHeaders(server.settings, member.token),
+    });
+    expect(orders.statusCode).toBe(200);
+    expect(Object.keys(orders.json())).toEqual(['orders']);
+    expect(orders.json().orders).toEqual((await validateSession(server, member.token)).json().orders);
+  });
+
   it('answers sessionId, expiresAt and the user, and stores the token only hashed', async () => {
     const response = await server.app.inject({
       method: 'POST',
@@ -357,8 +369,31 @@ describe('password recovery', () => {
     server = await startServer();
   });
 
-  it('answers 404 for an e-mail without an account, and 400 for a malformed one', async () => {
-    expect((await forgot(server, 'nobody@example.com')).statusCode).toBe(404);
+  it('answers a known and an unknown address alike, in body and in time, mailing only the known one', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await newMember(server);
+    const timed = async (email: string) => {
+      const started = performance.now();
+      const response = await forgot(server, email);
+      return { ms: performance.now() - started, status: response.statusCode, body: response.json() };
+    };
+    const known = [];
+    const unknown = [];
+    // Alternated, so that a busy moment of the machine weighs on both.
+    for (let i = 0; i < 3; i++) {
+      known.push(await timed(member.user.email));
+      unknown.push(await timed(`nobody-${i}@example.com`));
+    }
+    const neutral = { success: true, message: 'If an account uses this address, a reset link is on its way.' };
+    for (const answer of [...known, ...unknown]) expect([answer.status, answer.body]).toEqual([200, neutral]);
+    const median = (list: { ms: number }[]) => list.map((a) => a.ms).sort((a, b) => a - b)[1];
+    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(25);
+    const mailed = server.db
+      .prepare<{ recipient: string }>("SELECT recipient FROM outbox WHERE kind = 'password-reset'")
+      .all()
+      .map((row) => row.recipient);
+    expect(mailed.filter((to) => to.startsWith('nobody-'))).toEqual([]);
+    expect(mailed.filter((to) => to === member.user.email)).toHaveLength(3);
     expect((await forgot(server, 'nobody')).statusCode).toBe(400);
   });
 

@@ -270,15 +270,15 @@ describe('behind a reverse proxy', () => {
     const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', FORGOT_LIMIT: '10', TRUST_PROXY: trust } });
     const answers = [];
     for (let i = 0; i < 25; i++) answers.push((await forgot(server, `203.0.113.${i + 1}, ${CLIENT}`)).statusCode);
-    expect(answers.slice(0, 10).every((status) => status === 404)).toBe(true);
+    expect(answers.slice(0, 10).every((status) => status === 200)).toBe(true);
     expect(answers.slice(10).every((status) => status === 429)).toBe(true);
     // Another client behind the same proxy is counted apart.
-    expect((await forgot(server, `203.0.113.99, 198.51.100.8`)).statusCode).toBe(404);
+    expect((await forgot(server, `203.0.113.99, 198.51.100.8`)).statusCode).toBe(200);
   });
 
   it('believes no X-Forwarded-For from an address that is not a listed proxy', async () => {
     const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', FORGOT_LIMIT: '2', TRUST_PROXY: '10.0.0.1' } });
-    for (let i = 0; i < 2; i++) expect((await forgot(server, `203.0.113.${i + 1}`, CLIENT)).statusCode).toBe(404);
+    for (let i = 0; i < 2; i++) expect((await forgot(server, `203.0.113.${i + 1}`, CLIENT)).statusCode).toBe(200);
     expectTooMany(await forgot(server, '203.0.113.3', CLIENT));
     expect((await forgot(server, CLIENT, '10.0.0.1')).statusCode).toBe(429);
   });
@@ -340,7 +340,7 @@ describe('two servers of one process', () => {
 });
 
 describe('reset mails', () => {
-  it('sends at most three an hour per account, and a new request leaves the earlier links valid', async () => {
+  it('sends at most three an hour per account, answering the fourth as any other, and keeps the earlier links valid', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1' } });
     const member = await newMember(server);
@@ -355,9 +355,13 @@ describe('reset mails', () => {
       expect((await forgot()).statusCode).toBe(200);
       server.clock.advance(60_000);
     }
-    const refused = await forgot();
-    expectTooMany(refused, /reset link was sent several times/);
-    expect(Number(refused.headers['retry-after'])).toBe(HOUR_MS / 1000 - 3 * 60);
+    // A 429 here would tell anyone that the address has an account.
+    const fourth = await forgot();
+    expect(fourth.statusCode).toBe(200);
+    expect(fourth.json()).toEqual({
+      success: true,
+      message: 'If an account uses this address, a reset link is on its way.',
+    });
 
     const mails = server.db
       .prepare<{ body: string }>("SELECT body FROM outbox WHERE kind = 'password-reset' AND recipient = ?")

@@ -6,9 +6,12 @@ import {
   hashPassword,
   isKnownDevice,
   needsRehash,
+  newToken,
   resetTokenUser,
+  sha256,
   verifyPassword,
 } from '../auth';
+import { RESET_LINK_ON_ITS_WAY } from '../../../src/app/core/session/password-reset';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit, loginAccount } from '../limits';
@@ -232,33 +235,27 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const { email, business_id: businessId = BUSINESS_ID } = request.body;
         if (businessId !== BUSINESS_ID) throw new HttpError(400, 'Unknown business.');
         const user = findUserByEmail(db, email);
-        if (!user) throw new HttpError(404, 'The email is not associated with a registered account.');
-        if (settings.limits) {
-          const since = nowIso(now() - HOUR_MS);
-          const sent = mailsSince(db, 'password-reset', user.email, since);
-          if (sent.n >= settings.limits.resetMails && sent.first) {
-            const wait = Math.max(1, Math.ceil((Date.parse(sent.first) + HOUR_MS - now()) / 1000));
-            const minutes = Math.ceil(wait / 60);
-            throw new HttpError(
-              429,
-              `A reset link was sent several times in the last hour. Please check your inbox, or try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
-              wait,
-            );
-          }
+        // Known or not, over its hourly mails or not, an address gets the same answer after the same steps:
+        // the count, a new token; only a mail to send stores it.
+        const sent = mailsSince(db, 'password-reset', user?.email ?? email, nowIso(now() - HOUR_MS));
+        const mailsLeft = !settings.limits || sent.n < settings.limits.resetMails;
+        if (user && mailsLeft) {
+          let link = '';
+          sendResetLink(db, user, now(), settings.resetTokenTtlMs, (token) => {
+            link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
+            return {
+              subject: 'Reset your Brindlewood password',
+              body:
+                `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
+                'If you did not ask for it, ignore this message.',
+              createdAt: nowIso(now()),
+            };
+          });
+          if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${link}`);
+        } else {
+          sha256(newToken());
         }
-        let link = '';
-        sendResetLink(db, user, now(), settings.resetTokenTtlMs, (token) => {
-          link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
-          return {
-            subject: 'Reset your Brindlewood password',
-            body:
-              `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
-              'If you did not ask for it, ignore this message.',
-            createdAt: nowIso(now()),
-          };
-        });
-        if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${link}`);
-        return { success: true, message: 'Password reset email sent.' };
+        return { success: true, message: RESET_LINK_ON_ITS_WAY };
       },
     );
 

@@ -41,6 +41,12 @@ const sessionAnswer = {
   },
 } as const;
 
+const ordersAnswer = {
+  type: 'object',
+  required: ['orders'],
+  properties: { orders: sessionAnswer.properties.orders },
+} as const;
+
 export function userRoutes({ db, now }: RouteContext): RoutePlugin {
   return async (app) => {
     app.get(
@@ -57,6 +63,13 @@ export function userRoutes({ db, now }: RouteContext): RoutePlugin {
           orders: ordersOf(db, user.id),
         };
       },
+    );
+
+    // The member's orders alone, for a screen that follows their statuses.
+    app.get(
+      '/orders',
+      { config: { access: 'member' }, schema: { response: { 200: ordersAnswer } } },
+      async (request) => ({ orders: ordersOf(db, member(request).id) }),
     );
 
     app.get(

@@ -6,6 +6,7 @@ import {
   registrationErrorText,
   resetPasswordErrorText,
   resetTokenAccepted,
+  SERVER_TROUBLE,
 } from './account-failures';
 
 const answer = (status: number, body: unknown) => new Refusal(status, body);
@@ -13,9 +14,18 @@ const offline = new TransportError(new Error('offline'));
 
 describe('texts of refused account requests', () => {
   it.each([
-    ['a 401 with error', answer(401, { error: 'Invalid email or password.' }), 'Invalid email or password.'],
-    ['a 401 with only message', answer(401, { message: 'nope' }), ''],
-    ['a 500 with a text body', answer(500, 'Internal Server Error'), ''],
+    [
+      'a 401 with its message',
+      answer(401, { error: 'Unauthorized', message: 'Invalid email or password.' }),
+      'Invalid email or password.',
+    ],
+    ['a 401 with only error', answer(401, { error: 'Unauthorized' }), SERVER_TROUBLE],
+    [
+      'a 500 with a JSON message',
+      answer(500, { error: 'Internal Server Error', message: 'Internal Server Error' }),
+      SERVER_TROUBLE,
+    ],
+    ['a 500 error page', answer(500, '<html><h1>Internal Server Error</h1></html>'), SERVER_TROUBLE],
     [
       'a 429 with message',
       answer(429, { message: 'Too many attempts. Try again in a minute.' }),
@@ -32,20 +42,24 @@ describe('texts of refused account requests', () => {
       answer(409, { error: 'Conflict', message: 'An account with this email already exists.' }),
       'An account with this email already exists.',
     ],
-    ['then error', answer(400, { error: 'Bad phone' }), 'Bad phone'],
-    ['an empty message', answer(400, { message: ' ', error: 'Bad phone' }), 'Bad phone'],
-    ['neither', answer(500, { detail: 'x' }), 'Unable to create account. Please try again.'],
-    ['a 429 with error', answer(429, { error: 'Slow down.' }), 'Slow down.'],
+    ['no message', answer(400, { error: 'Bad Request' }), 'Unable to create account. Please try again.'],
+    [
+      'an empty message',
+      answer(400, { message: ' ', error: 'Bad phone' }),
+      'Unable to create account. Please try again.',
+    ],
+    ['a 500 with a message', answer(500, { message: 'Internal server error.' }), SERVER_TROUBLE],
+    ['a 429 with message', answer(429, { message: 'Slow down.' }), 'Slow down.'],
     ['no network', offline, 'No connection. Check your network and try again.'],
   ])('registration: %s', (_case, failure, text) => {
     expect(registrationErrorText(failure)).toBe(text);
   });
 
   it.each([
-    [answer(404, { message: 'ignored' }), 'The email is not associated with a registered account.'],
+    [answer(404, { message: 'ignored' }), null],
     [answer(400, {}), 'The email address provided is invalid.'],
-    [answer(500, null), 'An error occurred on the server. Please try again later.'],
-    [answer(503, {}), 'An unexpected error occurred. Please try again.'],
+    [answer(500, null), SERVER_TROUBLE],
+    [answer(503, {}), SERVER_TROUBLE],
     [answer(429, { message: 'Too many requests, wait a minute.' }), 'Too many requests, wait a minute.'],
     [answer(429, {}), 'An unexpected error occurred. Please try again.'],
     [offline, 'No connection. Check your network and try again.'],
@@ -59,7 +73,7 @@ describe('texts of refused account requests', () => {
       answer(400, { message: 'Password must have a letter, a digit and a symbol.' }),
       'Password must have a letter, a digit and a symbol.',
     ],
-    [answer(500, { message: 'db down' }), 'An error occurred on the server. Please try again later.'],
+    [answer(500, { message: 'db down' }), SERVER_TROUBLE],
     [answer(404, {}), 'An unexpected error occurred. Please try again.'],
     [offline, 'No connection. Check your network and try again.'],
   ])('reset password: %j', (failure, text) => {

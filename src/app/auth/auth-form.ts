@@ -19,6 +19,11 @@ export function focusFirstInvalid(form: HTMLElement): void {
   target?.focus();
 }
 
+/** Brings a form's failure, drawn beside its submit button, fully into view. */
+export function revealFailure(form: HTMLElement): void {
+  form.querySelector('.banner')?.scrollIntoView({ block: 'nearest' });
+}
+
 export const LOGO_LIGHT = 'assets/logo.png';
 export const LOGO_DARK = 'assets/logo-dark-mode.png';
 
@@ -26,26 +31,40 @@ export const LOGO_DARK = 'assets/logo-dark-mode.png';
 export type GuardMessages = { readonly invalid: string; readonly offline: string };
 
 /**
+ * Says a form's failure, made in a component's injection context: `show` draws the text beside the submit button,
+ * where it is announced and brought into view.
+ */
+export function authFailureReport(show: (message: string) => void): (message: string) => void {
+  const a11y = inject(AccessibilityService);
+  const host = inject<ElementRef<HTMLElement>>(ElementRef);
+  const injector = inject(Injector);
+  return (message) => {
+    show(message);
+    a11y.announce(message, 'assertive');
+    afterNextRender(() => revealFailure(host.nativeElement), { injector });
+  };
+}
+
+/**
  * The checks before an account form is sent, made in a component's injection context. An invalid form is marked,
- * says why (`show`), is announced and takes the focus to the first field to correct; offline, it says so. The
- * returned check is true when the form may be sent.
+ * says why (`show`), is announced and takes the focus to the first field to correct; offline, it says so. Either
+ * message is brought into view. The returned check is true when the form may be sent.
  */
 export function authSubmitGuard(show: (message: string, reason: 'invalid' | 'offline') => void) {
-  const a11y = inject(AccessibilityService);
   const online = inject(Connectivity).online;
   const host = inject<ElementRef<HTMLElement>>(ElementRef);
   const injector = inject(Injector);
+  const sayInvalid = authFailureReport((message) => show(message, 'invalid'));
+  const sayOffline = authFailureReport((message) => show(message, 'offline'));
   return (form: { readonly invalid: boolean; markAllAsTouched(): void }, messages: GuardMessages): boolean => {
     if (form.invalid) {
       form.markAllAsTouched();
-      show(messages.invalid, 'invalid');
-      a11y.announce(messages.invalid, 'assertive');
+      sayInvalid(messages.invalid);
       afterNextRender(() => focusFirstInvalid(host.nativeElement), { injector });
       return false;
     }
     if (!online()) {
-      show(messages.offline, 'offline');
-      a11y.announce(messages.offline, 'assertive');
+      sayOffline(messages.offline);
       return false;
     }
     return true;

@@ -16,6 +16,8 @@ import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { Navigation } from '../core/platform/navigation';
+import { AuthService } from '../core/session/auth.service';
 
 export type AuthMode = 'login' | 'register' | 'forgot-password' | 'reset-password';
 
@@ -77,6 +79,9 @@ export class AuthPage {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
+  private readonly auth = inject(AuthService);
+  private readonly navigation = inject(Navigation);
+
   readonly showMode = signal<string | null>('login');
   readonly resetToken = signal('');
   /** False while the route is left but the page is kept for a return: the forms are closed meanwhile. */
@@ -91,6 +96,7 @@ export class AuthPage {
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => {
         const mode = params.get('mode');
+        if (this.leadOn(mode)) return;
         const switched = mode !== this.showMode();
         this.showMode.set(mode);
         // A link between the forms takes the focus with it to the new form's heading.
@@ -110,7 +116,15 @@ export class AuthPage {
   }
 
   ionViewWillEnter(): void {
+    if (this.leadOn(this.showMode())) return;
     this.shown.set(true);
+  }
+
+  /** A signed-in member (back right after signing in, for one) goes on to where signing in leads. */
+  private leadOn(mode: string | null): boolean {
+    if (!this.auth.signedIn() || (mode !== 'login' && mode !== 'register')) return false;
+    void this.navigation.navigate('/rewards', undefined, { replace: true });
+    return true;
   }
 
   ionViewDidLeave(): void {

@@ -1,12 +1,13 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { SettingsService } from '../core/business/settings.service';
-import { forgotPasswordErrorText } from './account-failures';
-import { authSubmitGuard, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { forgotPasswordErrorText, RESET_LINK_ON_ITS_WAY } from './account-failures';
+import { authFailureReport, authSubmitGuard, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { AuthService } from '../core/session/auth.service';
 
 export const INVALID_EMAIL = 'Please enter a valid email address.';
@@ -14,7 +15,14 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
 /** Asks the backend to mail a reset link. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, OfflineNoticeComponent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    FormFieldComponent,
+    FieldControlDirective,
+    IonSpinner,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -22,12 +30,9 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
       <h1 id="forgot-title" tabindex="-1">Forgot Password</h1>
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
       <app-offline-notice [detail]="offlineDetail"></app-offline-notice>
-      @if (errorMessage()) {
-        <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
-      }
       <div aria-live="polite">
         @if (emailSent()) {
-          <p class="notice">Check your email for reset instructions.</p>
+          <p class="notice">{{ sentText }}</p>
         }
       </div>
       @if (!emailSent()) {
@@ -55,7 +60,15 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
               required
             />
           </app-form-field>
-          <button type="submit" class="submit" [disabled]="forgotPasswordForm.invalid">Send Reset Link</button>
+          @if (errorMessage()) {
+            <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
+          }
+          <button type="submit" class="submit" [disabled]="forgotPasswordForm.invalid || sending()">
+            @if (sending()) {
+              <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+            }
+            Send Reset Link
+          </button>
         </form>
       }
       <p class="links">
@@ -76,12 +89,15 @@ export class ForgotPasswordComponent {
   private readonly auth = inject(AuthService);
   private readonly a11y = inject(AccessibilityService);
   private readonly mayBeSent = authSubmitGuard((message) => this.errorMessage.set(message));
+  private readonly fail = authFailureReport((message) => this.errorMessage.set(message));
   protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
 
   readonly forgotPasswordForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
   });
   readonly emailSent = signal(false);
+  protected readonly sending = signal(false);
+  protected readonly sentText = RESET_LINK_ON_ITS_WAY;
   readonly errorMessage = signal('');
   readonly darkModeEnabled = inject(SettingsService).darkModeEnabled;
   protected readonly logo = computed(() => (this.darkModeEnabled() ? LOGO_DARK : LOGO_LIGHT));
@@ -94,26 +110,30 @@ export class ForgotPasswordComponent {
   protected onEnter(event: Event): void {
     if (!isEnterInTextField(event)) return;
     event.preventDefault();
-    void this.onSubmit();
+    if (!this.sending()) void this.onSubmit();
   }
 
   async onSubmit(): Promise<void> {
     if (!this.mayBeSent(this.forgotPasswordForm, { invalid: INVALID_EMAIL, offline: SEND_OFFLINE })) return;
     this.errorMessage.set('');
+    this.sending.set(true);
     try {
       await this.auth.sendPasswordReset(this.forgotPasswordForm.getRawValue().email);
     } catch (failure) {
       const text = this.getErrorMessage(failure);
-      this.errorMessage.set(text);
-      this.a11y.announce(text, 'assertive');
-      return;
+      if (text !== null) {
+        this.sending.set(false);
+        this.fail(text);
+        return;
+      }
     }
+    this.sending.set(false);
     this.emailSent.set(true);
     this.errorMessage.set('');
-    this.a11y.announce('Password reset email sent. Please check your inbox.', 'polite');
+    this.a11y.announce(RESET_LINK_ON_ITS_WAY, 'polite');
   }
 
-  getErrorMessage(failure: unknown): string {
+  getErrorMessage(failure: unknown): string | null {
     return forgotPasswordErrorText(failure);
   }
 }

@@ -46,7 +46,10 @@ describe('the login form', () => {
 
   it('a refusal shows exactly the backend error and enables the button again', async () => {
     const { user, email, password, submit, doubles, spoken } = await setup();
-    doubles.http.on('POST', '/alpine/login', { status: 401, body: { error: 'Invalid email or password.' } });
+    doubles.http.on('POST', '/alpine/login', {
+      status: 401,
+      body: { error: 'Invalid email or password.', message: 'Invalid email or password.' },
+    });
     await user.type(email, 'robin@example.com');
     await user.type(password, 'wrong-password');
     await user.click(submit);
@@ -78,15 +81,16 @@ describe('the login form', () => {
   it.each([
     ['a 500 with a text body', { status: 500, body: 'Internal Server Error' }],
     ['a 200 of the wrong shape', { status: 200, body: ['not', 'a', 'session'] }],
-  ])('%s: the spinner stops, no banner, nothing assertive', async (_case, reply) => {
+  ])('%s: the spinner stops, and the banner says it went wrong on our side', async (_case, reply) => {
     const { user, email, password, submit, doubles, spoken } = await setup();
     doubles.http.on('POST', '/alpine/login', reply);
     await user.type(email, 'robin@example.com');
     await user.type(password, 'Brindle#Test2025{Enter}');
     await settle();
     expect(doubles.http.sentTo('/alpine/login')).toHaveLength(1);
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(spoken().filter(([, politeness]) => politeness === 'assertive')).toEqual([]);
+    const trouble = 'Something went wrong on our side. Please try again.';
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(trouble);
+    expect(spoken()).toContainEqual([trouble, 'assertive']);
     expect(submit.disabled).toBe(false);
     expect(submit.querySelector('ion-spinner')).toBeNull();
     expect(doubles.persistent.entries.size).toBe(0);

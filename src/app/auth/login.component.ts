@@ -11,7 +11,7 @@ import { OfflineNoticeComponent } from '../core/offline/offline-notice.component
 import { Connectivity } from '../core/platform/connectivity';
 import { Navigation } from '../core/platform/navigation';
 import { INVALID_LOGIN_FORM, loginErrorText } from './account-failures';
-import { authSubmitGuard, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { authFailureReport, authSubmitGuard, isEnterInTextField, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { LoginHandoff } from './login-handoff';
 import { AuthService } from '../core/session/auth.service';
 
@@ -43,9 +43,6 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
       <h1 id="login-title" tabindex="-1">Login</h1>
       <img class="logo" [src]="logo()" alt="Brindlewood" width="480" height="120" />
       <app-offline-notice detail="Signing in needs the network. What you typed is kept."></app-offline-notice>
-      @if (error()) {
-        <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
-      }
       @if (notice(); as text) {
         <p class="notice" role="status">{{ text }}</p>
       }
@@ -99,6 +96,9 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
         >
       </p>
 
+      @if (error()) {
+        <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
+      }
       <button
         type="submit"
         class="submit"
@@ -124,6 +124,7 @@ export class LoginComponent implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly online = inject(Connectivity).online;
   private readonly mayBeSent = authSubmitGuard((message) => this.error.set(message));
+  private readonly sayFailure = authFailureReport((message) => this.error.set(message));
 
   readonly loginForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -181,9 +182,7 @@ export class LoginComponent implements OnDestroy {
       await this.auth.login({ email, password });
     } catch (failure) {
       this.loading.set(false);
-      const text = loginErrorText(failure);
-      this.error.set(text);
-      if (text) this.a11y.announce(text, 'assertive');
+      this.sayFailure(loginErrorText(failure));
       return;
     }
     this.resetForm();

@@ -5,6 +5,8 @@ import { ForgotPasswordComponent } from './forgot-password.component';
 import { ResetPasswordComponent } from './reset-password.component';
 import { renderAccount, settle } from './testing/render-account';
 
+const NEUTRAL = 'If an account uses this address, a reset link is on its way.';
+
 describe('the forgot-password form', () => {
   async function setup() {
     const rendered = await renderAccount(ForgotPasswordComponent);
@@ -28,7 +30,7 @@ describe('the forgot-password form', () => {
     expect(doubles.http.sent).toEqual([]);
   });
 
-  it('a sent link replaces the form with the inbox hint', async () => {
+  it('a sent link replaces the form with the neutral answer', async () => {
     const { user, email, send, doubles, spoken } = await setup();
     doubles.http.on('POST', '/alpine/forgot-password', { status: 200, body: { success: true } });
     await user.type(email, 'robin@example.com');
@@ -37,15 +39,23 @@ describe('the forgot-password form', () => {
     expect(doubles.http.sentTo('forgot-password').map((r) => r.body)).toEqual([
       { email: 'robin@example.com', business_id: 1 },
     ]);
-    expect(screen.getByText('Check your email for reset instructions.')).toBeTruthy();
+    expect(screen.getByText(NEUTRAL)).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
-    expect(spoken()).toEqual([['Password reset email sent. Please check your inbox.', 'polite']]);
+    expect(spoken()).toEqual([[NEUTRAL, 'polite']]);
     expect(screen.getByRole('link', { name: 'Log In' }).getAttribute('href')).toBe('/auth?mode=login');
   });
 
+  it('a 404 from an older backend reads as the neutral answer: nobody learns who has an account', async () => {
+    const { user, email, doubles } = await setup();
+    doubles.http.on('POST', '/alpine/forgot-password', { status: 404, body: { message: 'not a member' } });
+    await user.type(email, 'robin@example.com{Enter}');
+    await settle();
+    expect(screen.getByText(NEUTRAL)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each([
-    [{ status: 404, body: { message: 'x' } }, 'The email is not associated with a registered account.'],
-    [{ status: 500, body: '<html>' }, 'An error occurred on the server. Please try again later.'],
+    [{ status: 500, body: '<html>' }, 'Something went wrong on our side. Please try again.'],
     ['no-network' as const, 'No connection. Check your network and try again.'],
   ])('%j: the status text, and the member can send again', async (reply, text) => {
     const { user, email, send, doubles, spoken } = await setup();
@@ -77,7 +87,7 @@ describe('the forgot-password form', () => {
     await user.click(send());
     await settle();
     expect(doubles.http.sentTo('forgot-password')).toHaveLength(1);
-    expect(screen.getByText('Check your email for reset instructions.')).toBeTruthy();
+    expect(screen.getByText(NEUTRAL)).toBeTruthy();
   });
 });
 
@@ -102,21 +112,36 @@ describe('the reset-password form', () => {
     return { ...rendered, user, fresh, confirm, submit };
   }
 
-  it.each<[string, string, FakeReply, string]>([
-    ['no token', '', accepted, 'Invalid or missing reset token.'],
-    [
-      'a refused token',
-      'tok',
-      { status: 400, body: { success: false, message: 'expired' } },
-      'Invalid or expired reset token.',
-    ],
-    ['a 200 without success', 'tok', { status: 200, body: { valid: true } }, 'Invalid or expired reset token.'],
-    ['no network', 'tok', 'no-network', 'Failed to validate the reset token. Please try again.'],
-  ])('%s: the message, and off to the rewards', async (_case, token, check, message) => {
-    const { doubles, spoken } = await setup(token, check);
-    expect(spoken()).toEqual([[message, 'assertive']]);
-    expect(doubles.navigation.visits).toEqual(['/rewards']);
-    expect(doubles.http.sent).toHaveLength(token ? 1 : 0);
+  it.each<[string, string, FakeReply]>([
+    ['no token', '', accepted],
+    ['a refused token', 'tok', { status: 400, body: { success: false, message: 'expired' } }],
+    ['a 200 without success', 'tok', { status: 200, body: { valid: true } }],
+  ])(
+    '%s: says the link is spent, in place of the form, and leads to asking for a new one',
+    async (_case, token, check) => {
+      const rendered = await renderAccount(ResetPasswordComponent, { inputs: { token } }, (doubles) =>
+        doubles.http.on('GET', '/alpine/validate-reset-token', check),
+      );
+      await settle();
+      rendered.view.detectChanges();
+      const used = 'This reset link was already used or has expired. Ask for a new one.';
+      expect(screen.getByRole('alert').textContent?.trim()).toBe(used);
+      expect(rendered.spoken()).toEqual([[used, 'assertive']]);
+      expect(screen.queryByLabelText(/^New Password/)).toBeNull();
+      expect(screen.getByRole('link', { name: 'Ask for a new link' }).getAttribute('href')).toBe(
+        '/auth?mode=forgot-password',
+      );
+      expect(rendered.doubles.navigation.visits).toEqual([]);
+      expect(rendered.doubles.http.sent).toHaveLength(token ? 1 : 0);
+    },
+  );
+
+  it('a check without an answer keeps the form and says so', async () => {
+    const { doubles, spoken, fresh } = await setup('tok', 'no-network');
+    expect(screen.getByRole('alert').textContent?.trim()).toBe('No connection. Check your network and try again.');
+    expect(spoken()).toEqual([['No connection. Check your network and try again.', 'assertive']]);
+    expect(fresh).toBeTruthy();
+    expect(doubles.navigation.visits).toEqual([]);
   });
 
   it('an accepted token keeps the form, announced politely, and the token stays out of the log', async () => {
@@ -142,7 +167,9 @@ describe('the reset-password form', () => {
     expect(screen.getByRole('alert').textContent).toContain('Password is required and must meet the requirements.');
     expect(fresh.getAttribute('aria-invalid')).toBe('true');
     await user.type(confirm, '{Enter}');
-    expect(screen.getAllByRole('alert')[0].textContent?.trim()).toBe('Please fill in all required fields correctly.');
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent?.trim())).toContain(
+      'Please fill in all required fields correctly.',
+    );
     expect(doubles.http.sentTo('reset-password')).toEqual([]);
   });
 
@@ -244,7 +271,7 @@ describe('the reset-password form', () => {
       },
       'Password must be at least 10 characters with a letter, a digit and a symbol.',
     ],
-    [{ status: 500, body: null }, 'An error occurred on the server. Please try again later.'],
+    [{ status: 500, body: null }, 'Something went wrong on our side. Please try again.'],
     ['no-network', 'No connection. Check your network and try again.'],
   ])('a failed reset (%j) stays on the form with its text', async (reply, text) => {
     const { user, fresh, confirm, submit, doubles, messageBox } = await setup('tok');

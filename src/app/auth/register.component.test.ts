@@ -245,8 +245,16 @@ describe('the registration form', () => {
       { status: 409, body: { error: 'Conflict', message: 'An account with this email already exists.' } },
       'An account with this email already exists.',
     ],
-    ['the error', { status: 400, body: { error: 'Phone number rejected.' } }, 'Phone number rejected.'],
-    ['the general text without either', { status: 500, body: '<html>' }, 'Unable to create account. Please try again.'],
+    [
+      'the general text without a message',
+      { status: 400, body: { error: 'Bad Request' } },
+      'Unable to create account. Please try again.',
+    ],
+    [
+      'our side for a server failure',
+      { status: 500, body: '<html>' },
+      'Something went wrong on our side. Please try again.',
+    ],
     ['the connection text without network', 'no-network' as const, 'No connection. Check your network and try again.'],
   ])('a refusal shows %s and keeps the values', async (_case, reply, text) => {
     const { fill, submit, user, doubles, assertive, field } = await setup();

@@ -31,7 +31,7 @@ import { OutsideLinks } from '../core/platform/outside-links';
 import { Connectivity } from '../core/platform/connectivity';
 import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '../core/offline/offline-notice.component';
 import { registrationErrorText } from './account-failures';
-import { authSubmitGuard, focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
+import { authFailureReport, authSubmitGuard, focusFirstInvalid, LOGO_DARK, LOGO_LIGHT } from './auth-form';
 import { LoginHandoff } from './login-handoff';
 import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
 import { Navigation } from '../core/platform/navigation';
@@ -124,6 +124,7 @@ export class RegisterComponent implements OnDestroy {
   private readonly mayBeSent = authSubmitGuard((message, reason) => {
     if (reason === 'offline') this.error.set(message);
   });
+  private readonly sayFailure = authFailureReport((message) => this.error.set(message));
   protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
   private readonly navigation = inject(Navigation);
   private readonly loginHandoff = inject(LoginHandoff);
@@ -260,8 +261,7 @@ export class RegisterComponent implements OnDestroy {
       ({ signedIn } = await this.auth.registerAndSignIn(registrationRecord(values, birth)));
     } catch (failure) {
       this.loading.set(false);
-      this.error.set(registrationErrorText(failure));
-      this.a11y.announce(this.error(), 'assertive');
+      this.sayFailure(registrationErrorText(failure));
       return;
     }
     this.loading.set(false);

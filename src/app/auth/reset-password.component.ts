@@ -1,4 +1,5 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -8,8 +9,8 @@ import { ACCOUNT_OFFLINE_DETAIL, OfflineNoticeComponent, SEND_OFFLINE } from '..
 import { Connectivity } from '../core/platform/connectivity';
 import { MessageBox } from '../core/platform/message-box';
 import { Navigation } from '../core/platform/navigation';
-import { INVALID_LOGIN_FORM, resetPasswordErrorText, resetTokenAccepted } from './account-failures';
-import { authSubmitGuard, isEnterInTextField, LOGO_LIGHT } from './auth-form';
+import { INVALID_LOGIN_FORM, RESET_LINK_USED, resetPasswordErrorText, resetTokenAccepted } from './account-failures';
+import { authFailureReport, authSubmitGuard, isEnterInTextField, LOGO_LIGHT } from './auth-form';
 import { PASSWORD_HINTS, strongPasswordValidator, WEAK_PASSWORD } from './password-rule';
 import { AuthService } from '../core/session/auth.service';
 
@@ -18,7 +19,14 @@ export const RESET_SUCCESS = 'Password reset successful!';
 /** Sets a new password with the token of a reset link. */
 @Component({
   selector: 'app-reset-password',
-  imports: [ReactiveFormsModule, RouterLink, FormFieldComponent, FieldControlDirective, OfflineNoticeComponent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    FormFieldComponent,
+    FieldControlDirective,
+    IonSpinner,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './auth-form.scss',
   template: `
@@ -26,68 +34,76 @@ export const RESET_SUCCESS = 'Password reset successful!';
       class="auth-form"
       [formGroup]="resetPasswordForm"
       aria-labelledby="reset-title"
-      aria-describedby="reset-lead"
+      [attr.aria-describedby]="linkRefused() ? null : 'reset-lead'"
       novalidate
       (ngSubmit)="onSubmit()"
       (keydown.enter)="onEnter($event)"
     >
       <img class="logo" [src]="logo" alt="Brindlewood" width="480" height="120" />
       <h1 id="reset-title" tabindex="-1">Reset Password</h1>
-      <p id="reset-lead" class="lead">Enter your new password below to reset your account.</p>
-      <app-offline-notice [detail]="offlineDetail"></app-offline-notice>
-      @if (errorMessage()) {
-        <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
-      }
+      @if (linkRefused()) {
+        <p class="banner" role="alert">{{ linkRefusedText }}</p>
+        <a class="submit ask" routerLink="/auth" [queryParams]="{ mode: 'forgot-password' }">Ask for a new link</a>
+      } @else {
+        <p id="reset-lead" class="lead">Enter your new password below to reset your account.</p>
+        <app-offline-notice [detail]="offlineDetail"></app-offline-notice>
 
-      <app-form-field
-        class="field"
-        controlId="reset-new"
-        label="New Password"
-        requiredMark="spoken"
-        errorRole="alert"
-        hintIds="reset-new-rules"
-        [error]="showError('newPassword') ? weakPassword : null"
-      >
-        <input
-          appFieldControl
-          type="password"
-          autocomplete="new-password"
-          formControlName="newPassword"
-          placeholder="Enter your new password"
-          required
-        />
-        <ul id="reset-new-rules" class="rules">
-          @for (hint of passwordHints; track hint) {
-            <li>{{ hint }}</li>
+        <app-form-field
+          class="field"
+          controlId="reset-new"
+          label="New Password"
+          requiredMark="spoken"
+          errorRole="alert"
+          hintIds="reset-new-rules"
+          [error]="showError('newPassword') ? weakPassword : null"
+        >
+          <input
+            appFieldControl
+            type="password"
+            autocomplete="new-password"
+            formControlName="newPassword"
+            placeholder="Enter your new password"
+            required
+          />
+          <ul id="reset-new-rules" class="rules">
+            @for (hint of passwordHints; track hint) {
+              <li>{{ hint }}</li>
+            }
+          </ul>
+        </app-form-field>
+
+        <app-form-field
+          class="field"
+          controlId="reset-confirm"
+          label="Confirm Password"
+          requiredMark="spoken"
+          [error]="showError('confirmPassword') ? 'Please confirm your password.' : null"
+        >
+          <input
+            appFieldControl
+            type="password"
+            autocomplete="new-password"
+            formControlName="confirmPassword"
+            placeholder="Confirm your new password"
+            required
+          />
+        </app-form-field>
+
+        @if (errorMessage()) {
+          <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
+        }
+        <button
+          type="submit"
+          class="submit"
+          [disabled]="resetPasswordForm.invalid || sending()"
+          [attr.aria-disabled]="resetPasswordForm.invalid || sending() ? 'true' : null"
+        >
+          @if (sending()) {
+            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
           }
-        </ul>
-      </app-form-field>
-
-      <app-form-field
-        class="field"
-        controlId="reset-confirm"
-        label="Confirm Password"
-        requiredMark="spoken"
-        [error]="showError('confirmPassword') ? 'Please confirm your password.' : null"
-      >
-        <input
-          appFieldControl
-          type="password"
-          autocomplete="new-password"
-          formControlName="confirmPassword"
-          placeholder="Confirm your new password"
-          required
-        />
-      </app-form-field>
-
-      <button
-        type="submit"
-        class="submit"
-        [disabled]="resetPasswordForm.invalid"
-        [attr.aria-disabled]="resetPasswordForm.invalid ? 'true' : null"
-      >
-        Reset Password
-      </button>
+          Reset Password
+        </button>
+      }
 
       <p class="links">
         Remembered your password?
@@ -103,6 +119,7 @@ export class ResetPasswordComponent implements OnInit {
   private readonly messageBox = inject(MessageBox);
   private readonly online = inject(Connectivity).online;
   private readonly mayBeSent = authSubmitGuard((message) => this.errorMessage.set(message));
+  private readonly fail = authFailureReport((message) => this.errorMessage.set(message));
   protected readonly offlineDetail = ACCOUNT_OFFLINE_DETAIL;
   /** The link was opened without a network: its token is checked once the network is back. */
   private tokenUnchecked = false;
@@ -113,7 +130,10 @@ export class ResetPasswordComponent implements OnInit {
     confirmPassword: ['', Validators.required],
   });
   readonly errorMessage = signal<string | null>(null);
-  private sending = false;
+  protected readonly sending = signal(false);
+  /** The link's token is missing, used or expired: the form gives way to asking for a new link. */
+  protected readonly linkRefused = signal(false);
+  protected readonly linkRefusedText = RESET_LINK_USED;
   protected readonly logo = LOGO_LIGHT;
   protected readonly passwordHints = PASSWORD_HINTS;
   protected readonly weakPassword = WEAK_PASSWORD;
@@ -134,7 +154,7 @@ export class ResetPasswordComponent implements OnInit {
   ngOnInit(): void {
     const token = this.token();
     if (!token) {
-      this.handleError('Invalid or missing reset token.');
+      this.refuseLink();
       return;
     }
     // Offline the check could only fail and send the member away from the link's form.
@@ -150,20 +170,23 @@ export class ResetPasswordComponent implements OnInit {
       (body) => {
         const check = resetTokenAccepted(body);
         if (!check.accepted) {
-          this.handleError('Invalid or expired reset token.');
+          this.refuseLink();
           return;
         }
         console.log(check.message);
         this.a11y.announce('Reset token validated successfully.', 'polite');
       },
-      () => this.handleError('Failed to validate the reset token. Please try again.'),
+      (failure: unknown) => {
+        // Without an answer the link is checked again once the network is back; the form stays.
+        if (!this.online()) this.tokenUnchecked = true;
+        this.fail(resetPasswordErrorText(failure));
+      },
     );
   }
 
-  handleError(message: string): void {
-    this.errorMessage.set(message);
-    this.a11y.announce(message, 'assertive');
-    void this.navigation.navigate('/rewards');
+  private refuseLink(): void {
+    this.linkRefused.set(true);
+    this.a11y.announce(RESET_LINK_USED, 'assertive');
   }
 
   protected onEnter(event: Event): void {
@@ -173,7 +196,7 @@ export class ResetPasswordComponent implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending()) return;
     const { newPassword, confirmPassword } = this.resetPasswordForm.getRawValue();
     if (newPassword !== confirmPassword && !this.resetPasswordForm.invalid) {
       this.fail('Passwords do not match. Please try again.');
@@ -181,14 +204,14 @@ export class ResetPasswordComponent implements OnInit {
     }
     if (!this.mayBeSent(this.resetPasswordForm, { invalid: INVALID_LOGIN_FORM, offline: SEND_OFFLINE })) return;
     this.errorMessage.set(null);
-    this.sending = true;
+    this.sending.set(true);
     try {
       await this.auth.resetPassword(newPassword, this.token());
     } catch (failure) {
       this.fail(this.getErrorMessage(failure));
       return;
     } finally {
-      this.sending = false;
+      this.sending.set(false);
     }
     this.a11y.announce(RESET_SUCCESS, 'polite');
     await this.messageBox.show(RESET_SUCCESS).catch(() => undefined);
@@ -197,10 +220,5 @@ export class ResetPasswordComponent implements OnInit {
 
   getErrorMessage(failure: unknown): string {
     return resetPasswordErrorText(failure);
-  }
-
-  private fail(message: string): void {
-    this.errorMessage.set(message);
-    this.a11y.announce(message, 'assertive');
   }
 }

@@ -14,6 +14,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -27,11 +28,13 @@ import { Page } from '../core/platform/page';
 import type { CartItem, CheckoutInfo } from './cart-item';
 import { CartService, POINTS_NOT_RECORDED } from './cart.service';
 import type { PlacedOrder } from './checkout.component';
+import { CHECKOUT_CHOICES_KEY } from './checkout-choices';
 import { OUTSIDE_REGION_MESSAGE } from './ordering-region';
 import { GeoLocationService } from '../core/region/geo-location.service';
 import { WEB_CHECKOUT_NOTE, WebOrdering } from './web-ordering';
 
 export const CART_TOAST_MS = 5_000;
+const CHECKOUT_STEP = 'checkout';
 export const RELOAD_DELAY_MS = 500;
 /** Per-run: the toast to show once after the reload that follows an order. */
 export const ORDER_TOAST_KEY = 'order_placed_toast';
@@ -95,6 +98,17 @@ export class CartPage implements OnInit {
   );
   private readonly continuePressed = signal(false);
   private readonly region = inject(GeoLocationService);
+  /** The checkout was opened by "Continue" in this page's life: its own back button steps back in history. */
+  private openedHere = false;
+
+  constructor() {
+    // The checkout has its own history entry ("/cart?step=checkout"): back returns to the cart, a reload reopens it.
+    this.navigation.queryParams$.pipe(takeUntilDestroyed()).subscribe((params) => {
+      const wanted = params['step'] === CHECKOUT_STEP;
+      if (wanted && !this.showCheckout()) this.reopenCheckout();
+      if (!wanted && this.showCheckout()) this.closeCheckout();
+    });
+  }
 
   ngOnInit(): void {
     const toast = this.runStore.get(ORDER_TOAST_KEY);
@@ -130,19 +144,40 @@ export class CartPage implements OnInit {
     await indicator.present();
     this.checkoutInfo.set({ cart: this.cartItems(), user_info: user });
     this.showCheckout.set(true);
+    this.openedHere = true;
+    void this.navigation.navigate('/cart', { step: CHECKOUT_STEP });
     this.focusAfterRender(CHECKOUT_TITLE_ID);
     void indicator.dismiss();
     this.a11y.announce('Checkout process started.', 'polite');
   }
 
-  removeCheckout(): void {
+  /** A reload on the checkout: it opens again for a member with a cart, else the cart shows. */
+  private reopenCheckout(): void {
+    const user = this.auth.getCurrentUser();
+    if (!user || this.backend.sessionToken() === null || this.cartItems().length === 0 || this.webOrdering.enabled) {
+      void this.navigation.navigate('/cart', undefined, { replace: true });
+      return;
+    }
+    this.checkoutInfo.set({ cart: this.cartItems(), user_info: user });
+    this.showCheckout.set(true);
+  }
+
+  private closeCheckout(): void {
     this.showCheckout.set(false);
     this.checkoutInfo.set(null);
+    this.openedHere = false;
+  }
+
+  removeCheckout(): void {
+    if (this.openedHere) this.navigation.back();
+    else void this.navigation.navigate('/cart', undefined, { replace: true });
+    this.closeCheckout();
     this.focusAfterRender(CART_TITLE_ID);
     this.a11y.announce('Returned to cart.', 'polite');
   }
 
   async onOrderPlaced(placed: PlacedOrder = { record: 'recorded' }): Promise<void> {
+    this.runStore.remove(CHECKOUT_CHOICES_KEY);
     this.resetCart();
     this.showCheckout.set(false);
     void this.content()?.scrollToTop();
@@ -160,7 +195,7 @@ export class CartPage implements OnInit {
 
   /** The reload restarts the app on "/cart"; the toast waits in the per-run store and is shown once after it. */
   async redirectToCart(toast = ORDER_PLACED_TOAST): Promise<void> {
-    await this.navigation.navigate('/cart');
+    await this.navigation.navigate('/cart', undefined, { replace: true });
     this.runStore.set(ORDER_TOAST_KEY, toast);
     setTimeout(() => this.page.reload(), RELOAD_DELAY_MS);
   }

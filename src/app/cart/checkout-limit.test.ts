@@ -85,11 +85,11 @@ describe('the checkout and the legal limit', () => {
 
   it('within the limit submits, and shows the message of a pre-order the store refuses', async () => {
     const refusal = 'Over the legal limit. Reduce flower by 3.5 g or remove Harbor Haze 3.5g.';
-    const { view, toasts } = await renderCheckout([OUNCE], { status: 400, body: { error: refusal, message: refusal } });
+    const { view } = await renderCheckout([OUNCE], { status: 400, body: { error: refusal, message: refusal } });
     expect(submit()).toHaveProperty('disabled', false);
     submit().click();
     await view.fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(toasts.messages).toContain(`Error placing order: ${JSON.stringify(refusal)}`);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(refusal);
   });
 });

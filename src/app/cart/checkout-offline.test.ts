@@ -84,7 +84,8 @@ describe('the checkout without a network', () => {
 
     expect(doubles.http.sentTo('/dutchie/submitOrder')).toEqual([]);
     // The notice says why; no second message about the delivery schedule that could not be read.
-    expect(toasts.messages).toEqual([ORDER_NOT_SENT_OFFLINE]);
+    expect(toasts.messages).toEqual([]);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(ORDER_NOT_SENT_OFFLINE);
     expect(announce).toHaveBeenCalledWith(ORDER_NOT_SENT_OFFLINE, 'assertive');
     expect(JSON.parse(doubles.run.get(CART_KEY)!)).toEqual(lines);
     expect(phone.value).toBe('6095550142');

@@ -7,7 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { AuthService, USER_INFO_KEY } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
-import { NO_USER_ERROR, SESSION_DATA_KEY } from '../core/backend/backend-access';
+import { SESSION_DATA_KEY } from '../core/backend/backend-access';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { FakeReply } from '../core/platform/testing/fake-http-transport';
 import { GeoLocationService } from '../core/region/geo-location.service';
@@ -16,6 +16,7 @@ import type { LoyaltyDiscount } from '../core/business/loyalty-discount';
 import type { AppliedDiscount, CartItem } from './cart-item';
 import { APPLIED_DISCOUNT_KEY, CART_KEY, CartService, KEPT_RECORDS_KEY } from './cart.service';
 import { CheckoutComponent, PlacedOrder } from './checkout.component';
+import { ORDER_FAILED, ORDER_NO_ANSWER } from './order-failures';
 import { FakeLoadingController, FakeToastController } from './testing/fake-overlays';
 
 const member: User = {
@@ -65,7 +66,6 @@ const DISCOUNTS: LoyaltyDiscount[] = [
 const ZONE = { schedule: [{ day: 'Friday', startTime: '10:00', endTime: '18:00' }] };
 const PREORDER = { status: 201, body: { orderResult: { orderId: 41 } } };
 const RECORDED = { status: 201, body: { success: true, points: 719 } };
-const ERROR_ANNOUNCEMENT = 'There was an error placing your order. Please try again.';
 
 interface Options {
   persistent?: Record<string, string>;
@@ -511,27 +511,28 @@ describe('CheckoutComponent', () => {
       submit.click();
       await vi.waitFor(() => expect(s.loading.events.filter((e) => e === 'dismissed')).toHaveLength(2));
       expect(s.doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(2);
-      expect(s.toasts.messages).toEqual(['Error placing order: "Sold out"', 'Error placing order: "Sold out"']);
+      expect(s.toasts.messages).toEqual([]);
+      expect(screen.getAllByRole('alert').map((alert) => alert.textContent?.trim())).toEqual(['Sold out']);
     });
 
     it.each<[string, Options, string, boolean]>([
       [
         'no member record is held',
         { persistent: { [SESSION_DATA_KEY]: JSON.stringify({ token: 'tok' }) }, userInfo: member },
-        NO_USER_ERROR,
+        ORDER_FAILED,
         false,
       ],
-      ['the checkout was given no member', { userInfo: null }, NO_USER_ERROR, false],
+      ['the checkout was given no member', { userInfo: null }, ORDER_FAILED, false],
       [
         'the pre-order gets no answer',
         { routes: [['POST', '/dutchie/submitOrder', 'no-network']] },
-        'The request got no answer',
+        ORDER_NO_ANSWER,
         true,
       ],
       [
         'the pre-order answer has no orderResult',
         { routes: [['POST', '/dutchie/submitOrder', { status: 201, body: { ok: true } }]] },
-        'The store answered without an order.',
+        ORDER_FAILED,
         true,
       ],
       [
@@ -551,28 +552,30 @@ describe('CheckoutComponent', () => {
       [
         'the pre-order answers a server fault',
         { routes: [['POST', '/dutchie/submitOrder', { status: 500, body: '<html>' }]] },
-        'The store refused the order (status 500).',
+        ORDER_FAILED,
         true,
       ],
-    ])('when %s: error toast and announcement, the cart kept, nothing placed', async (_, options, message, sent) => {
-      const s = await setup(options);
-      await settle(s.view);
-      await press(s.loading);
-      expect(s.doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(sent ? 1 : 0);
-      expect(s.doubles.http.sentTo('/orders/create')).toEqual([]);
-      expect(s.cart.getCart()).toEqual(lines);
-      expect(s.toasts.shown).toEqual([
-        { message: `Error placing order: "${message}"`, duration: 7000, position: 'bottom', color: 'danger' },
-      ]);
-      expect(s.announced).toEqual([[ERROR_ANNOUNCEMENT, 'polite']]);
-      expect(s.placed).toEqual([]);
-      expect(logs.map((l) => l[0])).toEqual(
-        expect.arrayContaining(['Error placing order:', 'Cleanup complete: Destroying subscription']),
-      );
-      expect(s.doubles.http.sentTo('/notifications/send-push')).toEqual([]);
-      // The checkout stays usable.
-      expect(screen.getByRole('button', { name: 'Submit Order: Place your order' })).toBeTruthy();
-    });
+    ])(
+      'when %s: the message beside the button, announced, the cart kept, nothing placed',
+      async (_, options, message, sent) => {
+        const s = await setup(options);
+        await settle(s.view);
+        await press(s.loading);
+        expect(s.doubles.http.sentTo('/dutchie/submitOrder')).toHaveLength(sent ? 1 : 0);
+        expect(s.doubles.http.sentTo('/orders/create')).toEqual([]);
+        expect(s.cart.getCart()).toEqual(lines);
+        expect(s.toasts.shown).toEqual([]);
+        expect(screen.getByRole('alert').textContent?.trim()).toBe(message);
+        expect(s.announced).toEqual([[message, 'assertive']]);
+        expect(s.placed).toEqual([]);
+        expect(logs.map((l) => l[0])).toEqual(
+          expect.arrayContaining(['Error placing order:', 'Cleanup complete: Destroying subscription']),
+        );
+        expect(s.doubles.http.sentTo('/notifications/send-push')).toEqual([]);
+        // The checkout stays usable.
+        expect(screen.getByRole('button', { name: 'Submit Order: Place your order' })).toBeTruthy();
+      },
+    );
 
     it.each<[string, FakeReply | 'signed out']>([
       ['gets no answer', 'no-network'],

@@ -16,10 +16,13 @@ import { filter } from 'rxjs';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { orderFailureText } from './order-failures';
 import { NO_USER_ERROR } from '../core/backend/backend-access';
 import { onBackOnline } from '../core/offline/back-online';
 import { OfflineNoticeComponent } from '../core/offline/offline-notice.component';
 import { Connectivity } from '../core/platform/connectivity';
+import { RunStore } from '../core/platform/device-store';
+import { CHECKOUT_CHOICES_KEY, CheckoutChoices, ContactField, readCheckoutChoices } from './checkout-choices';
 import { SettingsService } from '../core/business/settings.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { FcmService } from '../notifications/fcm.service';
@@ -69,13 +72,7 @@ export interface PlacedOrder {
   record: RecordOutcome;
 }
 
-export type ContactField = 'fname' | 'lname' | 'email' | 'phone';
-
-/** The message of a failure, for the member: an Error's own, else the text it carries. */
-export function failureMessage(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : String(error);
-}
+export type { ContactField } from './checkout-choices';
 
 /** The checkout: contact details, pickup and payment, rewards and totals, the items and the placing of the order. */
 @Component({
@@ -109,7 +106,11 @@ export class CheckoutComponent implements OnInit {
 
   readonly availableRewards = signal<RewardOption[]>([]);
   readonly selectedRewardId = linkedSignal<AppliedDiscount['id'] | null>(() => this.appliedDiscount()?.id ?? null);
-  readonly selectedOrderType = signal<OrderType>(DEFAULT_ORDER_TYPE);
+  private readonly runStore = inject(RunStore);
+  private readonly savedChoices = readCheckoutChoices(this.runStore);
+  readonly selectedOrderType = signal<OrderType>(
+    isOrderType(this.savedChoices.orderType) ? this.savedChoices.orderType : DEFAULT_ORDER_TYPE,
+  );
   readonly selectedPaymentMethod = signal<PaymentMethod>('cash');
   readonly userPoints = computed(() => userPointsOf(this.checkoutInfo()?.user_info));
 
@@ -123,16 +124,19 @@ export class CheckoutComponent implements OnInit {
   );
   /** True from a press of "Submit Order" until its flow has ended; later presses are ignored. */
   protected readonly placing = signal(false);
+  /** Why the last "Submit Order" failed, until the next try. */
+  protected readonly orderFailure = signal<string | null>(null);
 
   protected readonly orderTypes: ReadonlyArray<{ value: OrderType; title: string }> = [
     { value: 'pickup', title: 'In-Store' },
     { value: 'drive-thru', title: 'Drive-thru' },
   ];
   protected readonly user = computed(() => this.checkoutInfo()?.user_info ?? null);
-  /** The contact details the pre-order carries: the member's, as edited here. */
+  /** The contact details the pre-order carries: the member's, as edited here (also before a reload in this run). */
   protected readonly contact = linkedSignal<OrderContact>(() => {
     const user = this.user();
-    return { fname: user?.fname, lname: user?.lname, email: user?.email, phone: user?.phone };
+    const kept = this.savedChoices.contact;
+    return { fname: user?.fname, lname: user?.lname, email: user?.email, phone: user?.phone, ...kept };
   });
   protected readonly lines = computed(() => this.checkoutInfo()?.cart ?? []);
   protected readonly purchaseLimit = computed(() => this.cartService.limitOf(this.lines()));
@@ -181,6 +185,13 @@ export class CheckoutComponent implements OnInit {
   protected editContact(field: ContactField, event: Event): void {
     const value = this.inputValue(event);
     this.contact.update((contact) => ({ ...contact, [field]: value }));
+    this.savedChoices.contact[field] = value;
+    this.saveChoices();
+  }
+
+  private saveChoices(): void {
+    const choices: CheckoutChoices = { ...this.savedChoices, orderType: this.selectedOrderType() };
+    this.runStore.set(CHECKOUT_CHOICES_KEY, JSON.stringify(choices));
   }
 
   protected inputValue(event: Event): string {
@@ -230,7 +241,9 @@ export class CheckoutComponent implements OnInit {
   }
 
   onOrderTypeChange(event: ChoiceEvent): void {
-    if (isOrderType(event.detail.value)) this.selectedOrderType.set(event.detail.value);
+    if (!isOrderType(event.detail.value)) return;
+    this.selectedOrderType.set(event.detail.value);
+    this.saveChoices();
   }
 
   onPaymentMethodChange(event: ChoiceEvent): void {
@@ -250,6 +263,12 @@ export class CheckoutComponent implements OnInit {
       (answer) => console.log('Delivery availability:', answer.deliveryAvailable),
       (error: unknown) => console.error('Error fetching delivery eligibility:', error),
     );
+  }
+
+  /** One message at a time, beside "Submit Order"; the next try replaces it. */
+  private showOrderFailure(text: string): void {
+    this.orderFailure.set(text);
+    this.a11y.announce(text, 'assertive');
   }
 
   async presentToast(message: string, color = 'danger'): Promise<void> {
@@ -285,10 +304,10 @@ export class CheckoutComponent implements OnInit {
       return;
     }
     if (!this.online()) {
-      await this.presentToast(ORDER_NOT_SENT_OFFLINE, 'danger');
-      this.a11y.announce(ORDER_NOT_SENT_OFFLINE, 'assertive');
+      this.showOrderFailure(ORDER_NOT_SENT_OFFLINE);
       return;
     }
+    this.orderFailure.set(null);
     this.placing.set(true);
     const amount = this.finalSubtotal();
     const redeemed = pointsRedeemed(this.appliedDiscount());
@@ -324,8 +343,7 @@ export class CheckoutComponent implements OnInit {
       await this.fcm.sendPushNotification(user.id, 'Order Confirmed', 'Your pickup order has been placed!');
     } catch (error) {
       console.error('Error placing order:', error);
-      await this.presentToast(`Error placing order: ${JSON.stringify(failureMessage(error))}`, 'danger');
-      this.a11y.announce('There was an error placing your order. Please try again.', 'polite');
+      this.showOrderFailure(orderFailureText(error));
     } finally {
       console.log('Cleanup complete: Destroying subscription');
       await indicator?.dismiss();

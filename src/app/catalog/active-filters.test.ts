@@ -1,4 +1,4 @@
-import { filterChips, pruneFilters } from './active-filters';
+import { filterChips, pruneFilters, setAsideNote } from './active-filters';
 import { FilterOptions } from '../core/menu/product';
 import { filtersWith } from './testing/fixture-menu';
 
@@ -72,5 +72,17 @@ describe('pruneFilters', () => {
     const filters = filtersWith({ brands: ['Green Acre'], strains: ['HYBRID'] });
     expect(pruneFilters(filters, edibles)).toEqual({ filters, dropped: [] });
     expect(pruneFilters(filters, edibles).filters).toBe(filters);
+  });
+});
+
+describe('the note on filters a category change set aside', () => {
+  it.each([
+    [['Lantern Hill'], 'No Lantern Hill in Edibles: the filter is set aside. Back in Flower, it applies again.'],
+    [
+      ['Lantern Hill', '3.5g', 'Limonene'],
+      'No Lantern Hill, 3.5g and Limonene in Edibles: the filters are set aside. Back in Flower, they apply again.',
+    ],
+  ])('%j', (values, text) => {
+    expect(setAsideNote(values, 'Edibles', 'Flower')).toBe(text);
   });
 });

@@ -61,3 +61,20 @@ export function pruneFilters(
   }
   return dropped.length === 0 ? { filters, dropped } : { filters: next, dropped };
 }
+
+/** The choice values of `aside` added back to `filters` (a category's filters, set aside while away from it). */
+export function restoreFilters(
+  filters: Readonly<ProductFilters>,
+  aside: Readonly<ProductFilters>,
+): Readonly<ProductFilters> {
+  const next = copyFilters(filters);
+  for (const field of CHOICE_FIELDS) next[field] = [...new Set([...filters[field], ...aside[field]])];
+  return sameFilters(next, filters) ? filters : next;
+}
+
+/** What the list says beside the chips when a category change left filters out. */
+export function setAsideNote(values: readonly string[], here: string, back: string): string {
+  const names = values.length === 1 ? values[0] : `${values.slice(0, -1).join(', ')} and ${values.at(-1)}`;
+  const filters = values.length === 1 ? 'filter is' : 'filters are';
+  return `No ${names} in ${here}: the ${filters} set aside. Back in ${back}, ${values.length === 1 ? 'it applies' : 'they apply'} again.`;
+}

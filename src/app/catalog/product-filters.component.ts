@@ -36,7 +36,7 @@ import {
 } from './filter-panel-rules';
 import { FilterOptions, ProductFilters } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS, STRAIN_CHOICES, THC_RANGE } from './product-filters';
-import { FilterChip, filterChips, sameFilters } from './active-filters';
+import { FilterChip, filterChips, sameFilters, setAsideNote } from './active-filters';
 import { ProductsService } from './products.service';
 import { filterOptionsFor } from './catalog-queries';
 
@@ -100,6 +100,13 @@ export class ProductFiltersComponent {
 
   readonly activeFilterCount = computed(() => activeFilterCount(this.filters()));
   protected readonly chips = computed(() => filterChips(this.filters()));
+  /** Filters the last category change set aside, with the words for them; null when none. */
+  protected readonly setAside = computed(() => {
+    const aside = this.products.setAsideFilters();
+    const here = this.products.currentCategory();
+    if (!aside || aside.category === here) return null;
+    return { category: aside.category, text: setAsideNote(aside.values, here, aside.category) };
+  });
   protected readonly filtersButtonName = computed(() =>
     this.hasDirtyFilters() ? `Open filters, ${this.activeFilterCount()} active` : 'Open filters',
   );
@@ -147,6 +154,10 @@ export class ProductFiltersComponent {
     if (dropped.length > 0) {
       this.a11y.announce(`${dropped.join(', ')} ${dropped.length === 1 ? 'filter' : 'filters'} removed.`);
     }
+  }
+
+  protected backTo(category: string): void {
+    this.products.updateCategory(category);
   }
 
   setOpen(open: boolean): void {

@@ -1,10 +1,10 @@
+import { MenuFailedComponent } from './menu-failed.component';
 import { ProductCardComponent } from './product-card.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
   effect,
   ElementRef,
   inject,
@@ -15,7 +15,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Product } from '../core/menu/product';
 import { activeFilterCount, filtersAreDefault } from './filter-panel-rules';
@@ -36,7 +35,7 @@ export type ListView =
 /** A grid of product cards from one of four sources: category menu, search, special or similar items. */
 @Component({
   selector: 'app-product-list',
-  imports: [IonSpinner, ProductCardComponent],
+  imports: [IonSpinner, MenuFailedComponent, ProductCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
@@ -44,7 +43,6 @@ export type ListView =
 export class ProductListComponent implements OnChanges {
   private readonly products = inject(ProductsService);
   private readonly a11y = inject(AccessibilityService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly searchQuery = input<string>('');
   readonly showSimilarItems = input<boolean>(false);
@@ -160,14 +158,5 @@ export class ProductListComponent implements OnChanges {
     return filtersAreDefault(this.currentFilters())
       ? `No ${this.currentCategory()} products on the menu right now.`
       : 'No products match these filters.';
-  }
-
-  protected retry(): void {
-    this.products
-      .fetchProducts()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        error: (error: unknown) => console.log('Error fetching products:', error),
-      });
   }
 }

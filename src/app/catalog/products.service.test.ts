@@ -281,7 +281,7 @@ describe('ProductsService filters and the products in view', () => {
   });
   const current = (service: ProductsService) => record(service.currentProductFilters$).at(-1)!;
 
-  it('a new category drops the brands it does not offer, for good; strains and the THC range stay', () => {
+  it('a new category sets aside the brands it does not offer until the way back; strains and the THC range stay', () => {
     const { service } = setup(cacheRecords(0));
     service.updateCategory('Flower');
     service.updateProductFilters(
@@ -289,8 +289,12 @@ describe('ProductsService filters and the products in view', () => {
     );
     service.updateCategory('Vaporizers');
     expect(current(service)).toEqual(filters({ strains: ['INDICA'], potency: { thc: { lower: 10, upper: 90 } } }));
-    service.updateCategory('Flower');
+    expect(service.setAsideFilters()).toMatchObject({ category: 'Flower', values: ['Pine Row'] });
+    service.updateCategory('Edibles');
     expect(current(service).brands).toEqual([]);
+    service.updateCategory('Flower');
+    expect(current(service).brands).toEqual(['Pine Row']);
+    expect(service.setAsideFilters()).toBeNull();
   });
 
   it('before the menu has arrived nothing is dropped', () => {

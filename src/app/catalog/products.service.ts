@@ -11,11 +11,18 @@ import { categoryTiles } from './category-rules';
 import { DEFAULT_CATEGORY, getEffectiveCategory, VALID_PRODUCT_CATEGORIES } from '../../../rules/categories';
 import { CategoryTile, FilterOptions, Product, ProductFilters, Special } from '../core/menu/product';
 import { copyFilters, DEFAULT_PRODUCT_FILTERS } from './product-filters';
-import { pruneFilters } from './active-filters';
+import { pruneFilters, restoreFilters } from './active-filters';
 import { effectiveCategoryOf, isRecord, sortProducts } from './product-values';
 import { StateCell } from '../core/state';
 
 export const INVENTORY_PATH = '/dutchie/inventory';
+
+/** Filter values a category change left out, kept to apply again back in the category they were chosen in. */
+export interface SetAsideFilters {
+  readonly category: string;
+  readonly values: readonly string[];
+  readonly filters: Readonly<ProductFilters>;
+}
 
 /** Where the menu stands: screens show a spinner, the list, or a message with a retry. */
 export type CatalogLoad = 'loading' | 'loaded' | 'failed';
@@ -40,6 +47,7 @@ export class ProductsService {
   private readonly catalogLoadState = new StateCell<CatalogLoad>('loading');
   private readonly menuTimeState = new StateCell<number | null>(null);
   private readonly servedOfflineState = new StateCell<boolean>(false);
+  private readonly setAsideState = new StateCell<SetAsideFilters | null>(null);
 
   readonly products = this.productsState.signal;
   readonly specials = this.specialsState.signal;
@@ -48,6 +56,7 @@ export class ProductsService {
   readonly activeSpecial = this.activeSpecialState.signal;
   readonly currentProductFilters = this.currentProductFiltersState.signal;
   readonly catalogLoad = this.catalogLoadState.signal;
+  readonly setAsideFilters = this.setAsideState.signal;
   /** When the menu on screen left the backend (ms); null while there is none or the time is unknown. */
   readonly menuTime = this.menuTimeState.signal;
   /** The menu on screen arrived while the device was offline: the service worker's copy. */
@@ -144,9 +153,10 @@ export class ProductsService {
   }
 
   updateCategory(category: string): void {
+    const from = this.activeSpecialState.value === null ? this.currentCategoryState.value : null;
     this.activeSpecialState.set(null);
     this.currentCategoryState.set(category);
-    this.dropFiltersOutOfView();
+    this.dropFiltersOutOfView(from);
     void this.navigation.navigate('/products');
   }
 
@@ -166,13 +176,26 @@ export class ProductsService {
     this.dropFiltersOutOfView();
   }
 
-  /** A brand, weight, terpene or cannabinoid that the products now in view do not have stops filtering. */
-  private dropFiltersOutOfView(): void {
+  /**
+   * A brand, weight, terpene or cannabinoid that the products now in view do not have stops filtering. Left by a
+   * category change (`from`), it is set aside and applies again once that category is shown again.
+   */
+  private dropFiltersOutOfView(from: string | null = null): void {
     const products = this.productsState.value;
     if (products.length === 0) return;
-    const options = filterOptionsFor(products, this.currentCategoryState.value, this.activeSpecialState.value);
-    const { filters, dropped } = pruneFilters(this.currentProductFiltersState.value, options);
-    if (dropped.length > 0) this.currentProductFiltersState.set(copyFilters(filters));
+    const category = this.currentCategoryState.value;
+    const aside = this.setAsideState.value;
+    let current = this.currentProductFiltersState.value;
+    if (aside && this.activeSpecialState.value === null && aside.category === category && from !== category) {
+      this.setAsideState.set(null);
+      current = restoreFilters(current, aside.filters);
+    }
+    const options = filterOptionsFor(products, category, this.activeSpecialState.value);
+    const { filters, dropped } = pruneFilters(current, options);
+    if (dropped.length > 0 && from !== null && from !== category) {
+      this.setAsideState.set({ category: from, values: dropped, filters: current });
+    }
+    if (filters !== this.currentProductFiltersState.value) this.currentProductFiltersState.set(copyFilters(filters));
   }
 
   updateProductFilters(filters: ProductFilters): void {

@@ -6,6 +6,7 @@ import { CartService } from '../cart/cart.service';
 import { cartLineFor } from '../cart/cart-item';
 import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 import { Product } from '../core/menu/product';
+import { MenuFailedComponent } from '../catalog/menu-failed.component';
 import { ProductsService } from '../catalog/products.service';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';
@@ -23,7 +24,7 @@ import { SnakeFlight } from './snake-flight';
 /** The featured products of the home screen: four categories, nine cards each. */
 @Component({
   selector: 'app-card-slider',
-  imports: [CurrencyPipe, UpperCasePipe, IonIcon],
+  imports: [CurrencyPipe, UpperCasePipe, IonIcon, MenuFailedComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-slider.component.html',
   styleUrl: './card-slider.component.scss',
@@ -37,6 +38,7 @@ export class CardSliderComponent {
   private readonly products = this.productsService.products;
   protected readonly sliderSections = computed(() => buildSliderSections(this.products()));
   protected readonly loading = computed(() => this.products().length === 0);
+  protected readonly failed = computed(() => this.loading() && this.productsService.catalogLoad() === 'failed');
   protected readonly isLoggedIn = inject(AuthService).signedIn;
   protected readonly canOrder = inject(GeoLocationService).canOrder;
 

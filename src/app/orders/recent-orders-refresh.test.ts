@@ -26,9 +26,10 @@ async function renderOrders(initial: object[]) {
       [USER_INFO_KEY]: JSON.stringify({ id: 5, email: 'demo@example.com' }),
     },
   });
-  /** What the store answers to the next session validation. */
+  /** What the store answers to the next read of the member's orders. */
   let atStore = initial;
   doubles.http.on('GET', '/users/validate-session', () => ({ status: 200, body: { valid: true, orders: atStore } }));
+  doubles.http.on('GET', '/users/orders', () => ({ status: 200, body: { orders: atStore } }));
   doubles.http.on('GET', '/users/id/5', { status: 200, body: { id: 5, email: 'demo@example.com' } });
   doubles.http.on('POST', '/users/update-push-token', { status: 200, body: { success: true } });
   const view = await render(RecentOrdersComponent, {
@@ -41,7 +42,11 @@ async function renderOrders(initial: object[]) {
     view.detectChanges();
   };
   await settle();
-  const validations = () => doubles.http.sentTo('/users/validate-session').length;
+  // Only the orders are asked for: a full validation would publish the session, the theme and the points again.
+  const validations = () => {
+    expect(doubles.http.sentTo('/users/validate-session')).toEqual([]);
+    return doubles.http.sentTo('/users/orders').length;
+  };
   const badge = (orderId: number) =>
     screen
       .getByRole('button', { name: new RegExp(`^View details: .*Order #${orderId} `) })
@@ -154,15 +159,25 @@ describe('the order history follows the store', () => {
   it('without network the list stays as it was and the next tick asks again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { doubles, settle, validations, badge } = await renderOrders([order(5006, 'Submitted', 10)]);
-    doubles.http.on('GET', '/users/validate-session', 'no-network');
+    doubles.http.on('GET', '/users/orders', 'no-network');
     await settle(ORDERS_REFRESH_MS);
     await settle();
     expect(validations()).toBe(1);
     expect(badge(5006).textContent?.trim()).toBe('Submitted');
-    expect(warn).toHaveBeenCalledWith('[Auth] validateSession failed, will retry on resume', expect.anything());
+    expect(warn).toHaveBeenCalledWith('[Auth] The orders could not be read', expect.anything());
     await settle(ORDERS_REFRESH_MS);
     expect(validations()).toBe(2);
     expect(TestBed.inject(AuthService).signedIn()).toBe(true);
+  });
+
+  it('asks nothing while the page is hidden, and again once it is shown', async () => {
+    const { doubles, settle, validations } = await renderOrders([order(5006, 'Submitted', 10)]);
+    doubles.page.setVisible(false);
+    await settle(3 * ORDERS_REFRESH_MS);
+    expect(validations()).toBe(0);
+    doubles.page.setVisible(true);
+    await settle(ORDERS_REFRESH_MS);
+    expect(validations()).toBe(1);
   });
 
   it('going to the background asks nothing, and a closed screen asks nothing at all', async () => {

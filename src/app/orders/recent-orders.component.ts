@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { CurrencyPipe, DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { delay, EMPTY, filter, interval, map, merge, switchMap, tap } from 'rxjs';
+import { Page } from '../core/platform/page';
 import { AuthService } from '../core/session/auth.service';
 import type { Order } from '../core/session/user';
 import { CartService } from '../cart/cart.service';
@@ -62,16 +63,20 @@ export class RecentOrdersComponent {
   protected readonly isReady = isReadyStatus;
 
   constructor() {
-    const polling = computed(() => this.visible() && this.pendingOrders().length > 0);
+    const page = inject(Page);
+    const pageShown = signal(page.isVisible());
+    inject(DestroyRef).onDestroy(page.onVisibilityChange((shown) => pageShown.set(shown)));
+    // Only while the screen and the page are shown, and something can still change.
+    const polling = computed(() => this.visible() && pageShown() && this.pendingOrders().length > 0);
     merge(
       toObservable(polling).pipe(switchMap((on) => (on ? interval(ORDERS_REFRESH_MS) : EMPTY))),
       injectRefreshTriggers().pipe(filter(() => this.visible())),
     )
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.refresh());
+      .subscribe(() => void this.auth.refreshOrders());
   }
 
-  /** A session validation brings the orders as the store has them now. */
+  /** A session validation brings the orders as the store has them now (each visit). */
   refresh(): void {
     if (this.auth.signedIn()) this.auth.validateSession();
   }

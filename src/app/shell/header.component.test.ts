@@ -9,7 +9,7 @@ import { DARK_MODE_ENABLED } from '../core/business/settings.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
 import { GeoLocationService } from '../core/region/geo-location.service';
-import { HeaderComponent } from './header.component';
+import { CLEAR_FAILED, HeaderComponent, INBOX_FAILED } from './header.component';
 
 const inbox = [
   { id: 1, title: 'Monday', message: 'a', createdAt: '2026-06-01T10:00:00Z', status: 'unread' },
@@ -117,7 +117,7 @@ describe('the header', () => {
     expect(doubles.http.sentTo('/mark-all-read')).toEqual([]);
   });
 
-  it('a tapped row turns read; "Clear" removes a row at once, even when the backend is unreachable', async () => {
+  it('a tapped row turns read; "Clear" removes a row at once, and puts it back, saying so, when the clear fails', async () => {
     const { view, doubles, openInbox, rows, settle } = await renderHeader();
     doubles.http.on('PUT', '/notifications/mark-all-read', 'no-network');
     doubles.http.on('DELETE', /notifications\/delete\//, 'no-network');
@@ -131,24 +131,41 @@ describe('the header', () => {
     view.detectChanges();
     expect(rows()).toEqual(['Tuesday', 'Monday']);
     await settle();
-    expect(rows()).toEqual(['Tuesday', 'Monday']);
+    expect(rows()).toEqual(['Wednesday', 'Tuesday', 'Monday']);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(CLEAR_FAILED);
     expect(doubles.http.sentTo('/notifications/delete/3')).toHaveLength(1);
+
+    doubles.http.on('DELETE', /notifications\/delete\//, { status: 200, body: { success: true } });
+    (screen.getByText('Wednesday').closest('li')!.querySelector('button.clear') as HTMLButtonElement).click();
+    await settle();
+    expect(rows()).toEqual(['Tuesday', 'Monday']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('"Clear All" empties the inbox even when the request fails, and stays offered', async () => {
-    const { doubles, openInbox, tapInSheet, rows } = await renderHeader();
-    doubles.http.on('DELETE', '/notifications/delete-all', 'no-network');
+  it.each([
+    ['no network', 'no-network' as const],
+    ['a server fault', { status: 500, body: '<html>' }],
+  ])('"Clear All" that meets %s puts the items back and says so', async (_, reply) => {
+    const { doubles, openInbox, tapInSheet, rows, settle } = await renderHeader();
+    doubles.http.on('DELETE', '/notifications/delete-all', reply);
     await openInbox();
     await tapInSheet('Clear All');
-    expect(rows()).toEqual([]);
-    expect(screen.getByText('No new notifications.')).toBeTruthy();
+    await settle();
+    expect(rows()).toEqual(['Wednesday', 'Tuesday', 'Monday']);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(CLEAR_FAILED);
     expect(screen.getByText('Clear All')).toBeTruthy();
   });
 
-  it('keeps the inbox empty and logs when the load gives something other than a list', async () => {
-    const { openInbox } = await renderHeader(MEMBER, { error: 'Unauthorized' });
+  it('a load that gives something other than a list is a failure with a retry, not an empty inbox', async () => {
+    const { openInbox, doubles, settle, rows } = await renderHeader(MEMBER, { error: 'Unauthorized' });
     expect(console.error).toHaveBeenCalledWith('Error fetching notifications:', { error: 'Unauthorized' });
     await openInbox();
+    expect(screen.queryByText('No new notifications.')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(INBOX_FAILED);
+    doubles.http.on('GET', /notifications\/all/, { status: 200, body: [] });
+    screen.getByRole('button', { name: 'Try again' }).click();
+    await settle();
+    expect(rows()).toEqual([]);
     expect(screen.getByText('No new notifications.')).toBeTruthy();
   });
 

@@ -5,11 +5,13 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { distinctUntilChanged, map } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { User } from '../core/session/user';
 import { pendingPointsOf, pendingPointsText } from '../core/session/pending-points';
@@ -25,6 +27,9 @@ import { OfflineNoticeComponent } from '../core/offline/offline-notice.component
 import { injectRefreshTriggers } from '../notifications/refresh-triggers';
 
 let nextId = 0;
+
+export const INBOX_FAILED = 'Your notifications could not be loaded. Check your connection and try again.';
+export const CLEAR_FAILED = 'The notifications could not be cleared. Check your connection and try again.';
 
 const pointsOf = (user: User): number => (typeof user.points === 'number' ? user.points : 0);
 const itemCount = (items: readonly { quantity?: unknown }[]): number =>
@@ -42,6 +47,7 @@ const itemCount = (items: readonly { quantity?: unknown }[]): number =>
     IonHeader,
     IonIcon,
     IonModal,
+    IonSpinner,
     IonTitle,
     IonToolbar,
     OfflineNoticeComponent,
@@ -75,6 +81,11 @@ export class HeaderComponent {
   readonly cartItemCount = computed(() => itemCount(this.cart.cart()));
   readonly darkModeEnabled = this.settings.darkModeEnabled;
   readonly notifications = signal<InboxNotification[]>([]);
+  /** Whether the inbox has been read: a failed read is not an empty inbox. */
+  protected readonly inboxLoad = signal<'loading' | 'loaded' | 'failed'>('loading');
+  /** Why the last clear was undone, until the next one. */
+  protected readonly clearFailure = signal<string | null>(null);
+  protected readonly inboxFailedText = INBOX_FAILED;
   readonly unreadCount = signal(0);
   readonly showNotifications = signal(false);
   protected readonly ids = {
@@ -109,7 +120,8 @@ export class HeaderComponent {
       .subscribe(() => {
         if (this.isLoggedIn()) void this.loadNotifications();
       });
-    this.settings.isDarkModeEnabled$.pipe(takeUntilDestroyed()).subscribe((dark) => {
+    // Said when the theme changes, not each time the session is confirmed.
+    this.settings.isDarkModeEnabled$.pipe(distinctUntilChanged(), takeUntilDestroyed()).subscribe((dark) => {
       this.a11y.announce(`${dark ? 'Dark mode' : 'Light mode'} is enabled.`);
     });
     this.cart.cart$.pipe(takeUntilDestroyed()).subscribe((items) => {
@@ -125,23 +137,34 @@ export class HeaderComponent {
   private followMember(): void {
     this.auth
       .getUserInfo()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => {
-        if (!user) return;
-        const pending = pendingPointsText(pendingPointsOf(user));
-        this.a11y.announce(`You have ${pointsOf(user)} reward points${pending ? ` and ${pending}` : ''}.`);
+      .pipe(
+        map((user) => {
+          if (!user) return null;
+          const pending = pendingPointsText(pendingPointsOf(user));
+          return `You have ${pointsOf(user)} reward points${pending ? ` and ${pending}` : ''}.`;
+        }),
+        // Said when the figures change, not each time the member record is read again.
+        distinctUntilChanged(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((text) => {
+        if (text !== null) this.a11y.announce(text);
       });
   }
 
   async loadNotifications(): Promise<void> {
+    if (this.inboxLoad() === 'failed') this.inboxLoad.set('loading');
     const result = await this.settings.getUserNotifications();
     if (result?.kind !== 'list') {
       console.error('Error fetching notifications:', result?.body ?? null);
+      // A list read before stays on show; without one, the sheet says the inbox could not be read.
+      if (this.inboxLoad() !== 'loaded') this.inboxLoad.set('failed');
       return;
     }
     const sorted = sortInbox(result.notifications);
     this.notifications.set(sorted);
     this.unreadCount.set(sorted.filter(isUnread).length);
+    this.inboxLoad.set('loaded');
   }
 
   refreshApp(): void {
@@ -186,9 +209,11 @@ export class HeaderComponent {
 
   async clearNotification(item: InboxNotification): Promise<void> {
     if (!this.notifications().includes(item)) return;
+    const before = this.notifications();
+    this.clearFailure.set(null);
     this.notifications.update((items) => items.filter((i) => i !== item));
     if (isUnread(item)) this.unreadCount.update((n) => Math.max(0, n - 1));
-    await this.settings.deleteNotification(item.id);
+    if (!(await this.settings.deleteNotification(item.id))) this.undoClear(before);
   }
 
   async clearAllNotifications(): Promise<void> {
@@ -197,8 +222,18 @@ export class HeaderComponent {
       console.error('Error deleting all notifications:', 'no signed-in member');
       return;
     }
-    await this.settings.deleteAllNotifications(user.id);
+    const before = this.notifications();
+    this.clearFailure.set(null);
     this.notifications.set([]);
     this.unreadCount.set(0);
+    if (!(await this.settings.deleteAllNotifications(user.id))) this.undoClear(before);
+  }
+
+  /** The store still holds what was cleared: it comes back, and the sheet says why. */
+  private undoClear(items: InboxNotification[]): void {
+    this.notifications.set(items);
+    this.unreadCount.set(items.filter(isUnread).length);
+    this.clearFailure.set(CLEAR_FAILED);
+    this.a11y.announce(CLEAR_FAILED, 'assertive');
   }
 }

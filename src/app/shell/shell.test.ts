@@ -8,7 +8,15 @@ import { createPlatformDoubles, PlatformDoubles } from '../core/platform/testing
 import { SettingsService } from '../core/business/settings.service';
 import { DomPage } from '../core/platform/dom-page';
 import { Page } from '../core/platform/page';
-import { AssistantChatComponent, keyboardOffsetFor, PANEL_FOCUS_DELAY_MS } from './assistant-chat.component';
+import {
+  AssistantChatComponent,
+  HELP_FAILED,
+  HELP_NO_ANSWER,
+  keyboardOffsetFor,
+  PANEL_FOCUS_DELAY_MS,
+  SENT_NOTICE_MS,
+} from './assistant-chat.component';
+import { TransportError } from '../core/platform/http-transport';
 import {
   AGE_QUESTION_DELAY_MS,
   CLOSE_AFTER_YES_MS,
@@ -147,7 +155,8 @@ describe('the help panel', () => {
       target.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
       view.detectChanges();
     };
-    const sendButton = () => screen.getByText('Send Message').closest('ion-button') as HTMLIonButtonElement;
+    const sendButton = () =>
+      screen.getByText(/^(Send Message|Try again)$/).closest('ion-button') as HTMLIonButtonElement;
     const submit = async () => {
       sendButton().click();
       await vi.advanceTimersByTimeAsync(0);
@@ -182,8 +191,8 @@ describe('the help panel', () => {
     expect(sendButton().disabled).toBe(true);
   });
 
-  it('sends the three fields as typed, closes on success and shows them again on reopening', async () => {
-    const { settings, open, type, submit, panel } = await renderPanel();
+  it('sends the three fields as typed, says "Message sent." for a moment, closes and shows them again on reopening', async () => {
+    const { view, settings, open, type, submit, panel } = await renderPanel();
     const send = vi.spyOn(settings, 'sendMessage').mockResolvedValue({ status: 201, body: {} });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await open();
@@ -193,6 +202,9 @@ describe('the help panel', () => {
     await submit();
     expect(send).toHaveBeenCalledExactlyOnceWith('Ann', 'ann@example.com', 'Hi');
     expect(log).toHaveBeenCalledWith('Message sent successfully!');
+    expect(screen.getByRole('status').textContent?.trim()).toBe('Message sent.');
+    await vi.advanceTimersByTimeAsync(SENT_NOTICE_MS);
+    view.detectChanges();
     expect(panel()).toBeNull();
     await open();
     await vi.advanceTimersByTimeAsync(0);
@@ -203,9 +215,12 @@ describe('the help panel', () => {
     ]);
   });
 
-  it('stays open with its contents when the send fails, and sends again on the next tap', async () => {
+  it.each([
+    ['a server fault', { status: 502, body: {} }, HELP_FAILED],
+    ['no answer', new TransportError(new Error('offline')), HELP_NO_ANSWER],
+  ])('stays open with its contents after %s, says why and offers "Try again"', async (_, failure, text) => {
     const { settings, open, type, submit, panel, sendButton } = await renderPanel();
-    const send = vi.spyOn(settings, 'sendMessage').mockRejectedValue({ status: 502, body: {} });
+    const send = vi.spyOn(settings, 'sendMessage').mockRejectedValue(failure);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     type('Your Name', 'A');
@@ -213,7 +228,10 @@ describe('the help panel', () => {
     type('How can we help?', 'x');
     await submit();
     expect(panel()).not.toBeNull();
-    expect(log).toHaveBeenCalledWith('Failed to send message:', { status: 502, body: {} });
+    expect(log).toHaveBeenCalledWith('Failed to send message:', failure);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(text);
+    expect(fieldLabelled('How can we help?').value).toBe('x');
+    expect(sendButton().textContent?.trim()).toBe('Try again');
     expect(sendButton().disabled).toBe(false);
     await submit();
     expect(send).toHaveBeenCalledTimes(2);

@@ -62,7 +62,9 @@ export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
 })
 export class TabsPage {
   private readonly router = inject(Router);
-  protected readonly isLoggedIn = inject(AuthService).signedIn;
+  private readonly auth = inject(AuthService);
+  protected readonly isLoggedIn = this.auth.signedIn;
+  protected readonly sessionEnded = this.auth.sessionEnded;
   private readonly navigated = this.router.events.pipe(filter((event) => event instanceof NavigationEnd));
   protected readonly selected = toSignal(this.navigated.pipe(map(() => tabForPath(this.router.url))), {
     initialValue: tabForPath(this.router.url),
@@ -77,5 +79,9 @@ export class TabsPage {
   constructor() {
     // Every screen shows inside the frame: their icons come with it, not with the first scripts.
     registerAppIcons();
+  }
+
+  protected dismissSessionEnded(): void {
+    this.auth.dismissSessionEnded();
   }
 }

@@ -38,7 +38,9 @@ export class StaffOrdersClient {
     );
     const order = answer.status === 200 && isRecord(answer.body) ? parseStaffOrder(answer.body['order']) : null;
     if (!order) {
-      throw new StaffOrdersError(messageOf(answer.body) ?? FAILED, answer.status === 409 || answer.status === 404);
+      // A server fault's own text ("Internal Server Error") is not for people.
+      const text = answer.status < 500 ? messageOf(answer.body) : undefined;
+      throw new StaffOrdersError(text ?? FAILED, answer.status === 409 || answer.status === 404);
     }
     return order;
   }

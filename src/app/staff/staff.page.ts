@@ -46,6 +46,8 @@ export class StaffPage {
   protected readonly loadError = signal('');
   /** Orders whose change is under way. */
   protected readonly busy = signal<ReadonlySet<string>>(new Set());
+  /** Why the last change of an order failed, by order, until its next try. */
+  protected readonly failures = signal<ReadonlyMap<string, string>>(new Map());
   private readonly visible = signal(true);
   private loadRun = 0;
 
@@ -101,6 +103,19 @@ export class StaffPage {
     }
   }
 
+  protected failureOf(order: StaffOrder): string | undefined {
+    return this.failures().get(this.key(order));
+  }
+
+  private setFailure(key: string, text: string | null): void {
+    this.failures.update((map) => {
+      const next = new Map(map);
+      if (text === null) next.delete(key);
+      else next.set(key, text);
+      return next;
+    });
+  }
+
   protected key(order: StaffOrder): string {
     return String(order.orderId);
   }
@@ -133,6 +148,7 @@ export class StaffPage {
     const key = this.key(order);
     if (this.busy().has(key)) return;
     this.busy.update((set) => new Set(set).add(key));
+    this.setFailure(key, null);
     try {
       const changed = await this.client.changeStatus(order.orderId, status);
       const finished = isFinished(changed);
@@ -146,6 +162,7 @@ export class StaffPage {
       const stale = error instanceof StaffOrdersError && error.stale;
       const message = error instanceof Error ? error.message : 'Something went wrong. Please try again.';
       this.announcer.announce(`Order #${order.orderId} was not changed. ${message}`, 'assertive');
+      this.setFailure(key, `Not changed. ${message}`);
       if (stale) await this.reload({ quiet: true });
     } finally {
       this.busy.update((set) => {

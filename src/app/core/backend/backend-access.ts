@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { defer, Observable, Subject, tap } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { PersistentStore } from '../platform/device-store';
 import { HttpAnswer, HttpMethod, HttpTransport } from '../platform/http-transport';
@@ -41,6 +41,9 @@ export class BackendAccess {
   private readonly config = inject(APP_CONFIG);
   private readonly store = inject(PersistentStore);
   private readonly http = inject(HttpTransport);
+  private readonly refusedSessions = new Subject<void>();
+  /** A call that carried the session token was answered 401: the backend no longer knows the session. */
+  readonly sessionRefused$: Observable<void> = this.refusedSessions.asObservable();
 
   url(path: string): string {
     return joinApiUrl(this.config.apiUrl, path);
@@ -85,7 +88,9 @@ export class BackendAccess {
     return defer(() => {
       const headers = this.headers(call.headers, call.sessionToken);
       if (call.acceptJson) headers['Accept'] = 'application/json';
-      return this.http.send({ method, url: this.url(path), headers, body: call.body, query: call.query });
+      const sent = this.http.send({ method, url: this.url(path), headers, body: call.body, query: call.query });
+      if (!('Authorization' in headers) || headers['Authorization'] === '') return sent;
+      return sent.pipe(tap((answer) => answer.status === 401 && this.refusedSessions.next()));
     });
   }
 

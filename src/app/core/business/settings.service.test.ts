@@ -81,16 +81,29 @@ describe('SettingsService', () => {
       expect(errors.map((e) => e[0])).toEqual(['Error fetching user notifications:']);
     });
 
-    it.each([
-      ['markAllNotificationsAsRead', 'PUT', '/notifications/mark-all-read', { userId: 5 }],
-      ['deleteAllNotifications', 'DELETE', '/notifications/delete-all', { userId: 5 }],
-      ['deleteNotification', 'DELETE', '/notifications/delete/n%2F7', undefined],
-    ] as const)('%s sends %s %s', async (operation, method, path, body) => {
+    it('markAllNotificationsAsRead sends PUT /notifications/mark-all-read and hands the body on', async () => {
       const { settings, doubles } = setup(SIGNED_IN);
-      doubles.http.on(method, path, { status: 500, body: { error: 'x' } });
-      const result = operation === 'deleteNotification' ? settings.deleteNotification('n/7') : settings[operation](5);
-      await expect(result).resolves.toEqual({ error: 'x' });
-      expect(doubles.http.sent[0]).toMatchObject({ method, url: TEST_CONFIG.apiUrl + path, body });
+      doubles.http.on('PUT', '/notifications/mark-all-read', { status: 500, body: { error: 'x' } });
+      await expect(settings.markAllNotificationsAsRead(5)).resolves.toEqual({ error: 'x' });
+      expect(doubles.http.sent[0]).toMatchObject({ body: { userId: 5 } });
+    });
+
+    it.each([
+      ['deleteAllNotifications', '/notifications/delete-all', { userId: 5 }],
+      ['deleteNotification', '/notifications/delete/n%2F7', undefined],
+    ] as const)('%s sends DELETE %s and tells whether the backend deleted', async (operation, path, body) => {
+      const { settings, doubles } = setup(SIGNED_IN);
+      const call = () =>
+        operation === 'deleteNotification' ? settings.deleteNotification('n/7') : settings[operation](5);
+      for (const [reply, deleted] of [
+        [{ status: 200, body: { success: true } }, true],
+        [{ status: 500, body: { error: 'x' } }, false],
+        ['no-network', false],
+      ] as const) {
+        doubles.http.on('DELETE', path, reply);
+        await expect(call()).resolves.toBe(deleted);
+      }
+      expect(doubles.http.sent[0]).toMatchObject({ method: 'DELETE', url: TEST_CONFIG.apiUrl + path, body });
     });
   });
 

@@ -61,7 +61,7 @@ export class SettingsService {
     });
   }
 
-  // The three inbox changes hand on whatever the backend sends; the header ignores it.
+  // Marking as read hands on whatever the backend sends; the header ignores it.
 
   markAllNotificationsAsRead(userId: string | number): Promise<unknown> {
     return this.neutral('Error marking all notifications as read:', () =>
@@ -69,16 +69,19 @@ export class SettingsService {
     );
   }
 
-  deleteNotification(id: string | number): Promise<unknown> {
-    return this.neutral('Error deleting notification:', () =>
-      this.request('DELETE', apiPath`/notifications/delete/${id}`, 'session'),
-    );
+  /** True once the backend has deleted it (an answer below 400). */
+  deleteNotification(id: string | number): Promise<boolean> {
+    return this.deleted('Error deleting notification:', 'DELETE', apiPath`/notifications/delete/${id}`);
   }
 
-  deleteAllNotifications(userId: string | number): Promise<unknown> {
-    return this.neutral('Error deleting all notifications:', () =>
-      this.request('DELETE', '/notifications/delete-all', 'session', { userId }),
-    );
+  deleteAllNotifications(userId: string | number): Promise<boolean> {
+    return this.deleted('Error deleting all notifications:', 'DELETE', '/notifications/delete-all', { userId });
+  }
+
+  private async deleted(logLine: string, method: HttpMethod, path: string, body?: unknown): Promise<boolean> {
+    const answer = await this.neutral(logLine, () => this.backend.send(method, path, { headers: 'session', body }));
+    if (answer && answer.status >= 400) console.error(logLine, asJsonText(answer.body));
+    return answer !== null && answer.status < 400;
   }
 
   /** The banner slides, each picture address made unique to this load; a failed request reaches the caller. */

@@ -1,3 +1,5 @@
+import { Observable, Subject } from 'rxjs';
+
 /**
  * A key-value store of JSON texts, read synchronously. Services read values with `readStoredJson`
  * and narrow them, since each key has its own rule for a value of the wrong shape.
@@ -10,6 +12,10 @@ export abstract class KeyValueStore {
 
 /** Survives restarts. Kept as an in-memory mirror, loaded by `hydrate()` before the first screen. */
 export abstract class PersistentStore extends KeyValueStore {
+  protected readonly outsideChanges = new Subject<string>();
+  /** The key of each change that another window of the app made (the mirror already holds it). */
+  readonly changedElsewhere$: Observable<string> = this.outsideChanges.asObservable();
+
   abstract hydrate(): Promise<void>;
 }
 

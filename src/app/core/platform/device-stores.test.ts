@@ -24,6 +24,22 @@ describe('PreferencesStore', () => {
     await vi.waitFor(() => expect(localStorage.getItem('CapacitorStorage.darkModeEnabled')).toBeNull());
   });
 
+  it("takes another tab's write or removal into its mirror and says which key changed", async () => {
+    const store = TestBed.runInInjectionContext(() => new PreferencesStore());
+    await store.hydrate();
+    const changed: string[] = [];
+    store.changedElsewhere$.subscribe((key) => changed.push(key));
+    const elsewhere = (key: string, newValue: string | null) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }));
+    elsewhere('CapacitorStorage.sessionData', '{"token":"t2"}');
+    expect(store.get('sessionData')).toBe('{"token":"t2"}');
+    elsewhere('CapacitorStorage.sessionData', null);
+    expect(store.get('sessionData')).toBeNull();
+    elsewhere('cart', '[]');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.x', storageArea: sessionStorage }));
+    expect(changed).toEqual(['sessionData', 'sessionData']);
+  });
+
   it('keeps a value written before hydration finished', async () => {
     localStorage.setItem('CapacitorStorage.user_info', '"old"');
     const store = TestBed.runInInjectionContext(() => new PreferencesStore());

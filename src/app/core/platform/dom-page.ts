@@ -70,4 +70,14 @@ export class DomPage extends Page {
   prefersReducedMotion(): boolean {
     return this.document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   }
+
+  isVisible(): boolean {
+    return this.document.visibilityState !== 'hidden';
+  }
+
+  onVisibilityChange(listener: (visible: boolean) => void): () => void {
+    const handler = () => listener(this.isVisible());
+    this.document.addEventListener('visibilitychange', handler);
+    return () => this.document.removeEventListener('visibilitychange', handler);
+  }
 }

@@ -16,4 +16,8 @@ export abstract class Page {
   abstract focusElement(id: string): boolean;
   abstract reload(): void;
   abstract prefersReducedMotion(): boolean;
+  /** Whether the page is shown (Page Visibility): false while the tab or app is hidden. */
+  abstract isVisible(): boolean;
+  /** Called with each change of `isVisible()`, until the returned function is called. */
+  abstract onVisibilityChange(listener: (visible: boolean) => void): () => void;
 }

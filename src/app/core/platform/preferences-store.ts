@@ -1,4 +1,5 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, inject, Injectable, InjectionToken } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
@@ -9,6 +10,9 @@ import { PersistentStore } from './device-store';
 export const SECRET_STORE_KEYS = new InjectionToken<readonly string[]>('SECRET_STORE_KEYS', {
   factory: () => [SESSION_DATA_KEY, KNOWN_DEVICE_KEY],
 });
+
+/** Where Capacitor Preferences keeps a key in a browser's localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
 
 /** An asynchronous store of texts. */
 export interface TextVault {
@@ -53,6 +57,23 @@ export class PreferencesStore extends PersistentStore {
   private readonly plain = inject(PLAIN_VAULT);
   private readonly vault = inject(SECURE_VAULT);
   private readonly secretKeys = new Set(this.vault ? inject(SECRET_STORE_KEYS) : []);
+
+  constructor() {
+    super();
+    // On the web, another tab's write reaches this one as a "storage" event; a phone runs one window.
+    const window = inject(DOCUMENT).defaultView;
+    if (this.vault || !window) return;
+    const listener = (event: StorageEvent) => {
+      if (event.storageArea !== window.localStorage || event.key === null) return;
+      if (!event.key.startsWith(WEB_PREFIX)) return;
+      const key = event.key.slice(WEB_PREFIX.length);
+      if (event.newValue === null) this.mirror.delete(key);
+      else this.mirror.set(key, event.newValue);
+      this.outsideChanges.next(key);
+    };
+    window.addEventListener('storage', listener);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('storage', listener));
+  }
 
   async hydrate(): Promise<void> {
     try {

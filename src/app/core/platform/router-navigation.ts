@@ -13,9 +13,12 @@ export class RouterNavigation extends Navigation {
     map((params) => Object.fromEntries(params.keys.map((key) => [key, params.get(key) ?? '']))),
   );
 
-  async navigate(path: string, queryParams?: QueryParams): Promise<boolean> {
+  async navigate(path: string, queryParams?: QueryParams, options?: { replace?: boolean }): Promise<boolean> {
     try {
-      return await this.router.navigate([path], queryParams ? { queryParams } : {});
+      return await this.router.navigate([path], {
+        ...(queryParams && { queryParams }),
+        ...(options?.replace && { replaceUrl: true }),
+      });
     } catch (error) {
       console.error('[Navigation] Could not open', path, error);
       return false;

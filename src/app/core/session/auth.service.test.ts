@@ -55,6 +55,47 @@ describe('AuthService', () => {
     vi.restoreAllMocks();
   });
 
+  describe('a session ended elsewhere', () => {
+    const ENDED = 'Your session has ended. Please log in again.';
+
+    it('a 401 on a member call signs out as a forced sign-out does and says so; the cart is not its to touch', async () => {
+      const { auth, doubles } = setup({ ...signedIn(), cart: '[{"id":1}]' });
+      doubles.http.on('GET', /\/users\/id\//, {
+        status: 401,
+        body: { error: 'Unauthorized', message: 'Unauthorized' },
+      });
+      await auth.updateUserData();
+      expect(auth.signedIn()).toBe(false);
+      expect(auth.user()).toBeNull();
+      expect(doubles.persistent.get(SESSION_DATA_KEY)).toBeNull();
+      expect(doubles.persistent.get('cart')).toBe('[{"id":1}]');
+      expect(auth.sessionEnded()).toBe(ENDED);
+      // The session is gone at the backend already: nothing asks it to end.
+      expect(doubles.http.sentTo('/alpine/logout')).toEqual([]);
+    });
+
+    it('a 401 on a call without the session (a wrong password) says nothing of the kind', async () => {
+      const { auth, doubles } = setup();
+      doubles.http.on('POST', /\/alpine\/login/, { status: 401, body: { message: 'Invalid email or password.' } });
+      await expect(auth.login({ email: 'a@b.c', password: 'x' })).rejects.toBeDefined();
+      expect(auth.sessionEnded()).toBeNull();
+    });
+
+    it("another window's sign-out ends the session here and says so; its sign-in is followed, the notice gone", async () => {
+      const { auth, doubles } = setup(signedIn());
+      doubles.http.on('GET', '/users/validate-session', { status: 200, body: { valid: true } });
+      doubles.persistent.changeElsewhere(USER_INFO_KEY, null);
+      doubles.persistent.changeElsewhere(SESSION_DATA_KEY, null);
+      expect(auth.signedIn()).toBe(false);
+      expect(auth.sessionEnded()).toBe(ENDED);
+      doubles.persistent.changeElsewhere(USER_INFO_KEY, JSON.stringify(member));
+      doubles.persistent.changeElsewhere(SESSION_DATA_KEY, session('2026-06-02T00:00:00Z'));
+      expect(auth.signedIn()).toBe(true);
+      expect(auth.user()).toEqual(member);
+      expect(auth.sessionEnded()).toBeNull();
+    });
+  });
+
   it('starts from the stored records; an unreadable one counts as absent', () => {
     expect(last(setup(signedIn()).auth.getUserInfo())).toEqual(member);
     TestBed.resetTestingModule();

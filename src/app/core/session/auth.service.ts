@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom, map, Observable, of, Subject, Subscription } from 'rxjs';
 import { apiPath } from '../backend/api-path';
 import { BackendAccess } from '../backend/backend-access';
@@ -9,7 +10,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { PersistentStore, readStoredJson } from '../platform/device-store';
 import { HttpAnswer, TransportError } from '../platform/http-transport';
 import { Navigation } from '../platform/navigation';
-import { enrichOrders, isTokenExpired, readUser } from './session-rules';
+import { enrichOrders, isTokenExpired, readUser, SESSION_ENDED } from './session-rules';
 import {
   AccountAnswer,
   LoginAnswer,
@@ -45,15 +46,37 @@ export class AuthService {
   private readonly ordersState = new StateCell<Order[]>([]);
   private readonly pushRequests = new Subject<string>();
   private validatingSession = false;
+  /** The orders as the backend last sent them, to tell a real change from the same list again. */
+  private lastOrdersText: string | null = null;
   private fcmInitialized = false;
   private enrichment: Subscription | null = null;
 
+  private readonly sessionEndedState = new StateCell<string | null>(null);
+
   readonly signedIn = this.sessionState.signal;
+  /** Said where the member is looking after the backend or another window ended the session; null otherwise. */
+  readonly sessionEnded = this.sessionEndedState.signal;
   readonly user = this.userState.signal;
   readonly orderHistory = this.ordersState.signal;
   readonly orders: Observable<Order[]> = this.ordersState.stream$;
   /** The e-mail of a member whose device is to be registered for push: at sign-in, and once per validated session. */
   readonly pushRegistration$: Observable<string> = this.pushRequests.asObservable();
+
+  constructor() {
+    this.backend.sessionRefused$.pipe(takeUntilDestroyed()).subscribe(() => this.endSessionElsewhere());
+    this.store.changedElsewhere$.pipe(takeUntilDestroyed()).subscribe((key) => {
+      if (key !== SESSION_DATA_KEY) return;
+      if (readSessionData(this.store) === null) {
+        this.endSessionElsewhere();
+      } else if (!this.sessionState.value) {
+        // Signed in in another window: this one follows.
+        this.userState.set(readUser(this.store, USER_INFO_KEY));
+        this.sessionState.set(true);
+        this.sessionEndedState.set(null);
+        this.validateSession();
+      }
+    });
+  }
 
   isLoggedIn(): Observable<boolean> {
     return this.sessionState.stream$;
@@ -92,6 +115,7 @@ export class AuthService {
     const session: SessionData = { token: login.sessionId };
     if (login.expiresAt !== undefined) session.expiry = login.expiresAt;
     this.store.set(SESSION_DATA_KEY, JSON.stringify(session));
+    this.sessionEndedState.set(null);
     this.sessionState.set(true);
     const user = login.user;
     this.userState.set(user);
@@ -201,6 +225,22 @@ export class AuthService {
     this.store.remove(USER_INFO_KEY);
   }
 
+  /** Ends the session here as a forced sign-out does, and says so; the cart stays. */
+  private endSessionElsewhere(): void {
+    if (!this.sessionState.value && readSessionData(this.store) === null) return;
+    this.store.remove(SESSION_DATA_KEY);
+    this.store.remove(USER_INFO_KEY);
+    this.sessionState.set(false);
+    this.userState.set(null);
+    this.endSession();
+    this.sessionEndedState.set(SESSION_ENDED);
+  }
+
+  /** The member has read the notice, or signed in again. */
+  dismissSessionEnded(): void {
+    this.sessionEndedState.set(null);
+  }
+
   forceLogout(): void {
     this.revokeSession();
     this.store.remove(SESSION_DATA_KEY);
@@ -226,6 +266,7 @@ export class AuthService {
   /** What belongs to the member who leaves: the order history, and push set up for them. */
   private endSession(): void {
     this.fcmInitialized = false;
+    this.lastOrdersText = null;
     this.enrichment?.unsubscribe();
     this.enrichment = null;
     if (this.ordersState.value.length > 0) this.ordersState.set([]);
@@ -278,6 +319,28 @@ export class AuthService {
     });
   }
 
+  /**
+   * Reads only the member's orders, for a screen that follows their statuses: nothing else is published again.
+   * A changed order may have moved the points, so the member record is read again then.
+   */
+  async refreshOrders(): Promise<void> {
+    if (this.backend.sessionToken() === null) return;
+    let answer: HttpAnswer;
+    try {
+      answer = await firstValueFrom(this.backend.send('GET', '/users/orders', { headers: 'member' }));
+    } catch (error) {
+      console.warn('[Auth] The orders could not be read', error);
+      return;
+    }
+    const orders = answer.status === 200 ? validationOrders(answer.body) : null;
+    if (!orders) return;
+    const text = JSON.stringify(orders);
+    if (text === this.lastOrdersText) return;
+    const changed = this.lastOrdersText !== null;
+    this.handleRecentOrders(orders);
+    if (changed) void this.updateUserData();
+  }
+
   async updateUserData(): Promise<void> {
     if (this.backend.sessionToken() === null) {
       this.logout();
@@ -301,6 +364,7 @@ export class AuthService {
 
   /** Publishes the orders matched against the catalog once it is there, and again whenever it changes. */
   handleRecentOrders(orders: readonly unknown[]): void {
+    this.lastOrdersText = JSON.stringify(orders);
     this.enrichment?.unsubscribe();
     this.enrichment = this.catalog
       .pipe(map((catalog) => enrichOrders(orders, catalog)))

@@ -57,3 +57,6 @@ export function enrichOrders(orders: readonly unknown[], catalog: readonly Produ
     items: listOf(order['items'], (item) => (isRecord(item) ? enrichItem(item, byTitle) : null)),
   }));
 }
+
+/** Said after the backend, or another window of the app, ended the member's session. */
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';

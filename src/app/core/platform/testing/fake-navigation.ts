@@ -4,12 +4,15 @@ import { Navigation, QueryParams } from '../navigation';
 /** Records every navigation; `visits` holds the paths in order. */
 export class FakeNavigation extends Navigation {
   readonly visits: string[] = [];
+  /** The paths that replaced the current entry instead of adding one. */
+  readonly replaced: string[] = [];
   private readonly params = new BehaviorSubject<QueryParams>({});
   readonly queryParams$ = this.params.asObservable();
   backCount = 0;
 
-  navigate(path: string, queryParams: QueryParams = {}): Promise<boolean> {
+  navigate(path: string, queryParams: QueryParams = {}, options?: { replace?: boolean }): Promise<boolean> {
     this.visits.push(path);
+    if (options?.replace) this.replaced.push(path);
     this.params.next(queryParams);
     return Promise.resolve(true);
   }

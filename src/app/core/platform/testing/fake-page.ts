@@ -41,4 +41,22 @@ export class FakePage extends Page {
   prefersReducedMotion(): boolean {
     return this.reducedMotion;
   }
+
+  private visible = true;
+  private visibilityListeners: Array<(visible: boolean) => void> = [];
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  onVisibilityChange(listener: (visible: boolean) => void): () => void {
+    this.visibilityListeners.push(listener);
+    return () => (this.visibilityListeners = this.visibilityListeners.filter((l) => l !== listener));
+  }
+
+  /** The tab or app is hidden (false) or shown again (true). */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    this.visibilityListeners.forEach((listener) => listener(visible));
+  }
 }

@@ -25,6 +25,13 @@ export class MemoryStore extends PersistentStore {
     this.entries.delete(key);
   }
 
+  /** Another window of the app writes (or, with null, removes) the key. */
+  changeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.entries.delete(key);
+    else this.entries.set(key, value);
+    this.outsideChanges.next(key);
+  }
+
   /** The parsed value of a key, for assertions. */
   json(key: string): unknown {
     const text = this.entries.get(key);
