@@ -11,7 +11,7 @@ import {
   sha256,
   verifyPassword,
 } from '../auth';
-import { RESET_LINK_ON_ITS_WAY } from '../../../src/app/core/session/password-reset';
+import { RESET_LINK_ON_ITS_WAY } from '../../../rules/password-reset';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit, loginAccount } from '../limits';
