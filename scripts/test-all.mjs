@@ -12,6 +12,12 @@ const steps = [
   { name: 'native projects', command: 'node scripts/check-native.mjs' },
   { name: 'unit tests', command: 'npx ng test --watch=false', report: 'reports/unit.json', kind: 'vitest' },
   { name: 'server tests', command: 'npm run --silent test:server', report: 'reports/server.json', kind: 'vitest' },
+  {
+    name: 'server tests on PostgreSQL',
+    command: 'npm run --silent test:server:postgres',
+    report: 'reports/server-postgres.json',
+    kind: 'vitest',
+  },
   { name: 'browser tests', command: 'npm run --silent test:e2e', report: 'reports/e2e.json', kind: 'playwright' },
   { name: 'WebKit road', command: 'npm run --silent test:webkit', report: 'reports/webkit.json', kind: 'counts' },
 ];

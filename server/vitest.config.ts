@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/test/**/*.test.ts', 'rules/**/*.test.ts'],
+    // Those need a PostgreSQL: test:server:postgres.
+    exclude: ['server/test/postgres/**'],
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/server.json' },
   },

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { POSTGRES_BASELINE } from './postgres-schema';
 
 export type Db = Database.Database;
 
@@ -195,10 +196,26 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/** A rate limit's count in its window, by limit and caller; start_ms in milliseconds since 1970. */
+const RATE_LIMITS_TABLE = `CREATE TABLE IF NOT EXISTS rate_limits (
+  name TEXT PRIMARY KEY,
+  current INTEGER NOT NULL,
+  start_ms BIGINT NOT NULL
+)`;
+
+/** A failed-login entry (see LoginFailures) by kind and key, as JSON; updated_ms for the purge. */
+const LOGIN_FAILURES_TABLE = `CREATE TABLE IF NOT EXISTS login_failures (
+  name TEXT PRIMARY KEY,
+  state TEXT NOT NULL,
+  updated_ms BIGINT NOT NULL
+)`;
+
 interface Migration {
   readonly version: number;
   readonly name: string;
   readonly up: (db: Db) => void;
+  /** The same step on PostgreSQL, statement by statement. */
+  readonly postgres: readonly string[];
 }
 
 /**
@@ -206,7 +223,7 @@ interface Migration {
  * `schema_migrations`; a database is at the highest version recorded there. Never edit a released one: add the next.
  */
 export const MIGRATIONS: readonly Migration[] = [
-  { version: 1, name: 'tables of the first numbered release', up: baseline },
+  { version: 1, name: 'tables of the first numbered release', up: baseline, postgres: POSTGRES_BASELINE },
   {
     version: 2,
     name: 'hand-off codes; sessions of a hand-off kept apart from the app’s',
@@ -221,6 +238,17 @@ export const MIGRATIONS: readonly Migration[] = [
       )`);
       db.exec("ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app'");
     },
+    postgres: [
+      `CREATE TABLE handoffs (
+        code_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        session_hash TEXT NOT NULL,
+        cart TEXT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        used_at BIGINT
+      )`,
+      "ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app'",
+    ],
   },
   {
     version: 3,
@@ -233,6 +261,23 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec('ALTER TABLE orders ADD COLUMN order_total REAL');
       db.exec('CREATE INDEX IF NOT EXISTS orders_member_date ON orders(user_id, order_date)');
     },
+    postgres: [
+      'ALTER TABLE orders ADD COLUMN pending_points NUMERIC(14, 2) NOT NULL DEFAULT 0',
+      'ALTER TABLE orders ADD COLUMN order_total NUMERIC(14, 2)',
+      'CREATE INDEX orders_member_date ON orders(user_id, order_date)',
+    ],
+  },
+  {
+    version: 4,
+    name: 'rate-limit counts that several instances share',
+    up: (db) => db.exec(RATE_LIMITS_TABLE),
+    postgres: [RATE_LIMITS_TABLE],
+  },
+  {
+    version: 5,
+    name: 'failed logins that several instances share',
+    up: (db) => db.exec(LOGIN_FAILURES_TABLE),
+    postgres: [LOGIN_FAILURES_TABLE],
   },
 ];
 

@@ -61,32 +61,50 @@ interface Count {
 export class LimitCounts {
   readonly entries = new Map<string, Count>();
 
-  /** The store class that @fastify/rate-limit takes; each route gets a child over the same counts. */
-  store(): new (options: unknown) => unknown {
-    const root = new CountStore(this, '');
-    return class {
-      child = root.child.bind(root);
-    };
-  }
-}
-
-class CountStore {
-  constructor(
-    private readonly counts: LimitCounts,
-    private readonly space: string,
-  ) {}
-
-  incr(key: string, done: (error: Error | null, result: { current: number; ttl: number }) => void, window: number) {
+  /** Counts one request under `name` in a window of `window` ms. */
+  increment(name: string, window: number): { current: number; ttl: number } {
     const at = Date.now();
-    const name = JSON.stringify([this.space, key]);
-    let entry = this.counts.entries.get(name);
+    let entry = this.entries.get(name);
     if (!entry || entry.startMs + window <= at) entry = { current: 1, ttl: window, startMs: at };
     else {
       entry.current += 1;
       entry.ttl = window - (at - entry.startMs);
     }
-    renew(this.counts.entries, name, entry);
-    done(null, { current: entry.current, ttl: entry.ttl });
+    renew(this.entries, name, entry);
+    return { current: entry.current, ttl: entry.ttl };
+  }
+
+  store(): new (options: unknown) => unknown {
+    return rateLimitStore(this);
+  }
+}
+
+type Counted = { current: number; ttl: number };
+
+/** The store class that @fastify/rate-limit takes; each route gets a child counting under its own name. */
+export function rateLimitStore(counts: {
+  increment(name: string, window: number): Counted | Promise<Counted>;
+}): new (options: unknown) => unknown {
+  const root = new CountStore(counts, '');
+  return class {
+    child = root.child.bind(root);
+  };
+}
+
+class CountStore {
+  constructor(
+    private readonly counts: Parameters<typeof rateLimitStore>[0],
+    private readonly space: string,
+  ) {}
+
+  incr(key: string, done: (error: Error | null, result?: Counted) => void, window: number) {
+    const counted = this.counts.increment(JSON.stringify([this.space, key]), window);
+    if (counted instanceof Promise) {
+      counted.then(
+        (result) => done(null, result),
+        (error: Error) => done(error),
+      );
+    } else done(null, counted);
   }
 
   child(options: { routeInfo?: { method?: string | string[]; url?: string } }) {
@@ -95,7 +113,11 @@ class CountStore {
 }
 
 /** Registers the rate limiter; routes opt in through `config.rateLimit` (see `limit`). */
-export function registerRateLimits(app: FastifyInstance, limits: Limits | null, counts: LimitCounts): void {
+export function registerRateLimits(
+  app: FastifyInstance,
+  limits: Limits | null,
+  counts: Pick<LimitCounts, 'store'>,
+): void {
   if (!limits) return;
   app.register(rateLimit, {
     global: false,
@@ -129,7 +151,7 @@ export function limit(limits: Limits | null, name: LimitName, by: 'address' | 'm
 }
 
 /** One account from one address; the account text is the sender's, so the key is unambiguous JSON. */
-function pairKey(account: string, address: string): string {
+export function pairKey(account: string, address: string): string {
   return JSON.stringify([account, address]);
 }
 
@@ -159,10 +181,23 @@ export function accountLimiter(
   };
 }
 
-interface Failures {
+export interface Failures {
   count: number;
   last: number;
   until: number;
+}
+
+export interface AccountFailures {
+  count: number;
+  since: number;
+  nextSlot: number;
+}
+
+/** What the failed logins are kept in: by account and address, by account, and the known places. */
+export interface FailureEntries {
+  readonly pairs: Map<string, Failures>;
+  readonly accounts: Map<string, AccountFailures>;
+  readonly known: Map<string, number>;
 }
 
 const FORGET_AFTER_MS = HOUR_MS;
@@ -192,16 +227,21 @@ const SLOWEST_ATTEMPT_MS = 30_000;
  * elsewhere never hold a member back at their own address.
  */
 export class LoginFailures {
-  private readonly pairs = new Map<string, Failures>();
-  private readonly accounts = new Map<string, { count: number; since: number; nextSlot: number }>();
+  private readonly pairs: Map<string, Failures>;
+  private readonly accounts: Map<string, AccountFailures>;
   /** Account and address of each successful sign-in, with its time. */
-  private readonly known = new Map<string, number>();
+  private readonly known: Map<string, number>;
 
   constructor(
     private readonly limits: { readonly inARow: number; readonly ceiling: number } | null,
     private readonly now: () => number,
     private readonly knownForMs: number = 180 * 24 * HOUR_MS,
-  ) {}
+    entries: FailureEntries = { pairs: new Map(), accounts: new Map(), known: new Map() },
+  ) {
+    this.pairs = entries.pairs;
+    this.accounts = entries.accounts;
+    this.known = entries.known;
+  }
 
   /** Throws 429 while the account must wait at this address, or from unknown places. */
   check(account: string, address: string, knownDevice = false): void {
@@ -264,7 +304,7 @@ export class LoginFailures {
     return entry;
   }
 
-  private currentAccount(account: string, now: number): { count: number; since: number; nextSlot: number } | undefined {
+  private currentAccount(account: string, now: number): AccountFailures | undefined {
     const entry = this.accounts.get(account);
     if (entry && now - entry.since >= CEILING_WINDOW_MS) {
       this.accounts.delete(account);

@@ -1,3 +1,4 @@
+import { HttpError } from './http';
 import { orderDiscounts } from '../../rules/pricing';
 import type { Db } from './db';
 import type { FromSchema } from './schema';
@@ -149,4 +150,10 @@ export function problemText(problem: PricingProblem): string {
         ? `Only ${problem.available} of ${problem.title} left in stock.`
         : `${problem.title} is out of stock.`;
   }
+}
+
+/** Unknown items are a bad request; a shortage is a conflict with the stock. */
+export function refusePricing(problems: readonly PricingProblem[]): never {
+  const worst = problems.find((p) => p.kind !== 'out-of-stock') ?? problems[0];
+  throw new HttpError(worst.kind === 'out-of-stock' ? 409 : 400, problemText(worst));
 }

@@ -13,7 +13,7 @@ import {
   refusalOf,
   statusNotification,
 } from './order-status';
-import { addNotification } from './records';
+import { addNotification } from './notifications';
 import { pickupKindOf } from '../../rules/orders';
 
 /** The store's own calendar: "today" is a day in New Jersey. */

@@ -1,6 +1,7 @@
 import { type Db, nowIso } from './db';
 import { HttpError } from './http';
-import { idKey } from './menu';
+import { type CartLine, idKey, type PricedLine, priceLines, refusePricing } from './menu';
+import { checkPurchaseLimit } from './purchase-limit';
 import type { UserRow } from './records';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -127,4 +128,63 @@ export function preorderToRecord(db: Db, id: number, user: UserRow, now: number)
     );
   }
   return preorder;
+}
+
+export interface NewPreorder {
+  readonly user: UserRow;
+  readonly items: readonly CartLine[];
+  /** The contact data it was sent with. */
+  readonly customer: unknown;
+  readonly isDelivery: boolean;
+  readonly notes: string;
+  readonly discount: StoredDiscount | null;
+  readonly pointsRedeem: number;
+  readonly createdAt: string;
+  /** How many held pre-orders a member keeps: the oldest beyond it goes back to the shelf. */
+  readonly keep: number;
+  readonly now: number;
+}
+
+/** Holds the stock of a priced pre-order, in one transaction with the checks it passes. */
+export function placePreorder(
+  db: Db,
+  order: NewPreorder,
+): { id: number; lines: PricedLine[]; subtotal: number; createdAt: string } {
+  return db.transaction(() => {
+    const held = heldPreordersOf(db, order.user.id);
+    releasePreorders(db, held.slice(0, Math.max(0, held.length - order.keep + 1)), order.now);
+    if (order.discount) checkReward(db, order.discount, order.user);
+    const priced = priceLines(db, order.items);
+    if (priced.problems.length > 0) refusePricing(priced.problems);
+    checkPurchaseLimit(db, order.items);
+    const lower = db.prepare('UPDATE products SET stock = stock - ? WHERE id_key = ? AND stock >= ?');
+    for (const line of order.items) {
+      if (lower.run(line.quantity, idKey(line.productId), line.quantity).changes !== 1) {
+        throw new HttpError(409, 'The stock changed; please try again.');
+      }
+    }
+    const result = db
+      .prepare(
+        `INSERT INTO preorders (user_id, customer, items, is_delivery, notes, redemption_id,
+           redemption_points, points_redeem, subtotal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        order.user.id,
+        JSON.stringify(order.customer),
+        JSON.stringify(priced.lines),
+        order.isDelivery ? 1 : 0,
+        order.notes,
+        order.discount?.id ?? null,
+        order.discount ? discountNumber(order.discount.pointsDeduction) : 0,
+        order.pointsRedeem,
+        priced.subtotal,
+        order.createdAt,
+      );
+    return {
+      id: Number(result.lastInsertRowid),
+      lines: priced.lines,
+      subtotal: priced.subtotal,
+      createdAt: order.createdAt,
+    };
+  })();
 }

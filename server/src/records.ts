@@ -200,13 +200,6 @@ export function orderById(db: Db, orderId: number): OrderRecord | undefined {
   return row ? withItems(db, [row])[0] : undefined;
 }
 
-export function addNotification(db: Db, userId: number, title: string, message: string, createdAt: string): number {
-  const result = db
-    .prepare("INSERT INTO notifications (user_id, title, message, status, created_at) VALUES (?, ?, ?, 'unread', ?)")
-    .run(userId, title, message, createdAt);
-  return Number(result.lastInsertRowid);
-}
-
 /** Replaces a password hash (with a stronger one) unless a reset changed it meanwhile. */
 export function setPasswordHashIfUnchanged(db: Db, userId: number, old: string, replacement: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(replacement, userId, old);
@@ -229,4 +222,8 @@ export function demoPeopleIn(db: Db): string[] {
     .prepare<{ email: string }>('SELECT email FROM users WHERE email IN (?, ?) ORDER BY email')
     .all(DEMO_MEMBER_EMAIL, DEMO_STAFF_EMAIL)
     .map((row) => row.email);
+}
+
+export function setPushToken(db: Db, userId: number, token: string | null): void {
+  db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
 }

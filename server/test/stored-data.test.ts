@@ -135,7 +135,7 @@ describe('numbered migrations', () => {
       DROP INDEX orders_member_date;
       ALTER TABLE orders DROP COLUMN pending_points;
       ALTER TABLE orders DROP COLUMN order_total;
-      DELETE FROM schema_migrations WHERE version = 3;
+      DELETE FROM schema_migrations WHERE version >= 3;
       INSERT INTO users (email, password_hash, fname, lname, points, created_at)
         VALUES ('a@example.com', 'x', 'Ann', 'Lee', 40, '2026-01-01T00:00:00.000Z');
       INSERT INTO orders (user_id, order_date, status, order_type, total, points_added, points_redeemed)
@@ -144,7 +144,7 @@ describe('numbered migrations', () => {
     made.close();
 
     const db = openDatabase(path);
-    expect(schemaVersion(db)).toBe(3);
+    expect(schemaVersion(db)).toBe(MIGRATIONS.at(-1)!.version);
     expect(db.prepare('SELECT total, points_added, pending_points, order_total FROM orders').all()).toEqual([
       { total: 40, points_added: 40, pending_points: 0, order_total: null },
     ]);

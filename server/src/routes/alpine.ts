@@ -3,33 +3,23 @@ import {
   decoyPasswordHash,
   deviceToken,
   endSession,
-  endSessions,
   hashPassword,
   isKnownDevice,
   needsRehash,
   newToken,
   resetTokenUser,
   sha256,
-  storeResetToken,
-  useResetToken,
   verifyPassword,
 } from '../auth';
-import { RESET_LINK_ON_ITS_WAY } from '../../../src/app/core/session/password-reset';
+import { RESET_LINK_ON_ITS_WAY } from '../../../rules/password-reset';
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { accountLimiter, limit, loginAccount } from '../limits';
-import { heldPreordersOf, releasePreorders } from '../preorders';
-import {
-  addNotification,
-  findUserByEmail,
-  findUserById,
-  forgetMember,
-  setPasswordHashIfUnchanged,
-  memberRecord,
-  userRecordSchema,
-} from '../records';
+import { createMember, deleteMember, resetPassword, sendResetLink } from '../members';
+import { findUserByEmail, findUserById, memberRecord, setPasswordHashIfUnchanged, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
+import { allDiscounts, mailsSince } from '../store-info';
 import { emailSchema, idSchema, nameSchema, unsafeNameIn } from '../validation';
 import {
   calculateAge,
@@ -170,39 +160,24 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const passwordHash = await hashPassword(body.password);
         const createdAt = nowIso(now());
         const dob = `${birth.year}-${String(birth.month).padStart(2, '0')}-${String(birth.day).padStart(2, '0')}`;
-        // The member and the welcome message exist together or not at all.
-        const id = db.transaction(() => {
-          let newId: number;
-          try {
-            const result = db
-              .prepare(
-                `INSERT INTO users (email, password_hash, fname, lname, phone, dob, country, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                email,
-                passwordHash,
-                body.fname.trim(),
-                body.lname.trim(),
-                body.phone,
-                dob,
-                body.country ?? 'US',
-                createdAt,
-              );
-            newId = Number(result.lastInsertRowid);
-          } catch (error) {
-            if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, taken);
-            throw error;
-          }
-          addNotification(
-            db,
-            newId,
-            'Welcome to the Brindlewood Club',
-            'Earn a point for every dollar you spend and redeem your points for rewards.',
+        const id = createMember(
+          db,
+          {
+            email,
+            passwordHash,
+            fname: body.fname.trim(),
+            lname: body.lname.trim(),
+            phone: body.phone,
+            dob,
+            country: body.country ?? 'US',
             createdAt,
-          );
-          return newId;
-        })();
+          },
+          {
+            title: 'Welcome to the Brindlewood Club',
+            message: 'Earn a point for every dollar you spend and redeem your points for rewards.',
+          },
+        );
+        if (id === null) throw new HttpError(409, taken);
         const user = findUserById(db, id);
         return created(reply, {
           success: true,
@@ -261,30 +236,24 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         if (businessId !== BUSINESS_ID) throw new HttpError(400, 'Unknown business.');
         const user = findUserByEmail(db, email);
         // Known or not, over its hourly mails or not, an address gets the same answer after the same steps:
-        // the count, a new token; only a mail to send stores it, and mails leave the request's path.
-        const sent = db
-          .prepare<{ n: number }>(
-            `SELECT COUNT(*) AS n FROM outbox WHERE kind = 'password-reset' AND recipient = ? AND created_at > ?`,
-          )
-          .get(user?.email ?? email, nowIso(now() - HOUR_MS));
-        const mailsLeft = !settings.limits || (sent?.n ?? 0) < settings.limits.resetMails;
-        const token = newToken();
+        // the count, a new token; only a mail to send stores it.
+        const sent = mailsSince(db, 'password-reset', user?.email ?? email, nowIso(now() - HOUR_MS));
+        const mailsLeft = !settings.limits || sent.n < settings.limits.resetMails;
         if (user && mailsLeft) {
-          const address = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
-          db.transaction(() => {
-            storeResetToken(db, token, user.id, now(), settings.resetTokenTtlMs);
-            db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-              'password-reset',
-              user.email,
-              'Reset your Brindlewood password',
-              `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${address}\n\n` +
+          let link = '';
+          sendResetLink(db, user, now(), settings.resetTokenTtlMs, (token) => {
+            link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
+            return {
+              subject: 'Reset your Brindlewood password',
+              body:
+                `Hello ${user.fname},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
                 'If you did not ask for it, ignore this message.',
-              nowIso(now()),
-            );
-          })();
-          if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${address}`);
+              createdAt: nowIso(now()),
+            };
+          });
+          if (!settings.production) console.log(`[outbox] Password reset link for ${user.email}: ${link}`);
         } else {
-          sha256(token);
+          sha256(newToken());
         }
         return { success: true, message: RESET_LINK_ON_ITS_WAY };
       },
@@ -314,31 +283,17 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         const userId = resetTokenUser(db, token, now());
         if (userId === null) throw new HttpError(400, INVALID_RESET_TOKEN);
         const passwordHash = await hashPassword(request.body.password);
-        db.transaction(() => {
-          if (!useResetToken(db, token, now())) throw new HttpError(400, INVALID_RESET_TOKEN);
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-          endSessions(db, userId);
-        })();
+        if (!resetPassword(db, token, userId, passwordHash, now())) throw new HttpError(400, INVALID_RESET_TOKEN);
         return { success: true, message: 'Your password has been reset.' };
       },
     );
 
     app.delete('/delete/:id', { config: { access: 'member' }, schema: { params: idParams } }, async (request) => {
       const user = requireSelf(request, request.params.id);
-      db.transaction(() => {
-        // Held stock goes back now: nobody can record those pre-orders any more. Recorded orders stay,
-        // without the member's contact data, and their stock stays sold.
-        releasePreorders(db, heldPreordersOf(db, user.id), now());
-        forgetMember(db, user);
-      })();
+      deleteMember(db, user, now());
       return { success: true, message: 'Account deleted.' };
     });
 
-    app.get('/discounts', { config: { access: 'api-key' } }, async () =>
-      db
-        .prepare<{ data: string }>('SELECT data FROM discounts ORDER BY position')
-        .all()
-        .map((row) => JSON.parse(row.data) as unknown),
-    );
+    app.get('/discounts', { config: { access: 'api-key' } }, async () => allDiscounts(db));
   };
 }

@@ -3,6 +3,7 @@ import { created, HttpError } from '../http';
 import { limit } from '../limits';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
+import { announcements, deliverySchedule, queueMail } from '../store-info';
 import { unsafeTextIn } from '../validation';
 
 const sendEmailBody = {
@@ -15,18 +16,8 @@ const sendEmailBody = {
   },
 } as const;
 
-interface ScheduleRow {
-  day: string;
-  start_time: string;
-  end_time: string;
-}
-
 export function businessRoutes({ db, settings, now }: RouteContext): RoutePlugin {
-  const schedule = () =>
-    db
-      .prepare<ScheduleRow>('SELECT day, start_time, end_time FROM delivery_schedule ORDER BY position')
-      .all()
-      .map((row) => ({ day: row.day, startTime: row.start_time, endTime: row.end_time }));
+  const schedule = () => deliverySchedule(db);
 
   return async (app) => {
     app.post(
@@ -37,13 +28,13 @@ export function businessRoutes({ db, settings, now }: RouteContext): RoutePlugin
         if (unsafeTextIn(request.body.subject)) {
           throw new HttpError(400, 'The subject must be one line of plain text.');
         }
-        db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          'contact',
-          settings.businessEmail,
-          request.body.subject,
-          request.body.message,
-          nowIso(now()),
-        );
+        queueMail(db, {
+          kind: 'contact',
+          recipient: settings.businessEmail,
+          subject: request.body.subject,
+          body: request.body.message,
+          createdAt: nowIso(now()),
+        });
         return created(reply, { success: true, message: 'Your message has been sent.' });
       },
     );
@@ -59,12 +50,6 @@ export function businessRoutes({ db, settings, now }: RouteContext): RoutePlugin
       schedule: schedule(),
     }));
 
-    app.get('/announcements', { config: { access: 'api-key' } }, async () =>
-      db
-        .prepare<{ id: number; title: string; message: string }>(
-          'SELECT id, title, message FROM announcements ORDER BY id',
-        )
-        .all(),
-    );
+    app.get('/announcements', { config: { access: 'api-key' } }, async () => announcements(db));
   };
 }

@@ -9,20 +9,11 @@ import {
   cents,
   idKey,
   priceLines,
-  type PricingProblem,
-  problemText,
+  refusePricing,
   storeSetting,
 } from '../menu';
-import {
-  checkReward,
-  discountNumber,
-  findDiscount,
-  heldPreordersOf,
-  releaseExpiredPreorders,
-  releasePreorders,
-} from '../preorders';
+import { findDiscount, placePreorder, releaseExpiredPreorders } from '../preorders';
 import { tillFigures } from '../../../rules/pricing';
-import { checkPurchaseLimit } from '../purchase-limit';
 import type { RouteContext } from '../route-context';
 import type { FromSchema, RoutePlugin } from '../schema';
 import { cartLineSchema, emailSchema, idSchema, nameSchema, unsafeNameIn, unsafeTextIn } from '../validation';
@@ -108,12 +99,6 @@ function checkTexts(body: FromSchema<typeof submitOrderBody>): void {
   }
 }
 
-/** Unknown items are a bad request; a shortage is a conflict with the stock. */
-function refuse(problems: readonly PricingProblem[]): never {
-  const worst = problems.find((p) => p.kind !== 'out-of-stock') ?? problems[0];
-  throw new HttpError(worst.kind === 'out-of-stock' ? 409 : 400, problemText(worst));
-}
-
 export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugin {
   const release = () => releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
 
@@ -197,7 +182,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
         release();
         const priced = priceLines(db, cart);
         const blocking = priced.problems.filter((p) => p.kind !== 'out-of-stock');
-        if (blocking.length > 0) refuse(blocking);
+        if (blocking.length > 0) refusePricing(blocking);
         const till = tillFigures(priced.subtotal);
         return {
           pricing: {
@@ -237,54 +222,34 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
         const discount = redemption ? findDiscount(db, Number(idKey(redemption.redemptionId))) : null;
         if (redemption && !discount) throw new HttpError(400, 'The reward of this order is not offered.');
 
-        const place = db.transaction(() => {
-          // A newer pre-order replaces the oldest beyond the member's share: its stock goes back first.
-          const held = heldPreordersOf(db, user.id);
-          releasePreorders(db, held.slice(0, Math.max(0, held.length - settings.preordersPerMember + 1)), now());
-          if (discount) checkReward(db, discount, user);
-          const priced = priceLines(db, preorder.items);
-          if (priced.problems.length > 0) refuse(priced.problems);
-          checkPurchaseLimit(db, preorder.items);
-          const lower = db.prepare('UPDATE products SET stock = stock - ? WHERE id_key = ? AND stock >= ?');
-          for (const line of preorder.items) {
-            if (lower.run(line.quantity, idKey(line.productId), line.quantity).changes !== 1) {
-              throw new HttpError(409, 'The stock changed; please try again.');
-            }
-          }
-          const createdAt = nowIso(now());
-          const result = db
-            .prepare(
-              `INSERT INTO preorders (user_id, customer, items, is_delivery, notes, redemption_id,
-                 redemption_points, points_redeem, subtotal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              JSON.stringify(userInfo),
-              JSON.stringify(priced.lines),
-              preorder.isDelivery ? 1 : 0,
-              preorder.notes ?? '',
-              discount?.id ?? null,
-              discount ? discountNumber(discount.pointsDeduction) : 0,
-              pointsRedeem,
-              priced.subtotal,
-              createdAt,
-            );
-          return {
-            orderId: Number(result.lastInsertRowid),
+        const placed = placePreorder(db, {
+          user,
+          items: preorder.items,
+          customer: userInfo,
+          isDelivery: preorder.isDelivery,
+          notes: preorder.notes ?? '',
+          discount,
+          pointsRedeem,
+          createdAt: nowIso(now()),
+          keep: settings.preordersPerMember,
+          now: now(),
+        });
+        return created(reply, {
+          orderResult: {
+            orderId: placed.id,
             status: 'Submitted',
             isDelivery: preorder.isDelivery,
-            items: priced.lines.map(({ productId, title, quantity, unitPrice, totalPrice }) => ({
+            items: placed.lines.map(({ productId, title, quantity, unitPrice, totalPrice }) => ({
               productId,
               title,
               quantity,
               unitPrice: cents(unitPrice),
               totalPrice: cents(totalPrice),
             })),
-            subtotal: cents(priced.subtotal),
-            createdAt,
-          };
+            subtotal: cents(placed.subtotal),
+            createdAt: placed.createdAt,
+          },
         });
-        return created(reply, { orderResult: place() });
       },
     );
   };

@@ -1,19 +1,17 @@
 import { nowIso } from '../db';
 import { created, HttpError, mediaUrl, member, requireSelf } from '../http';
 import { limit } from '../limits';
-import { addNotification } from '../records';
+import {
+  addNotification,
+  deleteAllNotifications,
+  deleteNotification,
+  markAllRead,
+  notificationsOf,
+} from '../notifications';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
+import { bannerPaths } from '../store-info';
 import { idSchema } from '../validation';
-
-interface NotificationRow {
-  id: number;
-  user_id: number;
-  title: string;
-  message: string;
-  status: string;
-  created_at: string;
-}
 
 const userIdBody = { type: 'object', required: ['userId'], properties: { userId: idSchema } } as const;
 
@@ -46,49 +44,37 @@ export function notificationRoutes({ db, settings, now }: RouteContext): RoutePl
 
     app.get('/all', { config: { access: 'session' }, schema: { querystring: userIdBody } }, async (request) => {
       const user = requireSelf(request, request.query.userId);
-      return db
-        .prepare<NotificationRow>('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-        .all(user.id)
-        .map((row) => ({
-          id: row.id,
-          userId: row.user_id,
-          title: row.title,
-          message: row.message,
-          createdAt: row.created_at,
-          status: row.status,
-          read: row.status === 'read',
-        }));
+      return notificationsOf(db, user.id).map((row) => ({
+        id: row.id,
+        userId: row.user_id,
+        title: row.title,
+        message: row.message,
+        createdAt: row.created_at,
+        status: row.status,
+        read: row.status === 'read',
+      }));
     });
 
     app.put('/mark-all-read', { config: { access: 'session' }, schema: { body: userIdBody } }, async (request) => {
       const user = requireSelf(request, request.body.userId);
-      const result = db
-        .prepare("UPDATE notifications SET status = 'read' WHERE user_id = ? AND status <> 'read'")
-        .run(user.id);
-      return { success: true, updated: result.changes };
+      return { success: true, updated: markAllRead(db, user.id) };
     });
 
     app.delete('/delete/:id', { config: { access: 'session' }, schema: { params: idParams } }, async (request) => {
       const user = member(request);
-      const result = db
-        .prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?')
-        .run(Number(request.params.id), user.id);
       // Another member's notification is as unknown as one that never existed.
-      if (result.changes === 0) throw new HttpError(404, 'Notification not found.');
+      if (!deleteNotification(db, Number(request.params.id), user.id))
+        throw new HttpError(404, 'Notification not found.');
       return { success: true };
     });
 
     app.delete('/delete-all', { config: { access: 'session' }, schema: { body: userIdBody } }, async (request) => {
       const user = requireSelf(request, request.body.userId);
-      const result = db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
-      return { success: true, deleted: result.changes };
+      return { success: true, deleted: deleteAllNotifications(db, user.id) };
     });
 
     app.get('/images', { config: { access: 'api-key' } }, async () => ({
-      images: db
-        .prepare<{ path: string }>('SELECT path FROM banners ORDER BY position')
-        .all()
-        .map((row) => mediaUrl(settings.publicUrl, row.path)),
+      images: bannerPaths(db).map((path) => mediaUrl(settings.publicUrl, path)),
     }));
   };
 }

@@ -1,17 +1,11 @@
 import { nowIso } from '../db';
 import { created, HttpError, requireSelf } from '../http';
 import { limit } from '../limits';
-import { cents, centsSum, orderSubtotal, type PricedLine } from '../menu';
+import { orderSubtotal, type PricedLine } from '../menu';
 import { checkoutOrderTotal } from '../order-total';
-import {
-  checkReward,
-  discountNumber,
-  findDiscount,
-  type PreorderRow,
-  preorderToRecord,
-  releaseExpiredPreorders,
-} from '../preorders';
-import { findUserById, orderById, orderRecordSchema, pendingPointsOf, type UserRow } from '../records';
+import { checkReward, discountNumber, findDiscount, type PreorderRow, releaseExpiredPreorders } from '../preorders';
+import { recordOrder } from '../orders';
+import { orderRecordSchema, type UserRow } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
@@ -108,12 +102,9 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
           throw new HttpError(400, 'An order is recorded from its pre-order: the pre-order number is missing.');
         }
         releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
-        const record = db.transaction(() => {
-          const user = findUserById(db, caller.id);
-          if (!user) throw new HttpError(401, 'Unauthorized');
-          const preorder = preorderToRecord(db, Number(String(body.pos_order_id).trim()), user, now());
+        const preorderId = Number(String(body.pos_order_id).trim());
+        const record = recordOrder(db, caller.id, preorderId, now(), (user, preorder) => {
           const bill = preorderBill(preorder, user);
-
           // The record must say what the store computed, to the cent.
           if (Math.abs(body.amount - bill.total) > CENT) {
             throw new HttpError(400, `The order total does not match its items: it comes to ${money(bill.total)}.`);
@@ -124,42 +115,14 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
           if (Math.abs(body.points_add - bill.earned) > CENT) {
             throw new HttpError(400, `The points earned do not match the order: it earns ${money(bill.earned)}.`);
           }
-          const redeemed = cents(bill.redeemed);
-          const added = cents(bill.earned);
-          if (redeemed > user.points) throw new HttpError(400, 'Not enough points for this reward.');
-
-          const result = db
-            .prepare(
-              `INSERT INTO orders (user_id, preorder_id, pos_order_id, order_date, status, order_type, total,
-                 points_added, points_redeemed, pickup_kind, auto_ready_at, pending_points, order_total)
-                 VALUES (?, ?, ?, ?, 'Submitted', ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              preorder.id,
-              String(preorder.id),
-              nowIso(now()),
-              preorder.is_delivery ? 'Delivery' : 'Pickup',
-              cents(bill.total),
-              added,
-              redeemed,
-              body.pickup_kind ?? 'in-store',
-              settings.autoReadyMs === null ? null : now() + settings.autoReadyMs,
-              added,
-              bill.withTaxes,
-            );
-          const orderId = Number(result.lastInsertRowid);
-          const insertItem = db.prepare(
-            'INSERT INTO order_items (order_id, position, product_name, quantity, total_price) VALUES (?, ?, ?, ?, ?)',
-          );
-          bill.items.forEach((item, position) =>
-            insertItem.run(orderId, position, item.name, item.quantity, cents(item.total)),
-          );
-          // Redeemed points leave the balance now; earned ones wait for "Complete".
-          const points = centsSum(user.points, -redeemed);
-          db.prepare('UPDATE users SET points = ? WHERE id = ?').run(points, user.id);
-          return { order: orderById(db, orderId), points, pendingPoints: pendingPointsOf(db, user.id) };
-        })();
+          return {
+            ...bill,
+            orderType: preorder.is_delivery ? 'Delivery' : 'Pickup',
+            pickupKind: body.pickup_kind ?? 'in-store',
+            orderDate: nowIso(now()),
+            autoReadyAt: settings.autoReadyMs === null ? null : now() + settings.autoReadyMs,
+          };
+        });
         return created(reply, { success: true, ...record });
       },
     );

@@ -1,7 +1,7 @@
 import { sessionUser } from '../auth';
 import { nowIso } from '../db';
 import { HttpError, member, requireSelf } from '../http';
-import { memberRecord, orderRecordSchema, ordersOf, type UserRow, userRecordSchema } from '../records';
+import { memberRecord, orderRecordSchema, ordersOf, setPushToken, type UserRow, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
 import { idSchema } from '../validation';
@@ -95,7 +95,7 @@ export function userRoutes({ db, now }: RouteContext): RoutePlugin {
       async (request) => {
         const user = member(request);
         requireOwnEmail(user, request.body.email);
-        db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(request.body.token, user.id);
+        setPushToken(db, user.id, request.body.token);
         return { success: true, message: 'Push token saved.' };
       },
     );

@@ -19,112 +19,159 @@ export interface SeedOptions {
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
+/** A row of the seed: the table and its columns by name. */
+export interface SeedRow {
+  readonly table: string;
+  readonly values: Readonly<Record<string, string | number | null>>;
+}
+
+/** Order numbers that look like a store's: where the numbering of these tables starts. */
+export const SEED_NUMBERING = { preorders: 10000, orders: 5000 } as const;
+
 /** Writes the whole seed in one transaction. */
 export async function seedDatabase(db: Db, menu: SeedMenu, options: SeedOptions): Promise<void> {
-  const hashes = options.people
+  const rows = seedRows(menu, options, await seedHashes(options));
+  db.transaction(() => {
+    const sequence = db.prepare('INSERT OR REPLACE INTO sqlite_sequence (name, seq) VALUES (?, ?)');
+    for (const [table, start] of Object.entries(SEED_NUMBERING)) sequence.run(table, start);
+    for (const row of rows) {
+      const { sql, params } = seedInsert(row, () => '?');
+      db.prepare(sql).run(...params);
+    }
+  })();
+}
+
+/** The INSERT of a seed row, with placeholders of the engine's kind; settings replace an earlier value. */
+export function seedInsert(
+  row: SeedRow,
+  placeholder: (n: number) => string,
+): { sql: string; params: (string | number | null)[] } {
+  const columns = Object.keys(row.values);
+  const marks = columns.map((_, i) => placeholder(i + 1)).join(', ');
+  const conflict = row.table === 'store_settings' ? ' ON CONFLICT (key) DO UPDATE SET value = excluded.value' : '';
+  return {
+    sql: `INSERT INTO ${row.table} (${columns.join(', ')}) VALUES (${marks})${conflict}`,
+    params: Object.values(row.values),
+  };
+}
+
+export async function seedHashes(options: SeedOptions): Promise<SeedHashes | null> {
+  return options.people
     ? {
         member: await hashPassword(options.people.memberPassword),
         staff: await hashPassword(options.people.staffPassword),
       }
     : null;
-  const { now } = options;
-
-  db.transaction(() => {
-    const insertProduct = db.prepare('INSERT INTO products (id_key, position, data, stock) VALUES (?, ?, ?, ?)');
-    const seen = new Set<string>();
-    menu.products.forEach((product, position) => {
-      const key = idKey(product.id);
-      if (product.id === undefined || product.id === null || key === '') {
-        throw new Error(`Menu product at position ${position} has no id`);
-      }
-      if (seen.has(key)) throw new Error(`Menu product id ${key} appears twice`);
-      seen.add(key);
-      const stock =
-        Number.isInteger(product.quantity) && (product.quantity ?? 0) > 0 ? (product.quantity as number) : 0;
-      insertProduct.run(key, position, JSON.stringify(product), stock);
-    });
-    const insertSpecial = db.prepare('INSERT INTO specials (position, data) VALUES (?, ?)');
-    menu.specials.forEach((special, position) => insertSpecial.run(position, JSON.stringify(special)));
-
-    const setting = db.prepare('INSERT OR REPLACE INTO store_settings (key, value) VALUES (?, ?)');
-    setting.run('vape_toggle', String(menu.vapeToggle === true));
-
-    const insertDiscount = db.prepare('INSERT INTO discounts (id, position, data) VALUES (?, ?, ?)');
-    SEED_DISCOUNTS.forEach((discount, position) => insertDiscount.run(discount.id, position, JSON.stringify(discount)));
-    const insertAnnouncement = db.prepare('INSERT INTO announcements (id, title, message) VALUES (?, ?, ?)');
-    SEED_ANNOUNCEMENTS.forEach((a, i) => insertAnnouncement.run(i + 1, a.title, a.message));
-    const insertBanner = db.prepare('INSERT INTO banners (position, path) VALUES (?, ?)');
-    SEED_BANNERS.forEach((path, position) => insertBanner.run(position, path));
-    const insertDay = db.prepare(
-      'INSERT INTO delivery_schedule (position, day, start_time, end_time) VALUES (?, ?, ?, ?)',
-    );
-    SEED_DELIVERY_SCHEDULE.forEach((d, position) => insertDay.run(position, d.day, d.startTime, d.endTime));
-
-    // Order numbers that look like a store's.
-    const sequence = db.prepare('INSERT OR REPLACE INTO sqlite_sequence (name, seq) VALUES (?, ?)');
-    sequence.run('preorders', 10000);
-    sequence.run('orders', 5000);
-
-    if (hashes) {
-      const memberId = insertPerson(db, DEMO_MEMBER, hashes.member, now);
-      insertPerson(db, DEMO_STAFF, hashes.staff, now);
-      seedOrders(db, memberId, menu.products, now);
-      const insertNotification = db.prepare(
-        'INSERT INTO notifications (user_id, title, message, status, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      for (const n of DEMO_NOTIFICATIONS) {
-        const at = nowIso(now - n.daysAgo * DAY_MS - HOUR_MS);
-        insertNotification.run(memberId, n.title, n.message, n.read ? 'read' : 'unread', at);
-      }
-    }
-    setting.run('seeded_at', nowIso(now));
-  })();
 }
 
-function insertPerson(db: Db, person: SeedPerson, passwordHash: string, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, password_hash, fname, lname, phone, dob, country, points, premium, role, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      person.email,
-      passwordHash,
-      person.fname,
-      person.lname,
-      person.phone,
-      person.dob,
-      person.country,
-      person.points,
-      person.premium ? 1 : 0,
-      person.role,
-      nowIso(now - 90 * DAY_MS),
-    );
-  return Number(result.lastInsertRowid);
+interface SeedHashes {
+  readonly member: string;
+  readonly staff: string;
+}
+
+/** Every row of the seed in the order it is written, ids given where rows point at each other. */
+export function seedRows(menu: SeedMenu, options: SeedOptions, hashes: SeedHashes | null): SeedRow[] {
+  const { now } = options;
+  const rows: SeedRow[] = [];
+  const add = (table: string, values: SeedRow['values']) => rows.push({ table, values });
+  const seen = new Set<string>();
+  menu.products.forEach((product, position) => {
+    const key = idKey(product.id);
+    if (product.id === undefined || product.id === null || key === '') {
+      throw new Error(`Menu product at position ${position} has no id`);
+    }
+    if (seen.has(key)) throw new Error(`Menu product id ${key} appears twice`);
+    seen.add(key);
+    const stock = Number.isInteger(product.quantity) && (product.quantity ?? 0) > 0 ? (product.quantity as number) : 0;
+    add('products', { id_key: key, position, data: JSON.stringify(product), stock });
+  });
+  menu.specials.forEach((special, position) => add('specials', { position, data: JSON.stringify(special) }));
+  add('store_settings', { key: 'vape_toggle', value: String(menu.vapeToggle === true) });
+  SEED_DISCOUNTS.forEach((discount, position) =>
+    add('discounts', { id: discount.id, position, data: JSON.stringify(discount) }),
+  );
+  SEED_ANNOUNCEMENTS.forEach((a, i) => add('announcements', { id: i + 1, title: a.title, message: a.message }));
+  SEED_BANNERS.forEach((path, position) => add('banners', { position, path }));
+  SEED_DELIVERY_SCHEDULE.forEach((d, position) =>
+    add('delivery_schedule', { position, day: d.day, start_time: d.startTime, end_time: d.endTime }),
+  );
+
+  if (hashes) {
+    const memberId = 1;
+    add('users', person(memberId, DEMO_MEMBER, hashes.member, now));
+    add('users', person(memberId + 1, DEMO_STAFF, hashes.staff, now));
+    rows.push(...orderRows(memberId, menu.products, now));
+    for (const n of DEMO_NOTIFICATIONS) {
+      const at = nowIso(now - n.daysAgo * DAY_MS - HOUR_MS);
+      add('notifications', {
+        user_id: memberId,
+        title: n.title,
+        message: n.message,
+        status: n.read ? 'read' : 'unread',
+        created_at: at,
+      });
+    }
+  }
+  add('store_settings', { key: 'seeded_at', value: nowIso(now) });
+  return rows;
+}
+
+function person(id: number, person: SeedPerson, passwordHash: string, now: number): SeedRow['values'] {
+  return {
+    id,
+    email: person.email,
+    password_hash: passwordHash,
+    fname: person.fname,
+    lname: person.lname,
+    phone: person.phone,
+    dob: person.dob,
+    country: person.country,
+    points: person.points,
+    premium: person.premium ? 1 : 0,
+    role: person.role,
+    created_at: nowIso(now - 90 * DAY_MS),
+  };
 }
 
 /** Past orders whose items are menu products, so that the order history finds them in the catalog. */
-function seedOrders(db: Db, userId: number, products: readonly MenuProduct[], now: number): void {
+function orderRows(userId: number, products: readonly MenuProduct[], now: number): SeedRow[] {
   const priced = products.filter(
     (p): p is MenuProduct & { title: string } => typeof p.title === 'string' && unitPrice(p) !== null,
   );
-  if (priced.length === 0) return;
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, order_date, status, order_type, total, points_added, points_redeemed)
-     VALUES (?, ?, ?, 'Pickup', ?, ?, 0)`,
-  );
-  const insertItem = db.prepare(
-    'INSERT INTO order_items (order_id, position, product_name, quantity, total_price) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const order of DEMO_ORDERS) {
+  if (priced.length === 0) return [];
+  const rows: SeedRow[] = [];
+  DEMO_ORDERS.forEach((order, n) => {
     const lines = order.lines.map(([index, quantity]) => {
       const product = priced[(index * 7) % priced.length];
       return { name: product.title, quantity, total: (unitPrice(product) ?? 0) * quantity };
     });
     const total = lines.reduce((sum, line) => sum + line.total, 0);
-    const earned = order.status === 'Complete' ? total : 0;
-    const date = nowIso(now - order.daysAgo * DAY_MS - 2 * HOUR_MS);
-    const orderId = Number(insertOrder.run(userId, date, order.status, total, earned).lastInsertRowid);
-    lines.forEach((line, position) => insertItem.run(orderId, position, line.name, line.quantity, line.total));
-  }
+    const orderId = SEED_NUMBERING.orders + n + 1;
+    rows.push({
+      table: 'orders',
+      values: {
+        id: orderId,
+        user_id: userId,
+        order_date: nowIso(now - order.daysAgo * DAY_MS - 2 * HOUR_MS),
+        status: order.status,
+        order_type: 'Pickup',
+        total,
+        points_added: order.status === 'Complete' ? total : 0,
+        points_redeemed: 0,
+      },
+    });
+    lines.forEach((line, position) =>
+      rows.push({
+        table: 'order_items',
+        values: {
+          order_id: orderId,
+          position,
+          product_name: line.name,
+          quantity: line.quantity,
+          total_price: line.total,
+        },
+      }),
+    );
+  });
+  return rows;
 }

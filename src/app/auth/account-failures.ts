@@ -11,7 +11,7 @@ export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please try again.
 export const NO_CONNECTION = 'No connection. Check your network and try again.';
 export const RESET_TOKEN_REFUSED = 'The reset token is invalid or expired. Please request a new reset link.';
 export const RESET_LINK_USED = 'This reset link was already used or has expired. Ask for a new one.';
-export { RESET_LINK_ON_ITS_WAY } from '../core/session/password-reset';
+export { RESET_LINK_ON_ITS_WAY } from '../../../rules/password-reset';
 
 /** A non-empty text member of the failure's answer body. */
 function bodyText(failure: unknown, key: 'error' | 'message'): string | undefined {

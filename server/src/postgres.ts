@@ -1,0 +1,139 @@
+import pg from 'pg';
+import { MIGRATIONS, SchemaError } from './db';
+import { type Engine, numberedPlaceholders, savepoint, type SqlValue } from './engine';
+import { SEED_NUMBERING, type SeedMenu, type SeedOptions, seedHashes, seedInsert, seedRows } from './seed';
+
+// bigint columns hold milliseconds and ids (well inside 2^53); numeric columns hold money to the cent.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
+
+/** Instances that start together take turns at the migrations. */
+const MIGRATION_LOCK = 0x62726e64;
+
+/** A pool on the database at `url`, with the migrations it has not had applied. */
+export async function openPostgres(url: string, size = 10): Promise<pg.Pool> {
+  const pool = new pg.Pool({ connectionString: url, max: size });
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return pool;
+}
+
+/** Runs the migrations of the one numbered list, each in its own transaction, recorded in `schema_migrations`. */
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TEXT NOT NULL
+    )`);
+    const current = await postgresSchemaVersion(client);
+    const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
+    if (current > latest) {
+      throw new SchemaError(`The database is at schema version ${current}, newer than this server (${latest}).`);
+    }
+    for (const migration of MIGRATIONS.filter((m) => m.version > current)) {
+      await client.query('BEGIN');
+      try {
+        for (const statement of migration.postgres) await client.query(statement);
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
+
+export async function postgresSchemaVersion(db: pg.Pool | pg.PoolClient): Promise<number> {
+  const found = await db.query<{ t: string | null }>("SELECT to_regclass('schema_migrations') AS t");
+  if (found.rows[0]?.t === null) return 0;
+  const row = await db.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
+  return row.rows[0]?.v ?? 0;
+}
+
+/** The tables whose ids the database numbers. */
+const NUMBERED = ['users', 'preorders', 'orders', 'notifications', 'outbox'] as const;
+
+/** Writes the whole seed in one transaction, the numbering of each table then past its rows. */
+export async function seedPostgres(pool: pg.Pool, menu: SeedMenu, options: SeedOptions): Promise<void> {
+  const rows = seedRows(menu, options, await seedHashes(options));
+  await inTransaction(pool, async (client) => {
+    for (const row of rows) {
+      const { sql, params } = seedInsert(row, (n) => `$${n}`);
+      await client.query(sql, params);
+    }
+    for (const table of NUMBERED) {
+      const start = (SEED_NUMBERING as Record<string, number>)[table] ?? 0;
+      await client.query(
+        `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(v, 1), v > 0)
+         FROM (SELECT GREATEST($1::bigint, COALESCE(MAX(id), 0)) AS v FROM ${table}) AS highest`,
+        [start],
+      );
+    }
+  });
+}
+
+/** True until the seed has been written. */
+export async function postgresIsEmpty(pool: pg.Pool): Promise<boolean> {
+  const row = await pool.query("SELECT 1 FROM store_settings WHERE key = 'seeded_at'");
+  return row.rowCount === 0;
+}
+
+export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** PostgreSQL through a pool; a transaction holds one pooled client from BEGIN to COMMIT. */
+export class PostgresEngine implements Engine {
+  readonly dialect = 'postgres';
+  private depth = 0;
+
+  constructor(
+    private readonly db: Queryable,
+    private readonly inside = false,
+  ) {}
+
+  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return (await this.db.query(numberedPlaceholders(sql), [...params])).rows as T[];
+  }
+
+  async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    return { changes: (await this.db.query(numberedPlaceholders(sql), [...params])).rowCount ?? 0 };
+  }
+
+  async transaction<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
+    if (this.inside) return savepoint(this, `sp${++this.depth}`, work);
+    return inTransaction(this.db as pg.Pool, (client) => work(new PostgresEngine(client, true)));
+  }
+}
