@@ -38,7 +38,7 @@ const JOBS = [
     'cbd',
     'accessories',
     'apparel',
-  ].map((name) => [`icons/${name}.svg`, `src/assets/icons/${name}.png`, 200, 200]),
+  ].map((name) => [`icons/${name}.svg`, `src/assets/icons/${name}.png`, 200, 200, true]),
   ...[
     'flower-general',
     'pre-roll-general',
