@@ -5,7 +5,15 @@ import { staffOnly } from './staff/staff.guard';
 // the app runs, beside the first screen's, instead of with the app's first scripts or after the screen's.
 const frame = import('./shell/tabs.page');
 
-const home = () => import('./home/home.routes');
+/**
+ * Hands a loaded module on in a task of its own: the browser evaluates a chunk in one task, and the router would
+ * go on to draw the screen in the same one.
+ */
+function inNextTask<T>(module: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(module), 0));
+}
+
+const home = () => import('./home/home.routes').then(inNextTask);
 
 /** Screens without the header: their own forms and notices fill the frame. */
 export const BARE_SCREEN = { header: false };
@@ -13,7 +21,7 @@ export const BARE_SCREEN = { header: false };
 export const routes: Routes = [
   {
     path: '',
-    loadComponent: () => frame.then((m) => m.TabsPage),
+    loadComponent: () => frame.then(inNextTask).then((m) => m.TabsPage),
     children: [
       { path: '', pathMatch: 'full', redirectTo: '/tabs/home' },
       { path: 'tabs', pathMatch: 'full', redirectTo: '/home' },
