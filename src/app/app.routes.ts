@@ -29,38 +29,38 @@ export const routes: Routes = [
       { path: 'home', loadChildren: home },
       {
         path: 'products',
-        loadChildren: () => import('./catalog/products.routes'),
+        loadChildren: () => import('./catalog/products.routes').then(inNextTask),
       },
       {
         path: 'product-display',
-        loadChildren: () => import('./catalog/product-display.routes'),
+        loadChildren: () => import('./catalog/product-display.routes').then(inNextTask),
       },
       {
         path: 'rewards',
-        loadChildren: () => import('./loyalty/rewards.routes'),
+        loadChildren: () => import('./loyalty/rewards.routes').then(inNextTask),
       },
       {
         path: 'auth',
         data: BARE_SCREEN,
-        loadChildren: () => import('./auth/auth.routes'),
+        loadChildren: () => import('./auth/auth.routes').then(inNextTask),
       },
-      { path: 'cart', loadChildren: () => import('./cart/cart.routes') },
-      { path: 'orders', loadChildren: () => import('./orders/orders.routes') },
+      { path: 'cart', loadChildren: () => import('./cart/cart.routes').then(inNextTask) },
+      { path: 'orders', loadChildren: () => import('./orders/orders.routes').then(inNextTask) },
       {
         path: 'specials',
-        loadChildren: () => import('./home/specials.routes'),
+        loadChildren: () => import('./home/specials.routes').then(inNextTask),
       },
       {
         path: 'staff',
         canMatch: [staffOnly],
-        loadChildren: () => import('./staff/staff.routes'),
+        loadChildren: () => import('./staff/staff.routes').then(inNextTask),
       },
       // Account deletion opens "/login": the sign-in form.
       { path: 'login', pathMatch: 'full', redirectTo: '/auth?mode=login' },
       {
         path: '**',
         data: BARE_SCREEN,
-        loadChildren: () => import('./shell/not-found.routes'),
+        loadChildren: () => import('./shell/not-found.routes').then(inNextTask),
       },
     ],
   },
