@@ -89,7 +89,10 @@ async function renderFavicon(browser) {
         '</body></html>',
     );
     await page.locator('img').evaluate((img) => img.decode());
-    pngs.push({ size, png: await page.screenshot({ clip: { x: 0, y: 0, width: size, height: size }, omitBackground: true }) });
+    pngs.push({
+      size,
+      png: await page.screenshot({ clip: { x: 0, y: 0, width: size, height: size }, omitBackground: true }),
+    });
     await page.close();
   }
   const ico = icoOf(pngs);
