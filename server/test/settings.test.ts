@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../src/environments/environment';
 import { DEFAULT_DB_PATH, DEFAULT_DEMO_DB_PATH, DEFAULT_LIMITS, loadSettings, SettingsError } from '../src/settings';
-import { openDatabase } from '../src/db';
+import { openSqlite } from '../src/db';
 import { seedDatabase } from '../src/seed';
 import { DEMO_STAFF_EMAIL, fixtureMenu, MEMBER_PASSWORD, PRODUCTION_ENV, STAFF_PASSWORD } from './helpers';
 
@@ -192,12 +192,12 @@ describe('start command', () => {
   /** A database file seeded with the fixture menu, with the demo people or without (as production seeds). */
   async function databaseFile(withPeople: boolean): Promise<string> {
     const path = join(mkdtempSync(join(tmpdir(), 'brindlewood-')), 'store.db');
-    const db = openDatabase(path);
+    const db = openSqlite(path);
     await seedDatabase(db, fixtureMenu(), {
       now: Date.now(),
       people: withPeople ? { memberPassword: MEMBER_PASSWORD, staffPassword: STAFF_PASSWORD } : null,
     });
-    db.close();
+    await db.close();
     return path;
   }
 
