@@ -187,6 +187,21 @@ export async function seededEngine(menu?: SeedMenu, clock: Clock = testClock()):
   );
 }
 
+/**
+ * The address of a PostgreSQL database of its own seeded with the fixture menu, with the demo people or
+ * without (as production seeds), for a server started as a process; dropped when the file is done.
+ */
+export async function seededPostgresUrl(withPeople: boolean): Promise<string> {
+  const name = await newDatabase(null);
+  const engine = new PostgresEngine(await openPostgres(databaseUrl(name), 2));
+  try {
+    await seedDatabase(engine, fixtureMenu(), { ...seedOptions(testClock()), ...(withPeople ? {} : { people: null }) });
+  } finally {
+    await engine.close();
+  }
+  return databaseUrl(name);
+}
+
 /** A migrated database with nothing in it, on the engine of the run. */
 export async function emptyEngine(): Promise<Engine> {
   return onPostgres ? postgresEngine(await newDatabase(null)) : new SqliteEngine(openDatabase(':memory:'));

@@ -391,16 +391,21 @@ describe('password hashing under load', () => {
   afterAll(() => setHashLimits(2, 100));
 
   it('answers 503 with Retry-After when the hashing line is full, and serves again after', async () => {
-    const server = await startServer({ env: { HASH_CONCURRENCY: '1', HASH_QUEUE: '1' } });
+    // A hash that takes longer than the database's steps before it, so that the four logins overlap there
+    // on either engine: the member's password is hashed at this cost when they register.
+    const server = await startServer({
+      env: { HASH_CONCURRENCY: '1', HASH_QUEUE: '1', ARGON2_MEMORY_KIB: '65536', ARGON2_PASSES: '3' },
+    });
+    const member = await newMember(server);
     const answers = await Promise.all(
-      Array.from({ length: 4 }, () => server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD))),
+      Array.from({ length: 4 }, () => server.app.inject(loginRequest(server, member.user.email, 'Secret#Pass1'))),
     );
     const busy = answers.filter((a) => a.statusCode === 503);
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
     expect(busy).toHaveLength(2);
     expect(busy[0].headers['retry-after']).toBe('5');
     expect(busy[0].json().message).toMatch(/busy/);
-    await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    await login(server, member.user.email, 'Secret#Pass1');
   });
 });
 
