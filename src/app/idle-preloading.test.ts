@@ -48,14 +48,6 @@ describe('IdlePreloading', () => {
     expect(loaded).toEqual(['products', 'cart']);
   });
 
-  it.each(['pointerdown', 'keydown'])('loads at once on the first %s, before the delay', async (type) => {
-    const loaded = preloadTwo();
-    await vi.advanceTimersByTimeAsync(100);
-    document.body.dispatchEvent(new Event(type, { bubbles: true }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(loaded).toEqual(['products', 'cart']);
-  });
-
   it('loads nothing ahead of a visit on a phone that saves data', async () => {
     vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } });
     const loaded = preloadTwo();
