@@ -198,8 +198,11 @@ export async function signIn(
   return { email, token: body.sessionId, user: body.user };
 }
 
-/** A new member's registration and sign-in. */
-export async function newMember(port: number, options: CallOptions = {}): Promise<Member> {
+/** A new member's registration; their address and password. */
+export async function registerMember(
+  port: number,
+  options: CallOptions = {},
+): Promise<{ email: string; password: string }> {
   registered += 1;
   const email = `load${process.pid}-${registered}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const password = 'Secret#Pass1';
@@ -215,6 +218,12 @@ export async function newMember(port: number, options: CallOptions = {}): Promis
   const register: Call = { method: 'POST', path: `/api/alpine/register?venue_id=${DEMO_VENUE_ID}`, body: record };
   const made = await call(port, register, options);
   if (made.status !== 201) throw new Error(`register answered ${made.status}`);
+  return { email, password };
+}
+
+/** A new member's registration and sign-in. */
+export async function newMember(port: number, options: CallOptions = {}): Promise<Member> {
+  const { email, password } = await registerMember(port, options);
   return signIn(port, email, password, options);
 }
 
