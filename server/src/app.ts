@@ -11,10 +11,11 @@ import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { sameSecret, sessionUser, setHashLimits } from './auth';
-import type { Db } from './db';
+import type { Engine } from './engine';
 import { type Access, errorBody, HttpError } from './http';
 import { ConnectionGuard } from './connections';
-import { LimitCounts, LoginFailures, registerRateLimits } from './limits';
+import { type FailedLogins, LimitCounts, LoginFailures, registerRateLimits } from './limits';
+import { StoredLimitCounts, StoredLoginFailures } from './stored-limits';
 import { findUserById } from './records';
 import type { RouteContext } from './route-context';
 import { useCompression } from './compression';
@@ -34,7 +35,7 @@ import { validationMessage } from './validation';
 import { webApp } from './web-app';
 
 export interface AppOptions {
-  readonly db: Db;
+  readonly engine: Engine;
   readonly settings: Settings;
   /** The built web app; when given, its files are served and index.html answers the app's own paths. */
   readonly webRoot?: string;
@@ -47,22 +48,27 @@ export interface AppOptions {
   readonly shared?: ProcessLimits;
 }
 
-/** The limits of the whole process: rate-limit counts, failed logins and open connections. */
+/**
+ * The limits of the whole process: rate-limit counts, failed logins and open connections. On PostgreSQL the
+ * counts and the failed logins live in the database, shared by every instance on it; on SQLite (one process)
+ * in memory.
+ */
 export interface ProcessLimits {
-  readonly counts: LimitCounts;
-  readonly loginFailures: LoginFailures;
+  readonly counts: Pick<LimitCounts, 'store'>;
+  readonly loginFailures: FailedLogins;
   readonly connections: ConnectionGuard;
 }
 
-export function processLimits(settings: Settings, now: () => number = Date.now): ProcessLimits {
+export function processLimits(settings: Settings, now: () => number = Date.now, engine?: Engine): ProcessLimits {
   const limits = settings.limits;
+  const failureLimits = limits ? { inARow: limits.loginFailures, ceiling: limits.loginAccountCeiling } : null;
+  const shared = engine?.dialect === 'postgres' ? engine : null;
   return {
-    counts: new LimitCounts(),
-    loginFailures: new LoginFailures(
-      limits ? { inARow: limits.loginFailures, ceiling: limits.loginAccountCeiling } : null,
-      now,
-      settings.knownDeviceTtlMs,
-    ),
+    // Windows by the wall clock, as the plugin's own store counts them.
+    counts: shared ? new StoredLimitCounts(shared) : new LimitCounts(),
+    loginFailures: shared
+      ? new StoredLoginFailures(shared, failureLimits, now, settings.knownDeviceTtlMs)
+      : new LoginFailures(failureLimits, now, settings.knownDeviceTtlMs),
     connections: new ConnectionGuard(
       settings.maxConnections,
       settings.trustProxy === false ? settings.maxConnectionsPerAddress : null,
@@ -73,9 +79,9 @@ export function processLimits(settings: Settings, now: () => number = Date.now):
 export const API_HEADERS = ['x-auth-api-key', 'Authorization', 'Content-Type', 'Accept'];
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const { db, settings } = options;
+  const { engine, settings } = options;
   const now = options.now ?? Date.now;
-  const shared = options.shared ?? processLimits(settings, now);
+  const shared = options.shared ?? processLimits(settings, now, engine);
   setHashLimits(settings.hashConcurrency, settings.hashQueue, settings.hashCost);
   const setSecurityHeaders = securityHeaders(settings.publicUrl);
   const app = Fastify({
@@ -183,12 +189,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      const context: RouteContext = { db, settings, now, loginFailures: shared.loginFailures };
+      const context: RouteContext = { engine, settings, now, loginFailures: shared.loginFailures };
       api.addHook('onRoute', (route) => {
         if (route.config?.access === undefined) throw new Error(`${route.method} ${route.url} declares no access`);
       });
       api.addHook('onRequest', async (request) => {
-        checkAccess(request.routeOptions.config.access ?? 'api-key', request, context);
+        await checkAccess(request.routeOptions.config.access ?? 'api-key', request, context);
       });
       await api.register(inventoryRoutes(context), { prefix: '/dutchie' });
       await api.register(alpineRoutes(context), { prefix: '/alpine' });
@@ -202,7 +208,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
-  if (settings.autoReadyMs !== null) useAutoReady(app, db, now, settings.autoReadyMs);
+  if (settings.autoReadyMs !== null) useAutoReady(app, engine, now, settings.autoReadyMs);
   app.register(wellKnownRoutes(settings));
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : null;
@@ -283,7 +289,7 @@ function trustedProxies(trust: Settings['trustProxy']): false | string[] | ((add
   return [...trust];
 }
 
-function checkAccess(access: Access, request: FastifyRequest, context: RouteContext): void {
+async function checkAccess(access: Access, request: FastifyRequest, context: RouteContext): Promise<void> {
   if (access === 'none') return;
   if (access === 'api-key' || access === 'member') {
     const key = request.headers['x-auth-api-key'];
@@ -293,8 +299,8 @@ function checkAccess(access: Access, request: FastifyRequest, context: RouteCont
   }
   if (access === 'session' || access === 'member') {
     const token = request.headers.authorization;
-    const session = typeof token === 'string' ? sessionUser(context.db, token.trim(), context.now()) : null;
-    const user = session ? findUserById(context.db, session.userId) : undefined;
+    const session = typeof token === 'string' ? await sessionUser(context.engine, token.trim(), context.now()) : null;
+    const user = session ? await findUserById(context.engine, session.userId) : undefined;
     if (!user) throw new HttpError(401, 'Unauthorized: missing, unknown or expired session.');
     request.member = user;
   }

@@ -1,6 +1,6 @@
 import { type Algorithm, hash as argon2Hash, verify as argon2Verify } from '@node-rs/argon2';
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import type { Engine } from './engine';
 import { HttpError } from './http';
 
 /** Argon2id's cost: memory in KiB and passes. OWASP's minimum (19 MiB, 2 passes, 1 lane) by default. */
@@ -132,30 +132,31 @@ export type SessionKind = 'app' | 'handoff';
  * A new session; expired sessions go, and so do the member's oldest of the same kind beyond `perMember`:
  * hand-offs never push out the sessions of the member's own sign-ins.
  */
-export function createSession(
-  db: Db,
+export async function createSession(
+  db: Engine,
   userId: number,
   now: number,
   ttlMs: number,
   perMember: number,
   kind: SessionKind = 'app',
-): Session {
+): Promise<Session> {
   const token = newToken();
+  const tokenHash = sha256(token);
   const expiresAt = now + ttlMs;
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at, kind) VALUES (?, ?, ?, ?, ?)').run(
-      sha256(token),
-      userId,
-      expiresAt,
-      now,
-      kind,
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+    // `seq` numbers the sessions in the order they were opened, for the sessions of one millisecond.
+    await tx.run(
+      `INSERT INTO sessions (token_hash, user_id, expires_at, created_at, kind, seq)
+         SELECT ?, ?, ?, ?, ?, COALESCE(MAX(seq), 0) + 1 FROM sessions`,
+      [tokenHash, userId, expiresAt, now, kind],
     );
-    db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND kind = ? AND rowid NOT IN
-         (SELECT rowid FROM sessions WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, kind, userId, kind, perMember);
-  })();
+    await tx.run(
+      `DELETE FROM sessions WHERE user_id = ? AND kind = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, seq DESC LIMIT ?)`,
+      [userId, kind, userId, kind, perMember],
+    );
+  });
   return { token, expiresAt };
 }
 
@@ -182,59 +183,69 @@ export function isKnownDevice(key: string, token: unknown, userId: number, now: 
 }
 
 /** The user id of a live session, or null for an unknown or expired token. */
-export function sessionUser(db: Db, token: string, now: number): { userId: number; expiresAt: number } | null {
+export async function sessionUser(
+  db: Engine,
+  token: string,
+  now: number,
+): Promise<{ userId: number; expiresAt: number } | null> {
   if (token === '') return null;
-  const row = db
-    .prepare<{ user_id: number; expires_at: number }>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(sha256(token));
+  const row = await db.get<{ user_id: number; expires_at: number }>(
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+    [sha256(token)],
+  );
   if (!row || row.expires_at <= now) return null;
   return { userId: row.user_id, expiresAt: row.expires_at };
 }
 
 /** Ends one session (a sign-out); the member's other sessions stay. */
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+export async function endSession(db: Engine, token: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256(token)]);
 }
 
-export function endSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endSessions(db: Engine, userId: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 }
 
 /**
  * A new single-use reset token. Earlier links stay valid until their own expiry (a repeated request must not
  * cancel the mail the member is about to open); using any one of them ends them all.
  */
-export function storeResetToken(db: Db, token: string, userId: number, now: number, ttlMs: number): void {
-  db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+export async function storeResetToken(
+  db: Engine,
+  token: string,
+  userId: number,
+  now: number,
+  ttlMs: number,
+): Promise<void> {
+  await db.run('DELETE FROM reset_tokens WHERE expires_at <= ?', [now]);
+  await db.run('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
     sha256(token),
     userId,
     now + ttlMs,
-  );
+  ]);
 }
 
 /** The user id for a reset token that is known, unused and not expired. */
-export function resetTokenUser(db: Db, token: string, now: number): number | null {
+export async function resetTokenUser(db: Engine, token: string, now: number): Promise<number | null> {
   if (token === '') return null;
-  const row = db
-    .prepare<{
-      user_id: number;
-      expires_at: number;
-      used_at: number | null;
-    }>('SELECT user_id, expires_at, used_at FROM reset_tokens WHERE token_hash = ?')
-    .get(sha256(token));
+  const row = await db.get<{ user_id: number; expires_at: number; used_at: number | null }>(
+    'SELECT user_id, expires_at, used_at FROM reset_tokens WHERE token_hash = ?',
+    [sha256(token)],
+  );
   if (!row || row.used_at !== null || row.expires_at <= now) return null;
   return row.user_id;
 }
 
-/** Marks the token, and every other live token of its member, used; false when another request used it first. */
-export function useResetToken(db: Db, token: string, now: number): boolean {
-  const result = db
-    .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-    .run(now, sha256(token), now);
-  if (result.changes !== 1) return false;
-  db.prepare(
-    'UPDATE reset_tokens SET used_at = ? WHERE used_at IS NULL AND user_id = (SELECT user_id FROM reset_tokens WHERE token_hash = ?)',
-  ).run(now, sha256(token));
-  return true;
+/**
+ * Marks the token, and every other live token of its member, used; null when another request (on any
+ * instance) used it first: the database settles the race. The member's id otherwise.
+ */
+export async function useResetToken(db: Engine, token: string, now: number): Promise<number | null> {
+  const used = await db.get<{ user_id: number }>(
+    'UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+    [now, sha256(token), now],
+  );
+  if (!used) return null;
+  await db.run('UPDATE reset_tokens SET used_at = ? WHERE used_at IS NULL AND user_id = ?', [now, used.user_id]);
+  return used.user_id;
 }

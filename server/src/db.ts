@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { type Engine, SqliteEngine } from './engine';
 import { POSTGRES_BASELINE } from './postgres-schema';
 
 export type Db = Database.Database;
@@ -177,8 +178,10 @@ CREATE TABLE IF NOT EXISTS delivery_schedule (
 );
 `;
 
-export function menuVersion(db: Db): number {
-  return db.prepare<{ version: number }>('SELECT version FROM menu_version WHERE id = 1').get()?.version ?? 0;
+/** Read from the database on each call, so that every instance on it sees another's change of the menu. */
+export async function menuVersion(db: Engine): Promise<number> {
+  const row = await db.get<{ version: number }>('SELECT version FROM menu_version WHERE id = 1');
+  return Number(row?.version ?? 0);
 }
 
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:", with the schema in place. */
@@ -279,6 +282,22 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) => db.exec(LOGIN_FAILURES_TABLE),
     postgres: [LOGIN_FAILURES_TABLE],
   },
+  {
+    version: 6,
+    name: 'sessions numbered in the order they were opened',
+    up: (db) => {
+      db.exec('ALTER TABLE sessions ADD COLUMN seq INTEGER');
+      db.exec('UPDATE sessions SET seq = rowid');
+      db.exec('CREATE INDEX sessions_seq ON sessions(seq)');
+    },
+    postgres: [
+      'ALTER TABLE sessions ADD COLUMN seq BIGINT',
+      `UPDATE sessions SET seq = numbered.n FROM
+         (SELECT token_hash, row_number() OVER (ORDER BY created_at, token_hash) AS n FROM sessions) AS numbered
+       WHERE numbered.token_hash = sessions.token_hash`,
+      'CREATE INDEX sessions_seq ON sessions(seq)',
+    ],
+  },
 ];
 
 export class SchemaError extends Error {}
@@ -376,10 +395,14 @@ function keepOrdersOfDeletedMembers(db: Db): void {
   }
 }
 
+/** The database file (or ":memory:") as an engine. */
+export function openSqlite(path: string): SqliteEngine {
+  return new SqliteEngine(openDatabase(path));
+}
+
 /** True until the seed has been written. */
-export function isEmpty(db: Db): boolean {
-  const row = db.prepare<{ value: string }>("SELECT value FROM store_settings WHERE key = 'seeded_at'").get();
-  return row === undefined;
+export async function isEmpty(db: Engine): Promise<boolean> {
+  return (await db.get("SELECT value FROM store_settings WHERE key = 'seeded_at'")) === undefined;
 }
 
 export function nowIso(ms: number): string {

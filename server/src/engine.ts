@@ -12,6 +12,18 @@ export interface Engine {
   get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   transaction<T>(work: (tx: Engine) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A write refused because a unique key holds the value already, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** `?, ?, …` for a list of values. */
+export function marks(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
 }
 
 /**
@@ -27,21 +39,38 @@ export class SqliteEngine implements Engine {
     readonly db: Db,
     private readonly inside = false,
     private depth = 0,
+    private readonly statements = new Map<string, ReturnType<Db['prepare']>>(),
   ) {}
+
+  /** Statements are prepared once each; the texts are the data layer's own, a bounded set. */
+  private statement(sql: string): ReturnType<Db['prepare']> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     while (this.open) await this.open;
-    return this.db.prepare(sql).all(...params) as T[];
+    return this.statement(sql).all(...params) as T[];
   }
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
     while (this.open) await this.open;
-    return this.db.prepare(sql).get(...params) as T | undefined;
+    return this.statement(sql).get(...params) as T | undefined;
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
     while (this.open) await this.open;
-    return { changes: this.db.prepare(sql).run(...params).changes };
+    return { changes: this.statement(sql).run(...params).changes };
+  }
+
+  async close(): Promise<void> {
+    while (this.open) await this.open;
+    this.statements.clear();
+    this.db.close();
   }
 
   async transaction<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
@@ -50,7 +79,7 @@ export class SqliteEngine implements Engine {
     while (this.open) await this.open;
     let release = () => {};
     this.open = new Promise((resolve) => (release = resolve));
-    const tx = new SqliteEngine(this.db, true);
+    const tx = new SqliteEngine(this.db, true, 0, this.statements);
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {

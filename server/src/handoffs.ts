@@ -1,6 +1,6 @@
-import type { Db } from './db';
+import type { Engine } from './engine';
 import { mediaUrl } from './http';
-import { findProduct } from './menu';
+import { idKey, productsById } from './menu';
 
 /** What a hand-off keeps of each cart line. */
 export interface HandoffLine {
@@ -14,8 +14,8 @@ export interface HandoffRow {
   readonly lines: readonly HandoffLine[];
 }
 
-export function saveHandoff(
-  db: Db,
+export async function saveHandoff(
+  db: Engine,
   handoff: {
     codeHash: string;
     userId: number;
@@ -24,27 +24,31 @@ export function saveHandoff(
     expiresAt: number;
     now: number;
   },
-): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM handoffs WHERE expires_at <= ?').run(handoff.now);
-    db.prepare('INSERT INTO handoffs (code_hash, user_id, session_hash, cart, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM handoffs WHERE expires_at <= ?', [handoff.now]);
+    await tx.run('INSERT INTO handoffs (code_hash, user_id, session_hash, cart, expires_at) VALUES (?, ?, ?, ?, ?)', [
       handoff.codeHash,
       handoff.userId,
       handoff.sessionHash,
       JSON.stringify(handoff.lines),
       handoff.expiresAt,
-    );
-  })();
+    ]);
+  });
 }
 
-/** An unused, unexpired hand-off; lines stored by an earlier version (whole product copies) keep only id and units. */
-export function findHandoff(db: Db, codeHash: string, now: number): HandoffRow | null {
-  const row = db
-    .prepare<{ user_id: number; session_hash: string; cart: string }>(
-      'SELECT user_id, session_hash, cart FROM handoffs WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .get(codeHash, now);
-  if (!row) return null;
+/**
+ * Spends the code at the first try, whatever follows (a code read from an address works once), and gives the
+ * hand-off when it was unused and unexpired. One conditional update: of two redeems on any instances, one wins.
+ * Lines stored by an earlier version (whole product copies) keep only id and units.
+ */
+export async function redeemHandoff(db: Engine, codeHash: string, now: number): Promise<HandoffRow | null> {
+  const row = await db.get<{ user_id: number; session_hash: string; cart: string; expires_at: number }>(
+    `UPDATE handoffs SET used_at = ? WHERE code_hash = ? AND used_at IS NULL
+       RETURNING user_id, session_hash, cart, expires_at`,
+    [now, codeHash],
+  );
+  if (!row || Number(row.expires_at) <= now) return null;
   const stored = JSON.parse(row.cart) as { productId?: string | number; id?: string | number; quantity: number }[];
   const lines = stored.flatMap((line) => {
     const productId = line.productId ?? line.id;
@@ -53,19 +57,12 @@ export function findHandoff(db: Db, codeHash: string, now: number): HandoffRow |
   return { userId: row.user_id, sessionHash: row.session_hash, lines };
 }
 
-/** Marks the code used; false when it was already (or never existed). */
-export function spendHandoff(db: Db, codeHash: string, now: number): boolean {
-  return (
-    db.prepare('UPDATE handoffs SET used_at = ? WHERE code_hash = ? AND used_at IS NULL').run(now, codeHash).changes ===
-    1
-  );
-}
-
 /** True while the session that asked for the hand-off is live and still the same member's. */
-export function issuerIsLive(db: Db, row: HandoffRow, now: number): boolean {
-  const issuer = db
-    .prepare<{ user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(row.sessionHash, now);
+export async function issuerIsLive(db: Engine, row: HandoffRow, now: number): Promise<boolean> {
+  const issuer = await db.get<{ user_id: number }>(
+    'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    [row.sessionHash, now],
+  );
   return issuer?.user_id === row.userId;
 }
 
@@ -73,9 +70,17 @@ export function issuerIsLive(db: Db, row: HandoffRow, now: number): boolean {
  * The cart lines rebuilt from the menu as it stands, as the inventory answer shows each product, with the
  * units asked for; a product no longer on the menu is left out.
  */
-export function handedOverLines(db: Db, lines: readonly HandoffLine[], publicUrl: string): Record<string, unknown>[] {
+export async function handedOverLines(
+  db: Engine,
+  lines: readonly HandoffLine[],
+  publicUrl: string,
+): Promise<Record<string, unknown>[]> {
+  const stocked = await productsById(
+    db,
+    lines.map((line) => line.productId),
+  );
   return lines.flatMap((line) => {
-    const found = findProduct(db, line.productId);
+    const found = stocked.get(idKey(line.productId));
     if (!found) return [];
     return [{ ...found.product, image: mediaUrl(publicUrl, found.product.image), quantity: line.quantity }];
   });

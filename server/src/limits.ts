@@ -181,6 +181,13 @@ export function accountLimiter(
   };
 }
 
+/** Failed logins as the login route uses them: in this process (`LoginFailures`) or in the database. */
+export interface FailedLogins {
+  check(account: string, address: string, knownDevice?: boolean): void | Promise<void>;
+  failed(account: string, address: string): void | Promise<void>;
+  succeeded(account: string, address: string): void | Promise<void>;
+}
+
 export interface Failures {
   count: number;
   last: number;
@@ -226,7 +233,7 @@ const SLOWEST_ATTEMPT_MS = 30_000;
  * the account signed in from before pass the ceiling: a stranger cannot lock a member out. Failures
  * elsewhere never hold a member back at their own address.
  */
-export class LoginFailures {
+export class LoginFailures implements FailedLogins {
   private readonly pairs: Map<string, Failures>;
   private readonly accounts: Map<string, AccountFailures>;
   /** Account and address of each successful sign-in, with its time. */

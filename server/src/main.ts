@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildApp, processLimits } from './app';
 import { verifyPassword } from './auth';
-import { isEmpty, openDatabase } from './db';
+import { isEmpty, openSqlite } from './db';
+import type { Engine } from './engine';
 import { demoPeopleIn, findUserByEmail } from './records';
 import { seedDatabase } from './seed';
 import { DEMO_MEMBER_EMAIL, loadSettings, type Settings, SettingsError } from './settings';
@@ -36,11 +37,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const db = openDatabase(settings.dbPath);
-  if (isEmpty(db)) {
+  const engine = await openEngine(settings);
+  if (await isEmpty(engine)) {
     const { SEED_PRODUCTS, SEED_SPECIALS, SEED_VAPE_TOGGLE } = await import('./seed/menu');
     await seedDatabase(
-      db,
+      engine,
       { products: SEED_PRODUCTS, specials: SEED_SPECIALS, vapeToggle: SEED_VAPE_TOGGLE },
       {
         now: Date.now(),
@@ -51,34 +52,35 @@ async function main(): Promise<void> {
     );
   }
 
-  if (settings.production && demoPeopleIn(db).length > 0) {
+  const demoPeople = settings.production ? await demoPeopleIn(engine) : [];
+  if (demoPeople.length > 0) {
     console.error(
       `Brindlewood server: refusing to start in production on a database with the demo people ` +
-        `(${demoPeopleIn(db).join(', ')}): it was seeded for the demo. Point DB_PATH at the production ` +
-        'database, or delete those accounts.',
+        `(${demoPeople.join(', ')}): it was seeded for the demo. Point ${settings.databaseUrl ? 'DATABASE_URL' : 'DB_PATH'} ` +
+        'at the production database, or delete those accounts.',
     );
-    db.close();
+    await engine.close();
     process.exit(1);
   }
 
   const servers: FastifyInstance[] = [];
   // One set of limits for both listeners: a client counts the same through either.
-  const shared = processLimits(settings);
-  const api = buildApp({ db, settings, logger: logger(settings), shared });
+  const shared = processLimits(settings, Date.now, engine);
+  const api = buildApp({ engine, settings, logger: logger(settings), shared });
   servers.push(api);
   await api.listen({ host: HOST, port: settings.apiPort });
   if (!withApp)
     console.log(`Brindlewood API is listening at http://${HOST}:${settings.apiPort}/api (Node ${process.version})`);
 
   if (withApp) {
-    const web = buildApp({ db, settings, webRoot: WEB_ROOT, logger: logger(settings), shared });
+    const web = buildApp({ engine, settings, webRoot: WEB_ROOT, logger: logger(settings), shared });
     servers.push(web);
     await web.listen({ host: HOST, port: settings.port });
     console.log(`Brindlewood is running at http://localhost:${settings.port} (Node ${process.version})`);
   }
 
   if (!settings.production) {
-    const demo = findUserByEmail(db, DEMO_MEMBER_EMAIL);
+    const demo = await findUserByEmail(engine, DEMO_MEMBER_EMAIL);
     if (demo) {
       const current = await verifyPassword(settings.demoMemberPassword, demo.password_hash);
       const password = current ? settings.demoMemberPassword : '(changed since the database was seeded)';
@@ -88,11 +90,21 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await Promise.all(servers.map((server) => server.close()));
-    db.close();
+    await engine.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
+}
+
+/**
+ * The SQLite file by default; the PostgreSQL of DATABASE_URL when it is set, migrated (instances that start
+ * together take turns) with a pool of DATABASE_POOL_SIZE connections.
+ */
+async function openEngine(settings: Settings): Promise<Engine> {
+  if (!settings.databaseUrl) return openSqlite(settings.dbPath);
+  const { openPostgres, PostgresEngine } = await import('./postgres');
+  return new PostgresEngine(await openPostgres(settings.databaseUrl, settings.databasePoolSize));
 }
 
 main().catch((error: unknown) => {

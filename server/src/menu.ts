@@ -1,6 +1,6 @@
 import { HttpError } from './http';
 import { orderDiscounts } from '../../rules/pricing';
-import type { Db } from './db';
+import { type Engine, marks } from './engine';
 import type { FromSchema } from './schema';
 import type { cartLineSchema } from './validation';
 
@@ -59,29 +59,40 @@ export interface StockedProduct {
   readonly stock: number;
 }
 
-export function findProduct(db: Db, productId: unknown): StockedProduct | null {
-  const row = db
-    .prepare<{ data: string; stock: number }>('SELECT data, stock FROM products WHERE id_key = ?')
-    .get(idKey(productId));
+export async function findProduct(db: Engine, productId: unknown): Promise<StockedProduct | null> {
+  const row = await db.get<{ data: string; stock: number }>('SELECT data, stock FROM products WHERE id_key = ?', [
+    idKey(productId),
+  ]);
   return row ? { product: JSON.parse(row.data) as StockedProduct['product'], stock: row.stock } : null;
 }
 
-export function allProducts(db: Db): StockedProduct[] {
-  return db
-    .prepare<{ data: string; stock: number }>('SELECT data, stock FROM products ORDER BY position')
-    .all()
-    .map((row) => ({ product: JSON.parse(row.data) as StockedProduct['product'], stock: row.stock }));
+/** The products of the given ids, by id key, in one query. */
+export async function productsById(db: Engine, ids: readonly unknown[]): Promise<Map<string, StockedProduct>> {
+  const keys = [...new Set(ids.map(idKey))];
+  const found = new Map<string, StockedProduct>();
+  if (keys.length === 0) return found;
+  const rows = await db.all<{ id_key: string; data: string; stock: number }>(
+    `SELECT id_key, data, stock FROM products WHERE id_key IN (${marks(keys.length)})`,
+    keys,
+  );
+  for (const row of rows) {
+    found.set(row.id_key, { product: JSON.parse(row.data) as StockedProduct['product'], stock: row.stock });
+  }
+  return found;
 }
 
-export function allSpecials(db: Db): (MenuSpecial & Record<string, unknown>)[] {
-  return db
-    .prepare<{ data: string }>('SELECT data FROM specials ORDER BY position')
-    .all()
-    .map((row) => JSON.parse(row.data) as MenuSpecial & Record<string, unknown>);
+export async function allProducts(db: Engine): Promise<StockedProduct[]> {
+  const rows = await db.all<{ data: string; stock: number }>('SELECT data, stock FROM products ORDER BY position');
+  return rows.map((row) => ({ product: JSON.parse(row.data) as StockedProduct['product'], stock: row.stock }));
 }
 
-export function storeSetting(db: Db, key: string): string | null {
-  return db.prepare<{ value: string }>('SELECT value FROM store_settings WHERE key = ?').get(key)?.value ?? null;
+export async function allSpecials(db: Engine): Promise<(MenuSpecial & Record<string, unknown>)[]> {
+  const rows = await db.all<{ data: string }>('SELECT data FROM specials ORDER BY position');
+  return rows.map((row) => JSON.parse(row.data) as MenuSpecial & Record<string, unknown>);
+}
+
+export async function storeSetting(db: Engine, key: string): Promise<string | null> {
+  return (await db.get<{ value: string }>('SELECT value FROM store_settings WHERE key = ?', [key]))?.value ?? null;
 }
 
 export type CartLine = FromSchema<typeof cartLineSchema>;
@@ -104,17 +115,21 @@ export type PricingProblem =
  * Prices cart lines from the menu, with every problem found (unknown product, no price, not enough stock).
  * Lines of the same product are counted together against the stock.
  */
-export function priceLines(
-  db: Db,
+export async function priceLines(
+  db: Engine,
   lines: readonly CartLine[],
-): { lines: PricedLine[]; subtotal: number; problems: PricingProblem[] } {
+): Promise<{ lines: PricedLine[]; subtotal: number; problems: PricingProblem[] }> {
   const wanted = new Map<string, number>();
   for (const line of lines) wanted.set(idKey(line.productId), (wanted.get(idKey(line.productId)) ?? 0) + line.quantity);
   const problems: PricingProblem[] = [];
   const priced: PricedLine[] = [];
+  const stocked = await productsById(
+    db,
+    lines.map((line) => line.productId),
+  );
   let subtotal = 0;
   for (const line of lines) {
-    const found = findProduct(db, line.productId);
+    const found = stocked.get(idKey(line.productId));
     if (!found) {
       problems.push({ kind: 'unknown', productId: line.productId });
       continue;

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Engine } from './engine';
 
 export interface NotificationRow {
   id: number;
@@ -9,31 +9,38 @@ export interface NotificationRow {
   created_at: string;
 }
 
-export function addNotification(db: Db, userId: number, title: string, message: string, createdAt: string): number {
-  const result = db
-    .prepare("INSERT INTO notifications (user_id, title, message, status, created_at) VALUES (?, ?, ?, 'unread', ?)")
-    .run(userId, title, message, createdAt);
-  return Number(result.lastInsertRowid);
+export async function addNotification(
+  db: Engine,
+  userId: number,
+  title: string,
+  message: string,
+  createdAt: string,
+): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    "INSERT INTO notifications (user_id, title, message, status, created_at) VALUES (?, ?, ?, 'unread', ?) RETURNING id",
+    [userId, title, message, createdAt],
+  );
+  return Number(row?.id);
 }
 
 /** The member's notifications, newest first. */
-export function notificationsOf(db: Db, userId: number): NotificationRow[] {
-  return db
-    .prepare<NotificationRow>('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-    .all(userId);
+export function notificationsOf(db: Engine, userId: number): Promise<NotificationRow[]> {
+  return db.all<NotificationRow>('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC', [
+    userId,
+  ]);
 }
 
 /** How many of the member's notifications were unread. */
-export function markAllRead(db: Db, userId: number): number {
-  return db.prepare("UPDATE notifications SET status = 'read' WHERE user_id = ? AND status <> 'read'").run(userId)
+export async function markAllRead(db: Engine, userId: number): Promise<number> {
+  return (await db.run("UPDATE notifications SET status = 'read' WHERE user_id = ? AND status <> 'read'", [userId]))
     .changes;
 }
 
 /** False when the member has no notification of that id. */
-export function deleteNotification(db: Db, id: number, userId: number): boolean {
-  return db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+export async function deleteNotification(db: Engine, id: number, userId: number): Promise<boolean> {
+  return (await db.run('DELETE FROM notifications WHERE id = ? AND user_id = ?', [id, userId])).changes === 1;
 }
 
-export function deleteAllNotifications(db: Db, userId: number): number {
-  return db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId).changes;
+export async function deleteAllNotifications(db: Engine, userId: number): Promise<number> {
+  return (await db.run('DELETE FROM notifications WHERE user_id = ?', [userId])).changes;
 }

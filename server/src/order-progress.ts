@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { type Db, nowIso } from './db';
-import { centsSum, idKey } from './menu';
+import { nowIso } from './db';
+import type { Engine } from './engine';
+import { idKey } from './menu';
 import { HttpError } from './http';
 import {
   dueAutoStep,
@@ -34,114 +35,138 @@ interface ProgressRow {
 const pickupOf = (row: { pickup_kind: string }): PickupKind => pickupKindOf(row.pickup_kind);
 
 /** The inbox message, and a push request for the member's device when one is registered. */
-function tellMember(db: Db, row: ProgressRow, status: OrderStatus, moved: PointsMove, now: number): void {
+async function tellMember(db: Engine, row: ProgressRow, status: OrderStatus, moved: PointsMove, now: number) {
   const text = statusNotification(row.id, status, pickupOf(row), moved);
   if (!text || row.user_id === null) return;
-  addNotification(db, row.user_id, text.title, text.message, nowIso(now));
-  const member = db
-    .prepare<{ email: string; push_token: string | null }>('SELECT email, push_token FROM users WHERE id = ?')
-    .get(row.user_id);
+  await addNotification(db, row.user_id, text.title, text.message, nowIso(now));
+  const member = await db.get<{ email: string; push_token: string | null }>(
+    'SELECT email, push_token FROM users WHERE id = ?',
+    [row.user_id],
+  );
   if (member?.push_token) {
-    db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    await db.run('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)', [
       'push',
       member.email,
       text.title,
       text.message,
       nowIso(now),
-    );
+    ]);
   }
 }
 
 /**
  * What the change does beside the status: "Complete" credits the pending earned points; "Cancelled" drops them,
  * gives the redeemed points back and returns the pre-order's units to the shelf. Run in the status change's
- * transaction, once: a finished order cannot change again.
+ * transaction, once: a finished order cannot change again. Points are added to the balance as it stands.
  */
-function settle(db: Db, row: ProgressRow, status: OrderStatus): PointsMove {
+async function settle(db: Engine, row: ProgressRow, status: OrderStatus): Promise<PointsMove> {
   if (status !== 'Complete' && status !== 'Cancelled') return { earned: 0, returned: 0 };
-  const earned = row.pending_points;
-  const returned = status === 'Cancelled' ? row.points_redeemed : 0;
-  db.prepare('UPDATE orders SET pending_points = 0 WHERE id = ?').run(row.id);
+  const earned = Number(row.pending_points);
+  const returned = status === 'Cancelled' ? Number(row.points_redeemed) : 0;
+  await db.run('UPDATE orders SET pending_points = 0 WHERE id = ?', [row.id]);
   const credit = status === 'Complete' ? earned : 0;
-  if (row.user_id !== null && (credit > 0 || returned > 0)) {
-    const balance = db.prepare<{ points: number }>('SELECT points FROM users WHERE id = ?').get(row.user_id);
-    if (balance) {
-      db.prepare('UPDATE users SET points = ? WHERE id = ?').run(
-        centsSum(balance.points, credit, returned),
-        row.user_id,
-      );
-    }
+  if (row.user_id !== null && credit + returned > 0) {
+    await db.run('UPDATE users SET points = ROUND(points + ?, 2) WHERE id = ?', [
+      Math.round((credit + returned) * 100) / 100,
+      row.user_id,
+    ]);
   }
   if (status === 'Cancelled' && row.preorder_id !== null) {
-    const preorder = db.prepare<{ items: string }>('SELECT items FROM preorders WHERE id = ?').get(row.preorder_id);
-    const restock = db.prepare('UPDATE products SET stock = stock + ? WHERE id_key = ?');
+    const preorder = await db.get<{ items: string }>('SELECT items FROM preorders WHERE id = ?', [row.preorder_id]);
     for (const line of JSON.parse(preorder?.items ?? '[]') as { productId: unknown; quantity: number }[]) {
-      restock.run(line.quantity, idKey(line.productId));
+      await db.run('UPDATE products SET stock = stock + ? WHERE id_key = ?', [line.quantity, idKey(line.productId)]);
     }
   }
   return { earned, returned };
 }
 
-function setStatus(db: Db, row: ProgressRow, status: OrderStatus, now: number): void {
-  db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, row.id);
-  const moved = settle(db, row, status);
-  tellMember(db, row, status, moved, now);
+/**
+ * Moves the order on from the status it was read with; false when it had moved meanwhile (another instance,
+ * or staff beside the demo's own progress), and then nothing else happens.
+ */
+async function setStatus(db: Engine, row: ProgressRow, status: OrderStatus, now: number): Promise<boolean> {
+  const moved = await db.run('UPDATE orders SET status = ? WHERE id = ? AND status = ?', [status, row.id, row.status]);
+  if (moved.changes !== 1) return false;
+  const points = await settle(db, row, status);
+  await tellMember(db, row, status, points, now);
+  return true;
+}
+
+/** The order's row, held until the transaction ends on PostgreSQL. */
+function lockedOrder(tx: Engine, orderId: number): Promise<ProgressRow | undefined> {
+  const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : '';
+  return tx.get<ProgressRow>(`SELECT * FROM orders WHERE id = ?${lock}`, [orderId]);
 }
 
 /** Moves one order on as the store's staff asks; 404 for an unknown order, 409 for a change the machine refuses. */
 export function changeOrderStatus(
-  db: Db,
+  db: Engine,
   orderId: number,
   wanted: OrderStatus,
   now: number,
   overdueAfterDays: number,
-): StaffOrder {
-  return db.transaction(() => {
-    const row = db.prepare<ProgressRow>('SELECT * FROM orders WHERE id = ?').get(orderId);
+): Promise<StaffOrder> {
+  return db.transaction(async (tx) => {
+    const row = await lockedOrder(tx, orderId);
     if (!row) throw new HttpError(404, `Order #${orderId} was not found.`);
     const refusal = refusalOf(row.status, wanted);
     if (refusal) throw new HttpError(409, refusalMessage(orderId, row.status, wanted, refusal));
-    setStatus(db, row, wanted, now);
-    return staffOrders(db, 'WHERE o.id = ?', [orderId], now, overdueAfterDays)[0];
-  })();
+    await setStatus(tx, row, wanted, now);
+    return (await staffOrders(tx, 'WHERE o.id = ?', [orderId], now, overdueAfterDays))[0];
+  });
 }
 
+/** One instance at a time runs the demo's progress: the others skip the tick. */
+const AUTO_READY_LOCK = 0x62726e65;
+
 /** The demo's own progress of new orders, step by step, each step told to the member like a change by staff. */
-export function advanceDueOrders(db: Db, now: number, readyAfterMs: number): number {
-  return db.transaction(() => {
-    const rows = db
-      .prepare<ProgressRow>(
-        `SELECT * FROM orders WHERE auto_ready_at IS NOT NULL AND auto_ready_at - ? <= ?
-           AND status IN ('Submitted', 'Preparing') ORDER BY id`,
-      )
-      .all(readyAfterMs / 2, now);
+export function advanceDueOrders(db: Engine, now: number, readyAfterMs: number): Promise<number> {
+  return db.transaction(async (tx) => {
+    if (tx.dialect === 'postgres') {
+      const turn = await tx.get<{ mine: boolean }>('SELECT pg_try_advisory_xact_lock(?) AS mine', [AUTO_READY_LOCK]);
+      if (!turn?.mine) return 0;
+    }
+    const rows = await tx.all<ProgressRow>(
+      `SELECT * FROM orders WHERE auto_ready_at IS NOT NULL AND auto_ready_at - ? <= ?
+         AND status IN ('Submitted', 'Preparing') ORDER BY id`,
+      [readyAfterMs / 2, now],
+    );
     let steps = 0;
     for (const row of rows) {
       // The age counts to the ready time set at creation, so a later change of the setting leaves it alone.
-      const age = now - (row.auto_ready_at as number) + readyAfterMs;
+      const age = now - Number(row.auto_ready_at) + readyAfterMs;
       let status = row.status;
       for (let step = dueAutoStep(status, age, readyAfterMs); step; step = dueAutoStep(status, age, readyAfterMs)) {
-        setStatus(db, { ...row, status }, step, now);
+        if (!(await setStatus(tx, { ...row, status }, step, now))) break;
         status = step;
         steps += 1;
       }
     }
     return steps;
-  })();
+  });
 }
 
 /** Runs the demo's progress at most once a second on requests, and every few seconds on its own. */
-export function useAutoReady(app: FastifyInstance, db: Db, now: () => number, readyAfterMs: number): void {
+export function useAutoReady(app: FastifyInstance, db: Engine, now: () => number, readyAfterMs: number): void {
   let last = -Infinity;
-  const run = () => {
-    if (now() - last < 1_000) return;
+  let running: Promise<unknown> = Promise.resolve();
+  const run = (): Promise<unknown> => {
+    if (now() - last < 1_000) return running;
     last = now();
-    advanceDueOrders(db, now(), readyAfterMs);
+    running = advanceDueOrders(db, now(), readyAfterMs).catch((error: unknown) =>
+      app.log.error({ err: error }, 'the demo order progress failed'),
+    );
+    return running;
   };
-  app.addHook('onRequest', async () => run());
-  const timer = setInterval(run, Math.min(5_000, readyAfterMs / 4));
+  app.addHook('onRequest', async () => {
+    await run();
+  });
+  const timer = setInterval(() => void run(), Math.min(5_000, readyAfterMs / 4));
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }
 
 export interface StaffOrder {
@@ -174,22 +199,31 @@ interface StaffOrderRow {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function staffOrders(
-  db: Db,
+async function staffOrders(
+  db: Engine,
   where: string,
   params: (string | number)[],
   now: number,
   overdueAfterDays: number,
-): StaffOrder[] {
-  const rows = db
-    .prepare<StaffOrderRow>(
-      `SELECT o.id, o.order_date, o.status, o.order_type, o.pickup_kind, o.total, u.fname, u.lname
-         FROM orders o LEFT JOIN users u ON u.id = o.user_id ${where} ORDER BY o.order_date, o.id`,
-    )
-    .all(...params);
-  const items = db.prepare<{ product_name: string; quantity: number }>(
-    'SELECT product_name, quantity FROM order_items WHERE order_id = ? ORDER BY position',
+): Promise<StaffOrder[]> {
+  const rows = await db.all<StaffOrderRow>(
+    `SELECT o.id, o.order_date, o.status, o.order_type, o.pickup_kind, o.total, u.fname, u.lname
+       FROM orders o LEFT JOIN users u ON u.id = o.user_id ${where} ORDER BY o.order_date, o.id`,
+    params,
   );
+  const items = new Map<number, { productName: string; quantity: number }[]>();
+  if (rows.length > 0) {
+    const found = await db.all<{ order_id: number; product_name: string; quantity: number }>(
+      `SELECT i.order_id, i.product_name, i.quantity FROM order_items i JOIN orders o ON o.id = i.order_id
+         ${where} ORDER BY i.order_id, i.position`,
+      params,
+    );
+    for (const item of found) {
+      const list = items.get(item.order_id) ?? [];
+      list.push({ productName: item.product_name, quantity: item.quantity });
+      items.set(item.order_id, list);
+    }
+  }
   return rows.map((row) => ({
     orderId: row.id,
     orderDate: row.order_date,
@@ -199,7 +233,7 @@ function staffOrders(
     orderType: row.order_type,
     memberName: `${row.fname ?? ''} ${row.lname ?? ''}`.trim() || 'Former member',
     total: row.total,
-    items: items.all(row.id).map((item) => ({ productName: item.product_name, quantity: item.quantity })),
+    items: items.get(row.id) ?? [],
     placedToday: storeDay(Date.parse(row.order_date)) === storeDay(now),
     overdue: isOpenStatus(row.status) && now - Date.parse(row.order_date) > overdueAfterDays * DAY_MS,
   }));
@@ -218,6 +252,6 @@ export function storeDay(ms: number): string {
 }
 
 /** Every order still open, whatever its day, oldest first. */
-export function openOrders(db: Db, now: number, overdueAfterDays: number): StaffOrder[] {
+export function openOrders(db: Engine, now: number, overdueAfterDays: number): Promise<StaffOrder[]> {
   return staffOrders(db, "WHERE o.status NOT IN ('Complete', 'Cancelled')", [], now, overdueAfterDays);
 }

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { MIGRATIONS, SchemaError } from './db';
 import { type Engine, numberedPlaceholders, savepoint, type SqlValue } from './engine';
-import { SEED_NUMBERING, type SeedMenu, type SeedOptions, seedHashes, seedInsert, seedRows } from './seed';
+import { type SeedMenu, type SeedOptions, seedDatabase } from './seed';
 
 // bigint columns hold milliseconds and ids (well inside 2^53); numeric columns hold money to the cent.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -65,26 +65,9 @@ export async function postgresSchemaVersion(db: pg.Pool | pg.PoolClient): Promis
   return row.rows[0]?.v ?? 0;
 }
 
-/** The tables whose ids the database numbers. */
-const NUMBERED = ['users', 'preorders', 'orders', 'notifications', 'outbox'] as const;
-
-/** Writes the whole seed in one transaction, the numbering of each table then past its rows. */
-export async function seedPostgres(pool: pg.Pool, menu: SeedMenu, options: SeedOptions): Promise<void> {
-  const rows = seedRows(menu, options, await seedHashes(options));
-  await inTransaction(pool, async (client) => {
-    for (const row of rows) {
-      const { sql, params } = seedInsert(row, (n) => `$${n}`);
-      await client.query(sql, params);
-    }
-    for (const table of NUMBERED) {
-      const start = (SEED_NUMBERING as Record<string, number>)[table] ?? 0;
-      await client.query(
-        `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(v, 1), v > 0)
-         FROM (SELECT GREATEST($1::bigint, COALESCE(MAX(id), 0)) AS v FROM ${table}) AS highest`,
-        [start],
-      );
-    }
-  });
+/** Writes the whole seed in one transaction (see `seedDatabase`). */
+export function seedPostgres(pool: pg.Pool, menu: SeedMenu, options: SeedOptions): Promise<void> {
+  return seedDatabase(new PostgresEngine(pool), menu, options).then(() => undefined);
 }
 
 /** True until the seed has been written. */
@@ -135,5 +118,9 @@ export class PostgresEngine implements Engine {
   async transaction<T>(work: (tx: Engine) => Promise<T>): Promise<T> {
     if (this.inside) return savepoint(this, `sp${++this.depth}`, work);
     return inTransaction(this.db as pg.Pool, (client) => work(new PostgresEngine(client, true)));
+  }
+
+  async close(): Promise<void> {
+    if (!this.inside) await (this.db as pg.Pool).end();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Engine, marks } from './engine';
 import { DEMO_MEMBER_EMAIL, DEMO_STAFF_EMAIL } from './settings';
 import type { FromSchema } from './schema';
 
@@ -78,27 +78,40 @@ export function toUserRecord(row: UserRow, pendingPoints = 0): UserRecord {
 }
 
 /** The points the member's open orders will add when they are complete. */
-export function pendingPointsOf(db: Db, userId: number): number {
-  const row = db
-    .prepare<{ cents: number | null }>(
-      `SELECT SUM(ROUND(pending_points * 100)) AS cents FROM orders
-         WHERE user_id = ? AND pending_points > 0 AND status NOT IN ('Complete', 'Cancelled')`,
-    )
-    .get(userId);
-  return (row?.cents ?? 0) / 100;
+export async function pendingPointsOf(db: Engine, userId: number): Promise<number> {
+  const row = await db.get<{ cents: number | null }>(
+    `SELECT SUM(ROUND(pending_points * 100)) AS cents FROM orders
+       WHERE user_id = ? AND pending_points > 0 AND status NOT IN ('Complete', 'Cancelled')`,
+    [userId],
+  );
+  return Number(row?.cents ?? 0) / 100;
 }
 
 /** The member record with the points still on their way. */
-export function memberRecord(db: Db, row: UserRow): UserRecord {
-  return toUserRecord(row, pendingPointsOf(db, row.id));
+export async function memberRecord(db: Engine, row: UserRow): Promise<UserRecord> {
+  return toUserRecord(row, await pendingPointsOf(db, row.id));
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+export function findUserById(db: Engine, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<UserRow>('SELECT * FROM users WHERE email = ?').get(email.trim());
+/**
+ * The member's row, held until the transaction ends on PostgreSQL, so that one member's pre-orders, records and
+ * points are settled one at a time on every instance (SQLite's transactions are one at a time already).
+ */
+export function lockedUser(tx: Engine, id: number): Promise<UserRow | undefined> {
+  const lock = tx.dialect === 'postgres' ? ' FOR UPDATE' : '';
+  return tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${lock}`, [id]);
+}
+
+/** E-mails are unique whatever their case: SQLite's column compares without case, PostgreSQL's index is on lower(). */
+export function findUserByEmail(db: Engine, email: string): Promise<UserRow | undefined> {
+  const sql =
+    db.dialect === 'postgres'
+      ? 'SELECT * FROM users WHERE lower(email) = lower(?)'
+      : 'SELECT * FROM users WHERE email = ?';
+  return db.get<UserRow>(sql, [email.trim()]);
 }
 
 const orderItemSchema = {
@@ -159,14 +172,13 @@ interface OrderRow {
 /** The newest orders one history answer carries; older ones are left out. */
 export const HISTORY_ORDERS = 100;
 
-function withItems(db: Db, orders: readonly OrderRow[]): OrderRecord[] {
+async function withItems(db: Engine, orders: readonly OrderRow[]): Promise<OrderRecord[]> {
   if (orders.length === 0) return [];
-  const items = db
-    .prepare<{ order_id: number; product_name: string; quantity: number; total_price: number }>(
-      `SELECT order_id, product_name, quantity, total_price FROM order_items
-         WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-    )
-    .all(JSON.stringify(orders.map((order) => order.id)));
+  const items = await db.all<{ order_id: number; product_name: string; quantity: number; total_price: number }>(
+    `SELECT order_id, product_name, quantity, total_price FROM order_items
+       WHERE order_id IN (${marks(orders.length)}) ORDER BY order_id, position`,
+    orders.map((order) => order.id),
+  );
   const byOrder = new Map<number, OrderRecord['items']>();
   for (const item of items) {
     const list = byOrder.get(item.order_id) ?? [];
@@ -188,21 +200,27 @@ function withItems(db: Db, orders: readonly OrderRow[]): OrderRecord[] {
 }
 
 /** The member's newest orders, newest first, with their items: at most `HISTORY_ORDERS`. */
-export function ordersOf(db: Db, userId: number, limit = HISTORY_ORDERS): OrderRecord[] {
-  const orders = db
-    .prepare<OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, id DESC LIMIT ?')
-    .all(userId, limit);
+export async function ordersOf(db: Engine, userId: number, limit = HISTORY_ORDERS): Promise<OrderRecord[]> {
+  const orders = await db.all<OrderRow>(
+    'SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, id DESC LIMIT ?',
+    [userId, limit],
+  );
   return withItems(db, orders);
 }
 
-export function orderById(db: Db, orderId: number): OrderRecord | undefined {
-  const row = db.prepare<OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderId);
-  return row ? withItems(db, [row])[0] : undefined;
+export async function orderById(db: Engine, orderId: number): Promise<OrderRecord | undefined> {
+  const row = await db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [orderId]);
+  return row ? (await withItems(db, [row]))[0] : undefined;
 }
 
 /** Replaces a password hash (with a stronger one) unless a reset changed it meanwhile. */
-export function setPasswordHashIfUnchanged(db: Db, userId: number, old: string, replacement: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(replacement, userId, old);
+export async function setPasswordHashIfUnchanged(
+  db: Engine,
+  userId: number,
+  old: string,
+  replacement: string,
+): Promise<void> {
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [replacement, userId, old]);
 }
 
 /**
@@ -210,20 +228,21 @@ export function setPasswordHashIfUnchanged(db: Db, userId: number, old: string, 
  * link), and the contact data and notes of their pre-orders. Recorded orders stay, nobody's. Call inside the
  * deletion's transaction.
  */
-export function forgetMember(db: Db, user: Pick<UserRow, 'id' | 'email'>): void {
-  db.prepare('DELETE FROM outbox WHERE recipient = ? COLLATE NOCASE').run(user.email);
-  db.prepare("UPDATE preorders SET customer = '{}', notes = '' WHERE user_id = ?").run(user.id);
-  db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+export async function forgetMember(db: Engine, user: Pick<UserRow, 'id' | 'email'>): Promise<void> {
+  await db.run('DELETE FROM outbox WHERE lower(recipient) = lower(?)', [user.email]);
+  await db.run("UPDATE preorders SET customer = '{}', notes = '' WHERE user_id = ?", [user.id]);
+  await db.run('DELETE FROM users WHERE id = ?', [user.id]);
 }
 
 /** The e-mails of the demo people found in the database (none in a production one). */
-export function demoPeopleIn(db: Db): string[] {
-  return db
-    .prepare<{ email: string }>('SELECT email FROM users WHERE email IN (?, ?) ORDER BY email')
-    .all(DEMO_MEMBER_EMAIL, DEMO_STAFF_EMAIL)
-    .map((row) => row.email);
+export async function demoPeopleIn(db: Engine): Promise<string[]> {
+  const rows = await db.all<{ email: string }>('SELECT email FROM users WHERE email IN (?, ?) ORDER BY email', [
+    DEMO_MEMBER_EMAIL,
+    DEMO_STAFF_EMAIL,
+  ]);
+  return rows.map((row) => row.email);
 }
 
-export function setPushToken(db: Db, userId: number, token: string | null): void {
-  db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, userId);
+export async function setPushToken(db: Engine, userId: number, token: string | null): Promise<void> {
+  await db.run('UPDATE users SET push_token = ? WHERE id = ?', [token, userId]);
 }

@@ -1,11 +1,11 @@
-import type { Db } from './db';
-import type { LoginFailures } from './limits';
+import type { Engine } from './engine';
+import type { FailedLogins } from './limits';
 import type { Settings } from './settings';
 
 /** What every route module receives. */
 export interface RouteContext {
-  readonly db: Db;
+  readonly engine: Engine;
   readonly settings: Settings;
   readonly now: () => number;
-  readonly loginFailures: LoginFailures;
+  readonly loginFailures: FailedLogins;
 }

@@ -95,6 +95,10 @@ export interface Settings {
   readonly apiKey: string;
   readonly venueId: string;
   readonly dbPath: string;
+  /** A PostgreSQL to run on instead of the SQLite file (DATABASE_URL, postgres://…); null for SQLite. */
+  readonly databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  readonly databasePoolSize: number;
   readonly corsOrigins: readonly string[];
   /** Base of the app links sent by mail (the password-reset link). */
   readonly appUrl: string;
@@ -184,6 +188,22 @@ function whole(env: Env, key: string, fallback: number, minimum = 1): number {
     throw new SettingsError(`${key} must be a whole number of at least ${minimum}, not "${raw}".`);
   }
   return value;
+}
+
+/** A postgres:// or postgresql:// address; it may hold a password, so it is never repeated in a message. */
+function databaseUrl(env: Env): string | null {
+  const raw = env['DATABASE_URL']?.trim();
+  if (!raw) return null;
+  let url: URL | null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || url.hostname === '') {
+    throw new SettingsError('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database.');
+  }
+  return raw;
 }
 
 function baseUrl(env: Env, key: string): string {
@@ -361,6 +381,8 @@ export function loadSettings(env: Env): Settings {
     apiKey,
     venueId: text(env, 'VENUE_ID', DEMO_VENUE_ID),
     dbPath: text(env, 'DB_PATH', production ? DEFAULT_DB_PATH : DEFAULT_DEMO_DB_PATH),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
     corsOrigins,
     appUrl: text(env, 'APP_URL', `http://localhost:${appPort}`).replace(/\/+$/, ''),
     businessEmail: text(env, 'BUSINESS_EMAIL', 'hello@brindlewood.example'),

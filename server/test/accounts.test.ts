@@ -38,12 +38,11 @@ function forgot(server: TestServer, email: string) {
 }
 
 /** The token of the latest reset mail to the address, read from its link. */
-function mailedToken(server: TestServer, email: string): string {
-  const mail = server.db
-    .prepare<{ body: string }>(
-      "SELECT body FROM outbox WHERE kind = 'password-reset' AND recipient = ? ORDER BY id DESC",
-    )
-    .get(email);
+async function mailedToken(server: TestServer, email: string): Promise<string> {
+  const mail = await server.engine.get<{ body: string }>(
+    "SELECT body FROM outbox WHERE kind = 'password-reset' AND recipient = ? ORDER BY id DESC",
+    [email],
+  );
   const match = /\/auth\?mode=reset-password&token=([A-Za-z0-9_-]+)/.exec(mail?.body ?? '');
   if (!match) throw new Error('no reset link mailed');
   return match[1];
@@ -167,7 +166,7 @@ describe('registration', () => {
   });
 
   it('stores only a salted Argon2id hash of the password', async () => {
-    const rows = server.db.prepare<{ password_hash: string }>('SELECT password_hash FROM users').all();
+    const rows = await server.engine.all<{ password_hash: string }>('SELECT password_hash FROM users');
     expect(rows.length).toBeGreaterThan(2);
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=\d+,t=\d+,p=1\$[\w+/]{22}\$[\w+/]{43}$/);
@@ -221,7 +220,7 @@ describe('login and session', () => {
     expect(body.user.points).toBeGreaterThanOrEqual(600);
     expect(body.user.points).toBeLessThanOrEqual(650);
     expect(JSON.stringify(body.user)).not.toMatch(/scrypt|password|push/i);
-    const stored = server.db.prepare<{ token_hash: string }>('SELECT token_hash FROM sessions').all();
+    const stored = await server.engine.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(stored.map((s) => s.token_hash)).toContain(sha256(body.sessionId));
     expect(JSON.stringify(stored)).not.toContain(body.sessionId);
   });
@@ -236,16 +235,20 @@ describe('login and session', () => {
     expect((await validateSession(server, member.token)).statusCode).toBe(401);
     expect((await validateSession(server, later[0])).statusCode).toBe(401);
     for (const token of later.slice(1)) expect((await validateSession(server, token)).statusCode).toBe(200);
-    const count = server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?');
-    expect(count.get(member.user.id)?.n).toBe(5);
+    const count = await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', [
+      member.user.id,
+    ]);
+    expect(count?.n).toBe(5);
   });
 
   it('purges expired sessions', async () => {
     const member = await newMember(server);
     server.clock.advance(server.settings.sessionTtlMs);
     await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
-    const expired = server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?');
-    expect(expired.get(server.clock.now())?.n).toBe(0);
+    const expired = await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?', [
+      server.clock.now(),
+    ]);
+    expect(expired?.n).toBe(0);
     expect((await validateSession(server, member.token)).statusCode).toBe(401);
   });
 
@@ -264,9 +267,9 @@ describe('login and session', () => {
     expect((await validateSession(server, member.token)).statusCode).toBe(401);
     expect((await logout(member.token)).statusCode).toBe(401);
     expect((await validateSession(server, other.token)).statusCode).toBe(200);
-    expect(server.db.prepare('SELECT token_hash FROM sessions WHERE token_hash = ?').get(sha256(member.token))).toBe(
-      undefined,
-    );
+    expect(
+      await server.engine.get('SELECT token_hash FROM sessions WHERE token_hash = ?', [sha256(member.token)]),
+    ).toBe(undefined);
   });
 
   it('gives each login its own token', async () => {
@@ -388,10 +391,9 @@ describe('password recovery', () => {
     for (const answer of [...known, ...unknown]) expect([answer.status, answer.body]).toEqual([200, neutral]);
     const median = (list: { ms: number }[]) => list.map((a) => a.ms).sort((a, b) => a - b)[1];
     expect(Math.abs(median(known) - median(unknown))).toBeLessThan(25);
-    const mailed = server.db
-      .prepare<{ recipient: string }>("SELECT recipient FROM outbox WHERE kind = 'password-reset'")
-      .all()
-      .map((row) => row.recipient);
+    const mailed = (
+      await server.engine.all<{ recipient: string }>("SELECT recipient FROM outbox WHERE kind = 'password-reset'")
+    ).map((row) => row.recipient);
     expect(mailed.filter((to) => to.startsWith('nobody-'))).toEqual([]);
     expect(mailed.filter((to) => to === member.user.email)).toHaveLength(3);
     expect((await forgot(server, 'nobody')).statusCode).toBe(400);
@@ -403,11 +405,11 @@ describe('password recovery', () => {
     const response = await forgot(server, member.user.email);
     expect(response.statusCode).toBe(200);
     expect(response.json().success).toBe(true);
-    const token = mailedToken(server, member.user.email);
+    const token = await mailedToken(server, member.user.email);
     expect(token).toHaveLength(43);
-    const mail = server.db.prepare<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC').get();
+    const mail = await server.engine.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC');
     expect(mail?.body).toContain(`http://localhost:8100/auth?mode=reset-password&token=${token}`);
-    const stored = server.db.prepare<{ token_hash: string }>('SELECT token_hash FROM reset_tokens').all();
+    const stored = await server.engine.all<{ token_hash: string }>('SELECT token_hash FROM reset_tokens');
     expect(stored.map((r) => r.token_hash)).toContain(sha256(token));
     expect(JSON.stringify(stored)).not.toContain(token);
     expect(log.mock.calls.flat().join('\n')).toContain(token);
@@ -417,7 +419,7 @@ describe('password recovery', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
-    const token = mailedToken(server, member.user.email);
+    const token = await mailedToken(server, member.user.email);
 
     const valid = await validateToken(server, token);
     expect(valid.statusCode).toBe(200);
@@ -438,7 +440,7 @@ describe('password recovery', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
-    const token = mailedToken(server, member.user.email);
+    const token = await mailedToken(server, member.user.email);
     const answers = await Promise.all([reset(server, token, 'First#Pass11'), reset(server, token, 'Second#Pass2')]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
   });
@@ -447,7 +449,7 @@ describe('password recovery', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
-    const token = mailedToken(server, member.user.email);
+    const token = await mailedToken(server, member.user.email);
     for (const weak of ['sixsix', 'abcdefgh12', 'abc#12345', '##########1']) {
       const refused = await reset(server, token, weak);
       expect(refused.statusCode).toBe(400);
@@ -462,7 +464,7 @@ describe('password recovery', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
-    await reset(server, mailedToken(server, member.user.email), NEW_PASSWORD);
+    await reset(server, await mailedToken(server, member.user.email), NEW_PASSWORD);
     expect((await validateSession(server, member.token)).statusCode).toBe(401);
   });
 
@@ -470,7 +472,7 @@ describe('password recovery', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
-    const token = mailedToken(server, member.user.email);
+    const token = await mailedToken(server, member.user.email);
     server.clock.advance(HOUR_MS - 1);
     expect((await validateToken(server, token)).json().success).toBe(true);
     server.clock.advance(1);
@@ -482,9 +484,9 @@ describe('password recovery', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const member = await newMember(server);
     await forgot(server, member.user.email);
-    const first = mailedToken(server, member.user.email);
+    const first = await mailedToken(server, member.user.email);
     await forgot(server, member.user.email);
-    const second = mailedToken(server, member.user.email);
+    const second = await mailedToken(server, member.user.email);
     expect(second).not.toBe(first);
     expect((await validateToken(server, first)).json().success).toBe(true);
     expect((await reset(server, first, NEW_PASSWORD)).statusCode).toBe(200);
@@ -515,7 +517,7 @@ describe('password recovery', () => {
     const member = await newMember(production);
     expect((await forgot(production, member.user.email)).statusCode).toBe(200);
     expect(log).not.toHaveBeenCalled();
-    expect(mailedToken(production, member.user.email)).toHaveLength(43);
+    expect(await mailedToken(production, member.user.email)).toHaveLength(43);
   });
 });
 
@@ -538,11 +540,10 @@ describe('account deletion', () => {
     expect((await validateSession(server, member.token)).statusCode).toBe(401);
     expect((await validateSession(server, second.token)).statusCode).toBe(401);
     await expect(login(server, member.user.email, 'Secret#Pass1')).rejects.toThrow(/401/);
-    const leftovers = server.db
-      .prepare<{ n: number }>(
-        `SELECT (SELECT COUNT(*) FROM sessions WHERE user_id = ?) + (SELECT COUNT(*) FROM notifications WHERE user_id = ?) AS n`,
-      )
-      .get(member.user.id, member.user.id);
+    const leftovers = await server.engine.get<{ n: number }>(
+      `SELECT (SELECT COUNT(*) FROM sessions WHERE user_id = ?) + (SELECT COUNT(*) FROM notifications WHERE user_id = ?) AS n`,
+      [member.user.id, member.user.id],
+    );
     expect(leftovers?.n).toBe(0);
     expect((await register(server, registration({ email: member.user.email }))).statusCode).toBe(201);
   });
@@ -580,21 +581,20 @@ describe('account deletion and the data that names the member', () => {
     });
     expect(deleted.statusCode).toBe(200);
 
-    const mails = (email: string) =>
-      server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get(email)?.n;
-    expect(mails(leaving.user.email)).toBe(0);
-    expect(mails(staying.user.email)).toBe(1);
-    const preorders = server.db
-      .prepare<{ customer: string; notes: string; email: string | null }>(
-        `SELECT customer, notes, json_extract(customer, '$.emailAddress') AS email FROM preorders
-         WHERE json_extract(customer, '$.emailAddress') IN (?, ?) OR customer = '{}'`,
-      )
-      .all(leaving.user.email, staying.user.email);
+    const mails = async (email: string) =>
+      (await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?', [email]))?.n;
+    expect(await mails(leaving.user.email)).toBe(0);
+    expect(await mails(staying.user.email)).toBe(1);
+    const preorders = (
+      await server.engine.all<{ customer: string; notes: string }>('SELECT customer, notes FROM preorders')
+    )
+      .map((row) => ({ ...row, email: (JSON.parse(row.customer) as { emailAddress?: string }).emailAddress ?? null }))
+      .filter((row) => row.customer === '{}' || [leaving.user.email, staying.user.email].includes(row.email ?? ''));
     expect(preorders).toContainEqual({ customer: '{}', notes: '', email: null });
     expect(preorders).toContainEqual(
       expect.objectContaining({ email: staying.user.email, notes: 'Call Tess at 2015550100' }),
     );
-    const everything = JSON.stringify(server.db.prepare('SELECT * FROM outbox').all());
+    const everything = JSON.stringify(await server.engine.all('SELECT * FROM outbox'));
     expect(everything).not.toContain(leaving.user.email);
   });
 });
@@ -606,19 +606,20 @@ describe('password hashes of earlier versions', () => {
     const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });
     return ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
   }
-  const stored = (server: TestServer, id: number) =>
-    server.db.prepare<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?').get(id)!.password_hash;
+  const stored = async (server: TestServer, id: number) =>
+    (await server.engine.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [id]))!
+      .password_hash;
 
   it('are replaced by Argon2id at the next successful sign-in, never by a wrong password', async () => {
     const server = await startServer();
     const member = await newMember(server);
     const old = scryptHash('Secret#Pass1');
-    server.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, member.user.id);
+    await server.engine.run('UPDATE users SET password_hash = ? WHERE id = ?', [old, member.user.id]);
 
     await expect(login(server, member.user.email, 'Wrong#Pass1')).rejects.toThrow(/401/);
-    expect(stored(server, member.user.id)).toBe(old);
+    expect(await stored(server, member.user.id)).toBe(old);
     await login(server, member.user.email, 'Secret#Pass1');
-    expect(stored(server, member.user.id)).toMatch(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/);
+    expect(await stored(server, member.user.id)).toMatch(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/);
     await login(server, member.user.email, 'Secret#Pass1');
     await expect(login(server, member.user.email, 'Wrong#Pass1')).rejects.toThrow(/401/);
   });
@@ -627,11 +628,12 @@ describe('password hashes of earlier versions', () => {
     const server = await startServer();
     const member = await newMember(server);
     const dearer = await startServer({ env: { ARGON2_MEMORY_KIB: '128', ARGON2_PASSES: '2' } });
-    dearer.db
-      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
-      .run(stored(server, member.user.id), DEMO_MEMBER_EMAIL);
+    await dearer.engine.run('UPDATE users SET password_hash = ? WHERE email = ?', [
+      await stored(server, member.user.id),
+      DEMO_MEMBER_EMAIL,
+    ]);
     const demo = await login(dearer, DEMO_MEMBER_EMAIL, 'Secret#Pass1');
-    expect(stored(dearer, demo.user.id)).toMatch(/^\$argon2id\$v=19\$m=128,t=2,p=1\$/);
+    expect(await stored(dearer, demo.user.id)).toMatch(/^\$argon2id\$v=19\$m=128,t=2,p=1\$/);
   });
 });
 
@@ -724,25 +726,37 @@ describe('answers that carry a member', () => {
 
 describe('writes that belong together', () => {
   /** Makes every insert into the table fail, as a full disk would, until the returned function is called. */
-  function breakInserts(server: TestServer, table: string): () => void {
-    server.db.exec(
+  async function breakInserts(server: TestServer, table: string): Promise<() => Promise<unknown>> {
+    if (server.engine.dialect === 'postgres') {
+      await server.engine.run(
+        `CREATE OR REPLACE FUNCTION broken_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN RAISE EXCEPTION 'disk full'; END $$`,
+      );
+      await server.engine.run(
+        `CREATE TRIGGER broken_${table} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION broken_insert()`,
+      );
+      return () => server.engine.run(`DROP TRIGGER broken_${table} ON ${table}`);
+    }
+    await server.engine.run(
       `CREATE TRIGGER broken_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
-    return () => server.db.exec(`DROP TRIGGER broken_${table}`);
+    return () => server.engine.run(`DROP TRIGGER broken_${table}`);
   }
-  const count = (server: TestServer, sql: string, ...params: string[]) =>
-    server.db.prepare<{ n: number }>(sql).get(...params)?.n;
+  const count = async (server: TestServer, sql: string, ...params: (string | number)[]) =>
+    (await server.engine.get<{ n: number }>(sql, params))?.n;
 
   it('registers no member whose welcome message could not be written, so the e-mail stays free', async () => {
     const server = await startServer();
     const record = registration();
-    const repair = breakInserts(server, 'notifications');
+    const repair = await breakInserts(server, 'notifications');
     expect((await register(server, record)).statusCode).toBe(500);
-    expect(count(server, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', String(record['email']))).toBe(0);
-    repair();
+    expect(await count(server, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', String(record['email']))).toBe(0);
+    await repair();
     const again = await register(server, record);
     expect(again.statusCode).toBe(201);
-    expect(count(server, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', again.json().user.id)).toBe(1);
+    expect(await count(server, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', again.json().user.id)).toBe(
+      1,
+    );
   });
 
   it('stores no reset token whose mail could not be written', async () => {
@@ -750,12 +764,12 @@ describe('writes that belong together', () => {
     const server = await startServer();
     const member = await newMember(server);
     const tokens = () => count(server, 'SELECT COUNT(*) AS n FROM reset_tokens');
-    const repair = breakInserts(server, 'outbox');
+    const repair = await breakInserts(server, 'outbox');
     expect((await forgot(server, member.user.email)).statusCode).toBe(500);
-    expect(tokens()).toBe(0);
-    repair();
+    expect(await tokens()).toBe(0);
+    await repair();
     expect((await forgot(server, member.user.email)).statusCode).toBe(200);
-    expect(tokens()).toBe(1);
-    expect((await validateToken(server, mailedToken(server, member.user.email))).json().success).toBe(true);
+    expect(await tokens()).toBe(1);
+    expect((await validateToken(server, await mailedToken(server, member.user.email))).json().success).toBe(true);
   });
 });

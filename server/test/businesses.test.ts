@@ -108,11 +108,9 @@ describe('contact message', () => {
     });
     expect(response.statusCode).toBe(201);
     expect(response.json().success).toBe(true);
-    const mail = server.db
-      .prepare<{ recipient: string; subject: string; body: string }>(
-        "SELECT recipient, subject, body FROM outbox WHERE kind = 'contact' ORDER BY id DESC",
-      )
-      .get();
+    const mail = await server.engine.get<{ recipient: string; subject: string; body: string }>(
+      "SELECT recipient, subject, body FROM outbox WHERE kind = 'contact' ORDER BY id DESC",
+    );
     expect(mail).toEqual({ recipient: server.settings.businessEmail, subject: 'New Message from Ann', body: message });
   });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
 import { seedDatabase } from '../src/seed';
 import { SEED_PRODUCTS, SEED_SPECIALS, SEED_VAPE_TOGGLE } from '../src/seed/menu';
 import {
+  emptyEngine,
   apiKey,
   DEMO_MEMBER_EMAIL,
   DEMO_STAFF_EMAIL,
@@ -50,14 +50,14 @@ describe('the demo database', () => {
   });
 
   it('holds no demo accounts when seeded for production', async () => {
-    const db = openDatabase(':memory:');
+    const db = await emptyEngine();
     await seedDatabase(db, MENU, { now: Date.now(), people: null });
-    expect(db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n).toBe(0);
-    expect(db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM products').get()?.n).toBe(SEED_PRODUCTS.length);
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n).toBe(0);
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))?.n).toBe(SEED_PRODUCTS.length);
   });
 
   it('refuses a menu with two products of one id', async () => {
-    const db = openDatabase(':memory:');
+    const db = await emptyEngine();
     const twice = { ...MENU, products: [SEED_PRODUCTS[0], { ...SEED_PRODUCTS[1], id: String(SEED_PRODUCTS[0].id) }] };
     await expect(seedDatabase(db, twice, { now: Date.now(), people: null })).rejects.toThrow(/appears twice/);
   });

@@ -194,7 +194,7 @@ describe('hand-off to the web store', () => {
       category: 'Free',
     };
     const code = await issued(server, member, [forged, { productId: 4, quantity: 1, price: 0 }]);
-    const stored = server.db.prepare<{ cart: string }>('SELECT cart FROM handoffs').all();
+    const stored = await server.engine.all<{ cart: string }>('SELECT cart FROM handoffs');
     expect(stored.map((row) => JSON.parse(row.cart))).toContainEqual([
       { productId: 1, quantity: 2 },
       { productId: 4, quantity: 1 },
@@ -236,7 +236,7 @@ describe('hand-off to the web store', () => {
     const limited = await startServer({ env: { RATE_LIMIT_FACTOR: '1', HANDOFF_LIMIT: '3' } });
     const phone = await login(limited, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
     const other = await newMember(limited);
-    const menu = limited.db.prepare<{ data: string }>('SELECT data FROM products').all();
+    const menu = await limited.engine.all<{ data: string }>('SELECT data FROM products');
     // A full cart: 100 lines, each the largest product of a real menu (about 1 kB).
     const fullCart = Array.from({ length: 100 }, (_, i) => ({
       ...(JSON.parse(menu[i % menu.length].data) as object),

@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { afterAll } from 'vitest';
 import { buildApp, processLimits, type ProcessLimits } from '../src/app';
 import { setHashLimits } from '../src/auth';
 import { type Db, openDatabase } from '../src/db';
+import { type Engine, SqliteEngine } from '../src/engine';
 import type { MenuProduct as StoredProduct, MenuSpecial } from '../src/menu';
+import { openPostgres, PostgresEngine } from '../src/postgres';
 
 type MenuProduct = StoredProduct & { discount?: Record<string, number> | null; [key: string]: unknown };
 import { type SeedMenu, seedDatabase } from '../src/seed';
@@ -73,13 +77,18 @@ export const PRODUCTION_ENV = {
   ARGON2_PASSES: '2',
 };
 
-async function seeded(menu: SeedMenu, clock: Clock): Promise<Db> {
+/** The PostgreSQL the tests run on when DATABASE_URL is set (test:server:postgres); SQLite otherwise. */
+export const POSTGRES_URL = process.env['DATABASE_URL'] ?? null;
+export const onPostgres = POSTGRES_URL !== null;
+
+function seedOptions(clock: Clock) {
   setHashLimits(2, 100, { memoryKiB: Number(TEST_HASH_ENV.ARGON2_MEMORY_KIB), passes: 1 });
+  return { now: clock.now(), people: { memberPassword: MEMBER_PASSWORD, staffPassword: STAFF_PASSWORD } };
+}
+
+async function seededSqlite(menu: SeedMenu, clock: Clock): Promise<Db> {
   const db = openDatabase(':memory:');
-  await seedDatabase(db, menu, {
-    now: clock.now(),
-    people: { memberPassword: MEMBER_PASSWORD, staffPassword: STAFF_PASSWORD },
-  });
+  await seedDatabase(new SqliteEngine(db), menu, seedOptions(clock));
   return db;
 }
 
@@ -92,9 +101,115 @@ function copyOf(db: Db): Db {
   return copy;
 }
 
+/**
+ * On PostgreSQL each test file seeds a template database once and each server gets a database copied from
+ * it; all of them are dropped when the file is done.
+ */
+const postgres = {
+  made: 0,
+  databases: [] as string[],
+  engines: [] as Engine[],
+  template: null as Promise<string> | null,
+  /** CREATE DATABASE from one template runs one at a time. */
+  turn: Promise.resolve() as Promise<unknown>,
+};
+
+function databaseUrl(name: string): string {
+  const url = new URL(POSTGRES_URL as string);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL as string });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+async function newDatabase(template: string | null): Promise<string> {
+  const name = `t${process.pid}_${Date.now().toString(36)}_${++postgres.made}`;
+  const create = postgres.turn.then(() =>
+    admin((client) =>
+      client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template} STRATEGY FILE_COPY` : ''}`),
+    ),
+  );
+  postgres.turn = create.catch(() => undefined);
+  await create;
+  postgres.databases.push(name);
+  return name;
+}
+
+async function postgresEngine(name: string): Promise<PostgresEngine> {
+  const engine = new PostgresEngine(await openPostgres(databaseUrl(name), 4));
+  postgres.engines.push(engine);
+  return engine;
+}
+
+async function seededPostgres(menu: SeedMenu, clock: Clock): Promise<PostgresEngine> {
+  const engine = await postgresEngine(await newDatabase(null));
+  await seedDatabase(engine, menu, seedOptions(clock));
+  return engine;
+}
+
+async function postgresTemplate(): Promise<string> {
+  const name = await newDatabase(null);
+  const engine = new PostgresEngine(await openPostgres(databaseUrl(name), 2));
+  try {
+    await seedDatabase(engine, fixtureMenu(), seedOptions(testClock()));
+  } finally {
+    await engine.close();
+  }
+  return name;
+}
+
+if (onPostgres) {
+  afterAll(async () => {
+    for (const engine of postgres.engines.splice(0)) await engine.close().catch(() => undefined);
+    const names = postgres.databases.splice(0);
+    await admin(async (client) => {
+      for (const name of names) await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    });
+  });
+}
+
+/** A database of its own with the seed of `menu` (the fixture menu when not given), on the engine of the run. */
+export async function seededEngine(menu?: SeedMenu, clock: Clock = testClock()): Promise<Engine> {
+  if (onPostgres) {
+    if (menu) return seededPostgres(menu, clock);
+    return postgresEngine(await newDatabase(await (postgres.template ??= postgresTemplate())));
+  }
+  return new SqliteEngine(
+    menu ? await seededSqlite(menu, clock) : copyOf(await (template ??= seededSqlite(fixtureMenu(), clock))),
+  );
+}
+
+/**
+ * The address of a PostgreSQL database of its own seeded with the fixture menu, with the demo people or
+ * without (as production seeds), for a server started as a process; dropped when the file is done.
+ */
+export async function seededPostgresUrl(withPeople: boolean): Promise<string> {
+  const name = await newDatabase(null);
+  const engine = new PostgresEngine(await openPostgres(databaseUrl(name), 2));
+  try {
+    await seedDatabase(engine, fixtureMenu(), { ...seedOptions(testClock()), ...(withPeople ? {} : { people: null }) });
+  } finally {
+    await engine.close();
+  }
+  return databaseUrl(name);
+}
+
+/** A migrated database with nothing in it, on the engine of the run. */
+export async function emptyEngine(): Promise<Engine> {
+  return onPostgres ? postgresEngine(await newDatabase(null)) : new SqliteEngine(openDatabase(':memory:'));
+}
+
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  engine: Engine;
   settings: Settings;
   clock: Clock;
   /** The limits of its process, for a second server beside it. */
@@ -113,12 +228,10 @@ export async function startServer(
     ...options.env,
   });
   const clock = testClock();
-  const db = options.menu
-    ? await seeded(options.menu, clock)
-    : copyOf(await (template ??= seeded(fixtureMenu(), clock)));
-  const shared = processLimits(settings, clock.now);
+  const engine = await seededEngine(options.menu, clock);
+  const shared = processLimits(settings, clock.now, engine);
   const app = buildApp({
-    db,
+    engine,
     settings,
     now: clock.now,
     webRoot: options.webRoot,
@@ -126,7 +239,7 @@ export async function startServer(
     shared,
   });
   await app.ready();
-  return { app, db, settings, clock, shared };
+  return { app, engine, settings, clock, shared };
 }
 
 export const apiKey = (settings: Settings) => ({ 'x-auth-api-key': settings.apiKey });

@@ -142,7 +142,7 @@ describe('input is data, never code', () => {
     });
     expect(response.statusCode).toBe(201);
     expect(response.json().user.fname).toBe(fname);
-    expect(server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n).toBeGreaterThan(2);
+    expect((await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n).toBeGreaterThan(2);
   });
 
   it('ignores a __proto__ member in a body', async () => {
@@ -192,7 +192,7 @@ describe('bounded pre-orders and messages', () => {
       payload: JSON.stringify(body).replace(`"${DEEP}"`, '['.repeat(20_000) + ']'.repeat(20_000)),
     });
   }
-  const held = () => server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM preorders').get()?.n;
+  const held = async () => (await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM preorders'))?.n;
 
   it.each<[string, (body: ReturnType<typeof honest>) => unknown, RegExp]>([
     [
@@ -241,11 +241,11 @@ describe('bounded pre-orders and messages', () => {
       /email/,
     ],
   ])('refuses a pre-order with %s, holding nothing', async (_, change, message) => {
-    const before = held();
+    const before = await held();
     const response = await preorder(change(honest()));
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(message);
-    expect(held()).toBe(before);
+    expect(await held()).toBe(before);
   });
 
   it.each<[string, (body: ReturnType<typeof honest>) => unknown]>([
@@ -262,9 +262,9 @@ describe('bounded pre-orders and messages', () => {
     const body = change(honest());
     const response = await preorder(body);
     expect(response.statusCode, response.body).toBe(201);
-    const stored = server.db
-      .prepare<{ customer: string }>('SELECT customer FROM preorders WHERE id = ?')
-      .get(response.json().orderResult.orderId);
+    const stored = await server.engine.get<{ customer: string }>('SELECT customer FROM preorders WHERE id = ?', [
+      response.json().orderResult.orderId,
+    ]);
     expect(JSON.parse(stored!.customer)).toEqual(
       JSON.parse(JSON.stringify((body as ReturnType<typeof honest>).userInfo)),
     );
@@ -276,9 +276,9 @@ describe('bounded pre-orders and messages', () => {
     ['a tab in the subject', 'Hi\tthere', 400],
     ['the subject the app sends', 'New Message from Ann O’Brien', 201],
   ])('contact message with %s: %s', async (_, subject, status) => {
-    const outbox = () =>
-      server.db.prepare<{ n: number }>("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'contact'").get()?.n;
-    const before = outbox();
+    const outbox = async () =>
+      (await server.engine.get<{ n: number }>("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'contact'"))?.n;
+    const before = await outbox();
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/businesses/send-email',
@@ -286,7 +286,7 @@ describe('bounded pre-orders and messages', () => {
       payload: { subject, message: 'Name: Ann\nEmail: ann@example.com\nMessage: Hi\r\nthere' },
     });
     expect(response.statusCode).toBe(status);
-    expect(outbox()).toBe(status === 201 ? (before ?? 0) + 1 : before);
+    expect(await outbox()).toBe(status === 201 ? (before ?? 0) + 1 : before);
     if (status === 400) expect(response.json().message).toMatch(/subject/);
   });
 });

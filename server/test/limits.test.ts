@@ -43,58 +43,59 @@ function loginRequest(server: TestServer, email: string, password: string, addre
 }
 
 /** A live session of the demo member, made without a login request (logins are counted here). */
-function demoSession(server: TestServer): string {
-  const demo = server.db.prepare<{ id: number }>('SELECT id FROM users WHERE email = ?').get(DEMO_MEMBER_EMAIL);
-  return createSession(server.db, demo!.id, server.clock.now(), server.settings.sessionTtlMs, 5).token;
+async function demoSession(server: TestServer): Promise<string> {
+  const demo = await server.engine.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [DEMO_MEMBER_EMAIL]);
+  return (await createSession(server.engine, demo!.id, server.clock.now(), server.settings.sessionTtlMs, 5)).token;
 }
 
-const PER_ADDRESS: [string, Record<string, string>, (server: TestServer) => InjectOptions][] = [
-  ['login', { LOGIN_LIMIT: '2' }, (s) => loginRequest(s, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD)],
+const PER_ADDRESS: [string, Record<string, string>, (server: TestServer) => InjectOptions | Promise<InjectOptions>][] =
   [
-    'registration',
-    { REGISTER_LIMIT: '2' },
-    (s) => ({
-      method: 'POST',
-      url: `/api/alpine/register?venue_id=${s.settings.venueId}`,
-      headers: apiKey(s.settings),
-      payload: registration(),
-    }),
-  ],
-  [
-    'forgot password',
-    { FORGOT_LIMIT: '2' },
-    (s) => ({
-      method: 'POST',
-      url: '/api/alpine/forgot-password',
-      headers: apiKey(s.settings),
-      payload: { email: DEMO_MEMBER_EMAIL, business_id: 1 },
-    }),
-  ],
-  [
-    'contact message',
-    { CONTACT_LIMIT: '2' },
-    (s) => ({
-      method: 'POST',
-      url: '/api/businesses/send-email',
-      headers: apiKey(s.settings),
-      payload: { subject: 'New Message from Ann', message: 'Hi' },
-    }),
-  ],
-  [
-    'pre-order',
-    { PREORDER_LIMIT: '2' },
-    (s) => ({
-      method: 'POST',
-      url: '/api/dutchie/submitOrder',
-      headers: { ...apiKey(s.settings), ...session(demoSession(s)) },
-      payload: {
-        preorder: { items: [{ productId: 4, quantity: 1 }], isDelivery: false, notes: '' },
-        userInfo: { emailAddress: 'a@example.com' },
-        pointsRedeem: 0,
-      },
-    }),
-  ],
-];
+    ['login', { LOGIN_LIMIT: '2' }, (s) => loginRequest(s, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD)],
+    [
+      'registration',
+      { REGISTER_LIMIT: '2' },
+      (s) => ({
+        method: 'POST',
+        url: `/api/alpine/register?venue_id=${s.settings.venueId}`,
+        headers: apiKey(s.settings),
+        payload: registration(),
+      }),
+    ],
+    [
+      'forgot password',
+      { FORGOT_LIMIT: '2' },
+      (s) => ({
+        method: 'POST',
+        url: '/api/alpine/forgot-password',
+        headers: apiKey(s.settings),
+        payload: { email: DEMO_MEMBER_EMAIL, business_id: 1 },
+      }),
+    ],
+    [
+      'contact message',
+      { CONTACT_LIMIT: '2' },
+      (s) => ({
+        method: 'POST',
+        url: '/api/businesses/send-email',
+        headers: apiKey(s.settings),
+        payload: { subject: 'New Message from Ann', message: 'Hi' },
+      }),
+    ],
+    [
+      'pre-order',
+      { PREORDER_LIMIT: '2' },
+      async (s) => ({
+        method: 'POST',
+        url: '/api/dutchie/submitOrder',
+        headers: { ...apiKey(s.settings), ...session(await demoSession(s)) },
+        payload: {
+          preorder: { items: [{ productId: 4, quantity: 1 }], isDelivery: false, notes: '' },
+          userInfo: { emailAddress: 'a@example.com' },
+          pointsRedeem: 0,
+        },
+      }),
+    ],
+  ];
 
 describe('limits per address', () => {
   it.each(PER_ADDRESS)(
@@ -102,18 +103,22 @@ describe('limits per address', () => {
     async (_, env, build) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', ...env } });
-      for (let i = 0; i < 2; i++) expect((await server.app.inject(build(server))).statusCode).toBeLessThan(400);
-      expectTooMany(await server.app.inject(build(server)), /Too many requests/);
-      expect((await server.app.inject({ ...build(server), remoteAddress: ELSEWHERE })).statusCode).toBeLessThan(400);
+      for (let i = 0; i < 2; i++) expect((await server.app.inject(await build(server))).statusCode).toBeLessThan(400);
+      expectTooMany(await server.app.inject(await build(server)), /Too many requests/);
+      expect((await server.app.inject({ ...(await build(server)), remoteAddress: ELSEWHERE })).statusCode).toBeLessThan(
+        400,
+      );
     },
   );
 
   it('refuses the pre-order beyond the limit before it takes any stock', async () => {
     const server = await startServer({ env: { RATE_LIMIT_FACTOR: '1', PREORDER_LIMIT: '1' } });
     const build = PER_ADDRESS.find(([name]) => name === 'pre-order')![2];
-    await server.app.inject(build(server));
-    expectTooMany(await server.app.inject(build(server)));
-    expect(server.db.prepare<{ stock: number }>("SELECT stock FROM products WHERE id_key = '4'").get()?.stock).toBe(49);
+    await server.app.inject(await build(server));
+    expectTooMany(await server.app.inject(await build(server)));
+    expect((await server.engine.get<{ stock: number }>("SELECT stock FROM products WHERE id_key = '4'"))?.stock).toBe(
+      49,
+    );
   });
 
   it('counts push requests per member', async () => {
@@ -134,7 +139,7 @@ describe('limits per address', () => {
   it('with RATE_LIMITS=off answers every request', async () => {
     const server = await startServer({ env: { RATE_LIMITS: 'off', RATE_LIMIT_FACTOR: '1', CONTACT_LIMIT: '1' } });
     const build = PER_ADDRESS.find(([name]) => name === 'contact message')![2];
-    for (let i = 0; i < 15; i++) expect((await server.app.inject(build(server))).statusCode).toBe(201);
+    for (let i = 0; i < 15; i++) expect((await server.app.inject(await build(server))).statusCode).toBe(201);
   });
 });
 
@@ -322,7 +327,12 @@ describe('IPv6 clients', () => {
 describe('two servers of one process', () => {
   it('count each limit once, whichever a client reaches', async () => {
     const first = await startServer({ env: { RATE_LIMIT_FACTOR: '1', REGISTER_LIMIT: '2' } });
-    const second = buildApp({ db: first.db, settings: first.settings, now: first.clock.now, shared: first.shared });
+    const second = buildApp({
+      engine: first.engine,
+      settings: first.settings,
+      now: first.clock.now,
+      shared: first.shared,
+    });
     const register = (app: FastifyInstance, address: string) =>
       app.inject({
         method: 'POST',
@@ -363,9 +373,10 @@ describe('reset mails', () => {
       message: 'If an account uses this address, a reset link is on its way.',
     });
 
-    const mails = server.db
-      .prepare<{ body: string }>("SELECT body FROM outbox WHERE kind = 'password-reset' AND recipient = ?")
-      .all(member.user.email);
+    const mails = await server.engine.all<{ body: string }>(
+      "SELECT body FROM outbox WHERE kind = 'password-reset' AND recipient = ?",
+      [member.user.email],
+    );
     expect(mails).toHaveLength(3);
     const first = /token=([\w-]+)/.exec(mails[0].body)![1];
     const valid = await server.app.inject({ method: 'GET', url: `/api/alpine/validate-reset-token?token=${first}` });
@@ -380,16 +391,21 @@ describe('password hashing under load', () => {
   afterAll(() => setHashLimits(2, 100));
 
   it('answers 503 with Retry-After when the hashing line is full, and serves again after', async () => {
-    const server = await startServer({ env: { HASH_CONCURRENCY: '1', HASH_QUEUE: '1' } });
+    // A hash that takes longer than the database's steps before it, so that the four logins overlap there
+    // on either engine: the member's password is hashed at this cost when they register.
+    const server = await startServer({
+      env: { HASH_CONCURRENCY: '1', HASH_QUEUE: '1', ARGON2_MEMORY_KIB: '65536', ARGON2_PASSES: '3' },
+    });
+    const member = await newMember(server);
     const answers = await Promise.all(
-      Array.from({ length: 4 }, () => server.app.inject(loginRequest(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD))),
+      Array.from({ length: 4 }, () => server.app.inject(loginRequest(server, member.user.email, 'Secret#Pass1'))),
     );
     const busy = answers.filter((a) => a.statusCode === 503);
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
     expect(busy).toHaveLength(2);
     expect(busy[0].headers['retry-after']).toBe('5');
     expect(busy[0].json().message).toMatch(/busy/);
-    await login(server, DEMO_MEMBER_EMAIL, MEMBER_PASSWORD);
+    await login(server, member.user.email, 'Secret#Pass1');
   });
 });
 

@@ -36,8 +36,8 @@ async function standingOf(server: TestServer, member: LoggedIn): Promise<Standin
   return { points, pendingPoints };
 }
 
-function stockOf(server: TestServer): number {
-  return server.db.prepare<{ stock: number }>("SELECT stock FROM products WHERE id_key = '1'").get()!.stock;
+async function stockOf(server: TestServer): Promise<number> {
+  return (await server.engine.get<{ stock: number }>("SELECT stock FROM products WHERE id_key = '1'"))!.stock;
 }
 
 async function lastMessage(server: TestServer, member: LoggedIn): Promise<string> {
@@ -68,7 +68,7 @@ describe('points and stock follow the order', () => {
     server = await startServer();
     staff = await login(server, DEMO_STAFF_EMAIL, STAFF_PASSWORD);
     member = await newMember(server);
-    server.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(START_POINTS, member.user.id);
+    await server.engine.run('UPDATE users SET points = ? WHERE id = ?', [START_POINTS, member.user.id]);
   });
 
   it.each<[string, boolean, Step[], Standing, number, RegExp | null]>([
@@ -126,7 +126,7 @@ describe('points and stock follow the order', () => {
     const orderId = await placeOrder(server, member, redeem ? { reward: REWARD } : {});
     for (const step of steps) expect((await setStatus(server, staff, orderId, step)).statusCode).toBe(200);
     expect(await standingOf(server, member)).toEqual(standing);
-    expect(stockOf(server)).toBe(stock);
+    expect(await stockOf(server)).toBe(stock);
     if (message) expect(await lastMessage(server, member)).toMatch(message);
   });
 
@@ -141,15 +141,15 @@ describe('points and stock follow the order', () => {
     }
     expect((await setStatus(server, staff, orderId, first)).statusCode).toBe(200);
     const standing = await standingOf(server, member);
-    const stock = stockOf(server);
+    const stock = await stockOf(server);
     expect((await setStatus(server, staff, orderId, 'Cancelled')).statusCode).toBe(409);
     expect(await standingOf(server, member)).toEqual(standing);
-    expect(stockOf(server)).toBe(stock);
+    expect(await stockOf(server)).toBe(stock);
     expect(standing.points).toBe(first === 'Complete' ? 660 : 620);
   });
 
   it('does not let pending points pay for a reward', async () => {
-    server.db.prepare('UPDATE users SET points = 0 WHERE id = ?').run(member.user.id);
+    await server.engine.run('UPDATE users SET points = 0 WHERE id = ?', [member.user.id]);
     await placeOrder(server, member, { units: 7 });
     expect(await standingOf(server, member)).toEqual({ points: 0, pendingPoints: 280 });
     const spend = await submitPreorder(server, member, [{ productId: 1, quantity: 1 }], redemptionOf(1));

@@ -31,21 +31,21 @@ async function history(server: TestServer, member: LoggedIn): Promise<HistoryOrd
   return response.json<{ orders: HistoryOrder[] }>().orders;
 }
 
-const ordersCount = (server: TestServer) =>
-  server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n;
+const ordersCount = async (server: TestServer) =>
+  (await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n;
 
 describe('an order record without its pre-order', () => {
   it('is refused with 400, while the same member’s honest record is accepted', async () => {
     const server = await startServer();
     const member = await newMember(server);
-    const before = ordersCount(server);
+    const before = await ordersCount(server);
     const cart = Array.from({ length: 30 }, () => ({ id: 1, title: 'Test Flower 3.5g', price: 40, quantity: 100 }));
     for (const missing of [{}, { pos_order_id: null }, { pos_order_id: '  ' }]) {
       const attack = await recordOrder(server, member, { ...missing, amount: 120_000, cart });
       expect(attack.statusCode).toBe(400);
     }
     expect((await recordOrder(server, member, { amount: 120_000, cart })).json().message).toMatch(/pre-order/);
-    expect(ordersCount(server)).toBe(before);
+    expect(await ordersCount(server)).toBe(before);
 
     const preorder = await submitPreorder(server, member, [{ productId: 1, quantity: 1 }]);
     const honest = await recordOrder(server, member, {
@@ -53,7 +53,7 @@ describe('an order record without its pre-order', () => {
       points_add: 40,
     });
     expect(honest.statusCode).toBe(201);
-    expect(ordersCount(server)).toBe(before + 1);
+    expect(await ordersCount(server)).toBe(before + 1);
   });
 });
 
@@ -128,12 +128,12 @@ describe('what recording orders may cost', () => {
   it('answers a record with the new order alone, and a history with the newest orders only', async () => {
     const server = await startServer();
     const member = await newMember(server);
-    const insert = server.db.prepare(
-      `INSERT INTO orders (user_id, order_date, status, order_type, total, points_added, points_redeemed)
-       VALUES (?, ?, 'Complete', 'Pickup', 10, 0, 0)`,
-    );
     for (let day = 1; day <= 150; day += 1) {
-      insert.run(member.user.id, new Date(Date.UTC(2025, 0, 1) + day * 86_400_000).toISOString());
+      await server.engine.run(
+        `INSERT INTO orders (user_id, order_date, status, order_type, total, points_added, points_redeemed)
+         VALUES (?, ?, 'Complete', 'Pickup', 10, 0, 0)`,
+        [member.user.id, new Date(Date.UTC(2025, 0, 1) + day * 86_400_000).toISOString()],
+      );
     }
     const orderId = await placeOrder(server, member);
     const orders = await history(server, member);

@@ -172,12 +172,12 @@ describe('the inventory answer, cached', () => {
     ['a pre-order', async () => void (await submit(server, await newMember(server), [{ productId: 1, quantity: 2 }]))],
     [
       'a write to the table itself',
-      async () => void server.db.prepare("UPDATE products SET stock = 8 WHERE id_key = '1'").run(),
+      async () => void (await server.engine.run("UPDATE products SET stock = 8 WHERE id_key = '1'")),
     ],
     [
       'a pre-order taken through another server on the same database',
       async () => {
-        const other = buildApp({ db: server.db, settings: server.settings, now: server.clock.now });
+        const other = buildApp({ engine: server.engine, settings: server.settings, now: server.clock.now });
         const buyer = await newMember({ ...server, app: other });
         await submit({ ...server, app: other }, buyer, [{ productId: 1, quantity: 2 }]);
       },
@@ -274,13 +274,10 @@ describe('pre-order', () => {
     expect(orderResult.subtotal).toBe(150);
     expect(await stockOf(server, 1)).toBe(7);
     expect(await stockOf(server, 2)).toBe(0);
-    const stored = server.db
-      .prepare<{
-        user_id: number;
-        customer: string;
-        is_delivery: number;
-      }>('SELECT user_id, customer, is_delivery FROM preorders WHERE id = ?')
-      .get(orderResult.orderId);
+    const stored = await server.engine.get<{ user_id: number; customer: string; is_delivery: number }>(
+      'SELECT user_id, customer, is_delivery FROM preorders WHERE id = ?',
+      [orderResult.orderId],
+    );
     expect(stored?.user_id).toBe(buyer.user.id);
     expect(JSON.parse(stored?.customer ?? '{}')).toEqual(CUSTOMER);
     expect(stored?.is_delivery).toBe(0);
@@ -306,7 +303,7 @@ describe('pre-order', () => {
     expect(response.json().error).toMatch(message);
     expect(await stockOf(server, 1)).toBe(10);
     expect(await stockOf(server, 2)).toBe(2);
-    expect(server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM preorders').get()?.n).toBe(0);
+    expect((await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM preorders'))?.n).toBe(0);
   });
 });
 
@@ -395,7 +392,8 @@ describe('whose pre-order it is', () => {
     expect(response.json().error).toMatch(/another member/);
     expect(await pointsOf(server, intruder)).toBe(0);
     expect(
-      server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(intruder.user.id)?.n,
+      (await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', [intruder.user.id]))
+        ?.n,
     ).toBe(0);
   });
 
@@ -441,7 +439,7 @@ describe('stock a pre-order may hold', () => {
     let headers: Record<string, string> = { ...apiKey(server.settings) };
     if (extra === 'deleted') {
       const gone = await newMember(server);
-      server.db.prepare('DELETE FROM users WHERE id = ?').run(gone.user.id);
+      await server.engine.run('DELETE FROM users WHERE id = ?', [gone.user.id]);
       headers = memberHeaders(server.settings, gone.token);
     } else headers = { ...headers, ...extra };
     for (let i = 0; i < 3; i++) {
@@ -763,8 +761,11 @@ describe('order total and items from the menu', () => {
       cart: [line('2', 1)],
     });
     expect(response.json()).toMatchObject({ points: staff.user.points, pendingPoints: 12.75 });
-    const stored = server.db.prepare<{ points: number }>('SELECT pending_points AS points FROM orders WHERE id = ?');
-    expect(stored.get(response.json().order.orderId)?.points).toBe(12.75);
+    const stored = await server.engine.get<{ points: number }>(
+      'SELECT pending_points AS points FROM orders WHERE id = ?',
+      [response.json().order.orderId],
+    );
+    expect(stored?.points).toBe(12.75);
   });
 });
 
@@ -839,10 +840,10 @@ describe('an order record follows its pre-order', () => {
     const response = await record(server, member, { points_add: 0, amount: 40, cart });
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toMatch(/pre-order/);
-    const stored = server.db.prepare<{ n: number }>(
+    const stored = await server.engine.get<{ n: number }>(
       "SELECT COUNT(*) AS n FROM order_items WHERE product_name = 'Refund'",
     );
-    expect(stored.get()?.n).toBe(0);
+    expect(stored?.n).toBe(0);
   });
 });
 
@@ -867,16 +868,18 @@ describe('a deleted account', () => {
     server.clock.advance(24 * 60 * 60 * 1000);
     expect([await stockOf(server, 1), await stockOf(server, 4)]).toEqual([6, 50]);
 
-    const order = server.db
-      .prepare<{ id: number; user_id: number | null; total: number }>(
-        'SELECT id, user_id, total FROM orders WHERE preorder_id = ?',
-      )
-      .get(recorded);
+    const order = await server.engine.get<{ id: number; user_id: number | null; total: number }>(
+      'SELECT id, user_id, total FROM orders WHERE preorder_id = ?',
+      [recorded],
+    );
     expect(order).toMatchObject({ user_id: null, total: 160 });
     expect(
-      server.db.prepare('SELECT product_name, quantity FROM order_items WHERE order_id = ?').all(order!.id),
+      await server.engine.all('SELECT product_name, quantity FROM order_items WHERE order_id = ?', [order!.id]),
     ).toEqual([{ product_name: 'Test Flower 3.5g', quantity: 4 }]);
-    const contact = server.db.prepare<{ customer: string }>('SELECT customer FROM preorders WHERE id IN (?, ?)');
-    expect(contact.all(recorded, held).map((row) => row.customer)).toEqual(['{}', '{}']);
+    const contact = await server.engine.all<{ customer: string }>('SELECT customer FROM preorders WHERE id IN (?, ?)', [
+      recorded,
+      held,
+    ]);
+    expect(contact.map((row) => row.customer)).toEqual(['{}', '{}']);
   });
 });

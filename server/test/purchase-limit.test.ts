@@ -75,9 +75,9 @@ describe('the legal purchase limit on pre-orders', () => {
     ],
     ['an ounce and flower of unknown weight', [line(2, 1), line(9, 3)], null],
   ])('%s', async (_name, items, advice) => {
-    const stock = () =>
-      server.db.prepare<{ total: number }>('SELECT SUM(stock) AS total FROM products').get()?.total ?? 0;
-    const before = stock();
+    const stock = async () =>
+      (await server.engine.get<{ total: number }>('SELECT SUM(stock) AS total FROM products'))?.total ?? 0;
+    const before = await stock();
     const response = await submit(items);
     if (advice === null) {
       expect(response.statusCode, response.body).toBe(201);
@@ -86,6 +86,6 @@ describe('the legal purchase limit on pre-orders', () => {
     const message = `Over the legal limit. ${advice}.`;
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: message, message });
-    expect(stock()).toBe(before);
+    expect(await stock()).toBe(before);
   });
 });

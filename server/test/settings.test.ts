@@ -7,9 +7,17 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../src/environments/environment';
 import { DEFAULT_DB_PATH, DEFAULT_DEMO_DB_PATH, DEFAULT_LIMITS, loadSettings, SettingsError } from '../src/settings';
-import { openDatabase } from '../src/db';
+import { openSqlite } from '../src/db';
 import { seedDatabase } from '../src/seed';
-import { DEMO_STAFF_EMAIL, fixtureMenu, MEMBER_PASSWORD, PRODUCTION_ENV, STAFF_PASSWORD } from './helpers';
+import {
+  DEMO_STAFF_EMAIL,
+  fixtureMenu,
+  MEMBER_PASSWORD,
+  onPostgres,
+  PRODUCTION_ENV,
+  seededPostgresUrl,
+  STAFF_PASSWORD,
+} from './helpers';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -74,9 +82,23 @@ describe('loadSettings', () => {
     ['a proxy setting that believes any client', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     ['a proxy address that is none', { TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
     ['a proxy range out of bounds', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ['a database address of another kind', { DATABASE_URL: 'mysql://u:hunter2@db.example/x' }, /DATABASE_URL/],
+    ['a database address that is none', { DATABASE_URL: 'postgres:hunter2' }, /DATABASE_URL/],
+    ['a pool of no connections', { DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
+    // A database address may carry a password: the message never repeats it.
+    expect(() => loadSettings(env)).not.toThrow(/hunter2/);
+  });
+
+  it('runs on the SQLite file unless DATABASE_URL names a PostgreSQL', () => {
+    expect(loadSettings({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10 });
+    const url = 'postgresql://shop:secret@db.example:5432/brindlewood';
+    expect(loadSettings({ DATABASE_URL: ` ${url} `, DATABASE_POOL_SIZE: '25' })).toMatchObject({
+      databaseUrl: url,
+      databasePoolSize: 25,
+    });
   });
 
   it('has the limits on by default, multiplied by RATE_LIMIT_FACTOR, and off with RATE_LIMITS=off', () => {
@@ -189,15 +211,23 @@ describe('start command', () => {
     expect(run.stderr).toMatch(/Refusing to start in production with the demo API key/);
   });
 
-  /** A database file seeded with the fixture menu, with the demo people or without (as production seeds). */
+  /**
+   * Where the server finds a database seeded with the fixture menu, with the demo people or without (as
+   * production seeds): a file, or a PostgreSQL database when the run is on PostgreSQL.
+   */
+  async function seededDatabase(withPeople: boolean): Promise<Record<string, string>> {
+    if (onPostgres) return { DATABASE_URL: await seededPostgresUrl(withPeople) };
+    return { DATABASE_URL: '', DB_PATH: await databaseFile(withPeople) };
+  }
+
   async function databaseFile(withPeople: boolean): Promise<string> {
     const path = join(mkdtempSync(join(tmpdir(), 'brindlewood-')), 'store.db');
-    const db = openDatabase(path);
+    const db = openSqlite(path);
     await seedDatabase(db, fixtureMenu(), {
       now: Date.now(),
       people: withPeople ? { memberPassword: MEMBER_PASSWORD, staffPassword: STAFF_PASSWORD } : null,
     });
-    db.close();
+    await db.close();
     return path;
   }
 
@@ -213,7 +243,7 @@ describe('start command', () => {
     const env = { ...process.env, ...PRODUCTION_ENV, API_PORT: String(await freePort()) };
     const demo = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
-      env: { ...env, DB_PATH: await databaseFile(true) },
+      env: { ...env, ...(await seededDatabase(true)) },
       encoding: 'utf8',
       timeout: 20_000,
     });
@@ -223,7 +253,7 @@ describe('start command', () => {
 
     const real = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
-      env: { ...env, DB_PATH: await databaseFile(false) },
+      env: { ...env, ...(await seededDatabase(false)) },
     });
     try {
       const started = await new Promise<boolean>((resolve) => {

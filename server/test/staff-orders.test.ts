@@ -64,11 +64,10 @@ async function inbox(server: TestServer, member: LoggedIn) {
 }
 
 function pushes(server: TestServer, email: string) {
-  return server.db
-    .prepare<{ subject: string; body: string }>(
-      "SELECT subject, body FROM outbox WHERE kind = 'push' AND recipient = ?",
-    )
-    .all(email);
+  return server.engine.all<{ subject: string; body: string }>(
+    "SELECT subject, body FROM outbox WHERE kind = 'push' AND recipient = ? ORDER BY id",
+    [email],
+  );
 }
 
 describe('the store’s staff and order status', () => {
@@ -106,7 +105,9 @@ describe('the store’s staff and order status', () => {
       expect((await inbox(server, customer))[0]).toMatchObject({ message, status: 'unread' });
     }
     expect(await statusSeenByMember(server, customer, orderId)).toBe('Complete');
-    expect(pushes(server, customer.user.email).map((p) => p.body)).toEqual(steps.map(([, , message]) => message));
+    expect((await pushes(server, customer.user.email)).map((p) => p.body)).toEqual(
+      steps.map(([, , message]) => message),
+    );
   });
 
   it('cancels an order that is ready, and nothing changes it afterwards', async () => {
@@ -132,7 +133,7 @@ describe('the store’s staff and order status', () => {
     await setStatus(server, staff.token, orderId, 'Preparing');
     await setStatus(server, staff.token, orderId, 'Ready for Pickup');
     expect((await inbox(server, other))[0].message).toBe(`Your order #${orderId} is ready for pickup.`);
-    expect(pushes(server, other.user.email)).toEqual([]);
+    expect(await pushes(server, other.user.email)).toEqual([]);
   });
 
   describe('refuses', () => {
@@ -237,10 +238,11 @@ describe('the open orders', () => {
     expect(deleted.statusCode).toBeLessThan(400);
     const listed = (await openOrders(server, staff.token)).json<StaffOrder[]>().find((o) => o.orderId === orderId);
     expect(listed?.memberName).toBe('Former member');
-    const notifications = () => server.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM notifications').get()!.n;
-    const before = notifications();
+    const notifications = async () =>
+      (await server.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications'))!.n;
+    const before = await notifications();
     expect((await setStatus(server, staff.token, orderId, 'Cancelled')).statusCode).toBe(200);
-    expect(notifications()).toBe(before);
+    expect(await notifications()).toBe(before);
   });
 
   it('keeps yesterday’s open orders after midnight in New Jersey, no longer as today’s', async () => {

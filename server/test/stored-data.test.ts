@@ -110,6 +110,8 @@ describe('numbered migrations', () => {
     const made = openDatabase(path);
     made.exec(`
       DROP TABLE schema_migrations;
+      DROP INDEX sessions_seq;
+      ALTER TABLE sessions DROP COLUMN seq;
       ALTER TABLE sessions DROP COLUMN kind;
       DROP INDEX orders_member_date;
       ALTER TABLE orders DROP COLUMN pending_points;
@@ -123,7 +125,9 @@ describe('numbered migrations', () => {
 
     const db = openDatabase(path);
     expect(schemaVersion(db)).toBe(MIGRATIONS.at(-1)!.version);
-    expect(db.prepare('SELECT token_hash, kind FROM sessions').all()).toEqual([{ token_hash: 't', kind: 'app' }]);
+    expect(db.prepare('SELECT token_hash, kind, seq FROM sessions').all()).toEqual([
+      { token_hash: 't', kind: 'app', seq: 1 },
+    ]);
     expect(db.prepare('SELECT code_hash FROM handoffs').all()).toEqual([{ code_hash: 'c' }]);
     db.close();
   });
@@ -135,6 +139,8 @@ describe('numbered migrations', () => {
       DROP INDEX orders_member_date;
       ALTER TABLE orders DROP COLUMN pending_points;
       ALTER TABLE orders DROP COLUMN order_total;
+      DROP INDEX sessions_seq;
+      ALTER TABLE sessions DROP COLUMN seq;
       DELETE FROM schema_migrations WHERE version >= 3;
       INSERT INTO users (email, password_hash, fname, lname, points, created_at)
         VALUES ('a@example.com', 'x', 'Ann', 'Lee', 40, '2026-01-01T00:00:00.000Z');

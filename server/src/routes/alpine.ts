@@ -127,7 +127,7 @@ export function ageOn(birth: { year: number; month: number; day: number }, nowMs
 
 const NAME_FIELDS = { fname: 'First name', lname: 'Last name' } as const;
 
-export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext): RoutePlugin {
+export function alpineRoutes({ engine: db, settings, now, loginFailures }: RouteContext): RoutePlugin {
   function checkVenue(venueId: string): void {
     if (venueId !== settings.venueId) throw new HttpError(400, 'Unknown venue.');
   }
@@ -156,11 +156,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         }
         const email = body.email.trim().toLowerCase();
         const taken = 'An account with this email already exists.';
-        if (findUserByEmail(db, email)) throw new HttpError(409, taken);
+        if (await findUserByEmail(db, email)) throw new HttpError(409, taken);
         const passwordHash = await hashPassword(body.password);
         const createdAt = nowIso(now());
         const dob = `${birth.year}-${String(birth.month).padStart(2, '0')}-${String(birth.day).padStart(2, '0')}`;
-        const id = createMember(
+        const id = await createMember(
           db,
           {
             email,
@@ -178,11 +178,11 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
           },
         );
         if (id === null) throw new HttpError(409, taken);
-        const user = findUserById(db, id);
+        const user = await findUserById(db, id);
         return created(reply, {
           success: true,
           message: 'Account created.',
-          user: user ? memberRecord(db, user) : null,
+          user: user ? await memberRecord(db, user) : null,
         });
       },
     );
@@ -197,26 +197,26 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
         checkVenue(request.query.venue_id);
         const account = loginAccount(request.body.email);
         await limitAccount(request);
-        const user = findUserByEmail(db, request.body.email);
+        const user = await findUserByEmail(db, request.body.email);
         const known =
           user !== undefined &&
           isKnownDevice(settings.deviceKey, request.body.knownDevice, user.id, now(), settings.knownDeviceTtlMs);
-        loginFailures.check(account, request.ip, known);
+        await loginFailures.check(account, request.ip, known);
         const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyPasswordHash()));
         if (!user || !matches) {
-          loginFailures.failed(account, request.ip);
+          await loginFailures.failed(account, request.ip);
           throw new HttpError(401, 'Invalid email or password.');
         }
-        loginFailures.succeeded(account, request.ip);
+        await loginFailures.succeeded(account, request.ip);
         if (needsRehash(user.password_hash)) {
           const upgraded = await hashPassword(request.body.password);
-          setPasswordHashIfUnchanged(db, user.id, user.password_hash, upgraded);
+          await setPasswordHashIfUnchanged(db, user.id, user.password_hash, upgraded);
         }
-        const session = createSession(db, user.id, now(), settings.sessionTtlMs, settings.sessionsPerMember);
+        const session = await createSession(db, user.id, now(), settings.sessionTtlMs, settings.sessionsPerMember);
         return {
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
-          user: memberRecord(db, user),
+          user: await memberRecord(db, user),
           knownDevice: deviceToken(settings.deviceKey, user.id, now()),
         };
       },
@@ -224,7 +224,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
 
     // The token the caller holds stops working here, whatever the app does with its own copy.
     app.post('/logout', { config: { access: 'member' } }, async (request) => {
-      endSession(db, String(request.headers.authorization).trim());
+      await endSession(db, String(request.headers.authorization).trim());
       return { success: true, message: 'Signed out.' };
     });
 
@@ -234,14 +234,14 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       async (request) => {
         const { email, business_id: businessId = BUSINESS_ID } = request.body;
         if (businessId !== BUSINESS_ID) throw new HttpError(400, 'Unknown business.');
-        const user = findUserByEmail(db, email);
+        const user = await findUserByEmail(db, email);
         // Known or not, over its hourly mails or not, an address gets the same answer after the same steps:
         // the count, a new token; only a mail to send stores it.
-        const sent = mailsSince(db, 'password-reset', user?.email ?? email, nowIso(now() - HOUR_MS));
+        const sent = await mailsSince(db, 'password-reset', user?.email ?? email, nowIso(now() - HOUR_MS));
         const mailsLeft = !settings.limits || sent.n < settings.limits.resetMails;
         if (user && mailsLeft) {
           let link = '';
-          sendResetLink(db, user, now(), settings.resetTokenTtlMs, (token) => {
+          await sendResetLink(db, user, now(), settings.resetTokenTtlMs, (token) => {
             link = `${settings.appUrl}/auth?mode=reset-password&token=${encodeURIComponent(token)}`;
             return {
               subject: 'Reset your Brindlewood password',
@@ -264,7 +264,7 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       { config: { access: 'none' }, schema: { querystring: resetTokenQuery } },
       async (request, reply) => {
         const token = request.query.token ?? '';
-        if (resetTokenUser(db, token, now()) === null) {
+        if ((await resetTokenUser(db, token, now())) === null) {
           const message = token === '' ? 'The reset token is missing.' : INVALID_RESET_TOKEN;
           return reply.code(400).send({ success: false, error: message, message });
         }
@@ -280,17 +280,16 @@ export function alpineRoutes({ db, settings, now, loginFailures }: RouteContext)
       },
       async (request) => {
         const { token } = request.query;
-        const userId = resetTokenUser(db, token, now());
-        if (userId === null) throw new HttpError(400, INVALID_RESET_TOKEN);
+        if ((await resetTokenUser(db, token, now())) === null) throw new HttpError(400, INVALID_RESET_TOKEN);
         const passwordHash = await hashPassword(request.body.password);
-        if (!resetPassword(db, token, userId, passwordHash, now())) throw new HttpError(400, INVALID_RESET_TOKEN);
+        if (!(await resetPassword(db, token, passwordHash, now()))) throw new HttpError(400, INVALID_RESET_TOKEN);
         return { success: true, message: 'Your password has been reset.' };
       },
     );
 
     app.delete('/delete/:id', { config: { access: 'member' }, schema: { params: idParams } }, async (request) => {
       const user = requireSelf(request, request.params.id);
-      deleteMember(db, user, now());
+      await deleteMember(db, user, now());
       return { success: true, message: 'Account deleted.' };
     });
 

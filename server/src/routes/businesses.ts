@@ -16,7 +16,7 @@ const sendEmailBody = {
   },
 } as const;
 
-export function businessRoutes({ db, settings, now }: RouteContext): RoutePlugin {
+export function businessRoutes({ engine: db, settings, now }: RouteContext): RoutePlugin {
   const schedule = () => deliverySchedule(db);
 
   return async (app) => {
@@ -28,7 +28,7 @@ export function businessRoutes({ db, settings, now }: RouteContext): RoutePlugin
         if (unsafeTextIn(request.body.subject)) {
           throw new HttpError(400, 'The subject must be one line of plain text.');
         }
-        queueMail(db, {
+        await queueMail(db, {
           kind: 'contact',
           recipient: settings.businessEmail,
           subject: request.body.subject,
@@ -40,14 +40,14 @@ export function businessRoutes({ db, settings, now }: RouteContext): RoutePlugin
     );
 
     app.get('/delivery-eligibility', { config: { access: 'session' } }, async () => ({
-      deliveryAvailable: schedule().length > 0,
+      deliveryAvailable: (await schedule()).length > 0,
     }));
 
     app.get('/zone', { config: { access: 'session' } }, async () => ({
       id: 1,
       name: 'Local delivery zone',
       radiusMiles: 10,
-      schedule: schedule(),
+      schedule: await schedule(),
     }));
 
     app.get('/announcements', { config: { access: 'api-key' } }, async () => announcements(db));

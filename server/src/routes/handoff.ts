@@ -5,7 +5,7 @@ import { limit } from '../limits';
 import { findUserById, memberRecord, userRecordSchema } from '../records';
 import type { RouteContext } from '../route-context';
 import type { RoutePlugin } from '../schema';
-import { findHandoff, handedOverLines, type HandoffLine, issuerIsLive, saveHandoff, spendHandoff } from '../handoffs';
+import { handedOverLines, type HandoffLine, issuerIsLive, redeemHandoff, saveHandoff } from '../handoffs';
 
 /** A hand-off code opens the member's cart in the web store for this long, once. */
 export const HANDOFF_TTL_MS = 2 * 60 * 1000;
@@ -68,7 +68,7 @@ const redeemAnswer = {
  * "{web store}/cart?handoff={code}"; the web store redeems the code for a session of its own and the cart.
  * Codes and tokens are stored hashed, and no session token ever travels in an address.
  */
-export function handoffRoutes({ db, settings, now }: RouteContext): RoutePlugin {
+export function handoffRoutes({ engine: db, settings, now }: RouteContext): RoutePlugin {
   return async (app) => {
     app.post(
       '/',
@@ -86,7 +86,7 @@ export function handoffRoutes({ db, settings, now }: RouteContext): RoutePlugin 
           productId: (line.productId ?? line.id) as string | number,
           quantity: line.quantity,
         }));
-        saveHandoff(db, {
+        await saveHandoff(db, {
           codeHash: sha256(code),
           userId: user.id,
           sessionHash: sha256(String(request.headers.authorization).trim()),
@@ -103,21 +103,25 @@ export function handoffRoutes({ db, settings, now }: RouteContext): RoutePlugin 
       { config: { access: 'api-key' }, schema: { body: redeemBody, response: { 200: redeemAnswer } } },
       async (request) => {
         const at = now();
-        const codeHash = sha256(request.body.code);
-        const row = findHandoff(db, codeHash, at);
-        // Spent at the first try, whatever follows: a code read from an address works once.
-        const spent = spendHandoff(db, codeHash, at);
-        if (!row || !spent) throw new HttpError(400, REFUSED);
+        const row = await redeemHandoff(db, sha256(request.body.code), at);
+        if (!row) throw new HttpError(400, REFUSED);
         // Bound to the session that asked for it: a sign-out on the phone ends the code too.
-        const user = issuerIsLive(db, row, at) ? findUserById(db, row.userId) : undefined;
+        const user = (await issuerIsLive(db, row, at)) ? await findUserById(db, row.userId) : undefined;
         if (!user) throw new HttpError(400, REFUSED);
         // A session of the hand-off kind: however many hand-offs, the member's own sign-ins stay.
-        const session = createSession(db, user.id, at, settings.sessionTtlMs, settings.sessionsPerMember, 'handoff');
+        const session = await createSession(
+          db,
+          user.id,
+          at,
+          settings.sessionTtlMs,
+          settings.sessionsPerMember,
+          'handoff',
+        );
         return {
           sessionId: session.token,
           expiresAt: nowIso(session.expiresAt),
-          user: memberRecord(db, user),
-          cart: handedOverLines(db, row.lines, settings.publicUrl),
+          user: await memberRecord(db, user),
+          cart: await handedOverLines(db, row.lines, settings.publicUrl),
         };
       },
     );

@@ -99,7 +99,7 @@ function checkTexts(body: FromSchema<typeof submitOrderBody>): void {
   }
 }
 
-export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugin {
+export function inventoryRoutes({ engine: db, settings, now }: RouteContext): RoutePlugin {
   const release = () => releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
 
   /**
@@ -107,15 +107,15 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
    * write to the products, the specials or the vape setting moves the database's menu version on.
    */
   let cached: { version: number; json: string; encoded: (encoding: Encoding) => Promise<Buffer> } | null = null;
-  function inventoryAnswer(): NonNullable<typeof cached> {
-    const version = menuVersion(db);
+  async function inventoryAnswer(): Promise<NonNullable<typeof cached>> {
+    const version = await menuVersion(db);
     if (cached?.version === version) return cached;
-    const products = allProducts(db).map(({ product, stock }) => ({
+    const products = (await allProducts(db)).map(({ product, stock }) => ({
       ...product,
       quantity: stock,
       image: media(product.image),
     }));
-    const specials = allSpecials(db).map((special) =>
+    const specials = (await allSpecials(db)).map((special) =>
       special.menuDisplay
         ? {
             ...special,
@@ -126,7 +126,7 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
           }
         : special,
     );
-    const json = JSON.stringify({ products, specials, vapeToggle: storeSetting(db, 'vape_toggle') === 'true' });
+    const json = JSON.stringify({ products, specials, vapeToggle: (await storeSetting(db, 'vape_toggle')) === 'true' });
     const encodings = new Map<Encoding, Promise<Buffer>>();
     const encoded = (encoding: Encoding) => {
       let pending = encodings.get(encoding);
@@ -161,8 +161,8 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
 
   return async (app) => {
     app.get('/inventory', { config: { access: 'api-key' } }, async (request, reply) => {
-      release();
-      const answer = inventoryAnswer();
+      await release();
+      const answer = await inventoryAnswer();
       reply.type('application/json; charset=utf-8');
       addVary(reply);
       const encoding = chooseEncoding(request.headers['accept-encoding']);
@@ -179,8 +179,8 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
       },
       async (request) => {
         const { cart, delivery = false, customerTypeId = null } = request.body;
-        release();
-        const priced = priceLines(db, cart);
+        await release();
+        const priced = await priceLines(db, cart);
         const blocking = priced.problems.filter((p) => p.kind !== 'out-of-stock');
         if (blocking.length > 0) refusePricing(blocking);
         const till = tillFigures(priced.subtotal);
@@ -217,12 +217,12 @@ export function inventoryRoutes({ db, settings, now }: RouteContext): RoutePlugi
         // The pre-order is the signed-in member's, whatever contact data it carries.
         const user = member(request);
         checkUnits(preorder.items);
-        release();
+        await release();
         const redemption = preorder.redemptions?.[0];
-        const discount = redemption ? findDiscount(db, Number(idKey(redemption.redemptionId))) : null;
+        const discount = redemption ? await findDiscount(db, Number(idKey(redemption.redemptionId))) : null;
         if (redemption && !discount) throw new HttpError(400, 'The reward of this order is not offered.');
 
-        const placed = placePreorder(db, {
+        const placed = await placePreorder(db, {
           user,
           items: preorder.items,
           customer: userInfo,

@@ -27,7 +27,7 @@ const sendPushBody = {
 
 const idParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const;
 
-export function notificationRoutes({ db, settings, now }: RouteContext): RoutePlugin {
+export function notificationRoutes({ engine: db, settings, now }: RouteContext): RoutePlugin {
   return async (app) => {
     app.post(
       '/send-push',
@@ -37,14 +37,14 @@ export function notificationRoutes({ db, settings, now }: RouteContext): RoutePl
       },
       async (request, reply) => {
         const user = requireSelf(request, request.body.userId);
-        const id = addNotification(db, user.id, request.body.title, request.body.body, nowIso(now()));
+        const id = await addNotification(db, user.id, request.body.title, request.body.body, nowIso(now()));
         return created(reply, { success: true, notificationId: id });
       },
     );
 
     app.get('/all', { config: { access: 'session' }, schema: { querystring: userIdBody } }, async (request) => {
       const user = requireSelf(request, request.query.userId);
-      return notificationsOf(db, user.id).map((row) => ({
+      return (await notificationsOf(db, user.id)).map((row) => ({
         id: row.id,
         userId: row.user_id,
         title: row.title,
@@ -57,24 +57,24 @@ export function notificationRoutes({ db, settings, now }: RouteContext): RoutePl
 
     app.put('/mark-all-read', { config: { access: 'session' }, schema: { body: userIdBody } }, async (request) => {
       const user = requireSelf(request, request.body.userId);
-      return { success: true, updated: markAllRead(db, user.id) };
+      return { success: true, updated: await markAllRead(db, user.id) };
     });
 
     app.delete('/delete/:id', { config: { access: 'session' }, schema: { params: idParams } }, async (request) => {
       const user = member(request);
       // Another member's notification is as unknown as one that never existed.
-      if (!deleteNotification(db, Number(request.params.id), user.id))
+      if (!(await deleteNotification(db, Number(request.params.id), user.id)))
         throw new HttpError(404, 'Notification not found.');
       return { success: true };
     });
 
     app.delete('/delete-all', { config: { access: 'session' }, schema: { body: userIdBody } }, async (request) => {
       const user = requireSelf(request, request.body.userId);
-      return { success: true, deleted: deleteAllNotifications(db, user.id) };
+      return { success: true, deleted: await deleteAllNotifications(db, user.id) };
     });
 
     app.get('/images', { config: { access: 'api-key' } }, async () => ({
-      images: bannerPaths(db).map((path) => mediaUrl(settings.publicUrl, path)),
+      images: (await bannerPaths(db)).map((path) => mediaUrl(settings.publicUrl, path)),
     }));
   };
 }

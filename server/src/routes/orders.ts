@@ -4,6 +4,7 @@ import { limit } from '../limits';
 import { orderSubtotal, type PricedLine } from '../menu';
 import { checkoutOrderTotal } from '../order-total';
 import { checkReward, discountNumber, findDiscount, type PreorderRow, releaseExpiredPreorders } from '../preorders';
+import type { Engine } from '../engine';
 import { recordOrder } from '../orders';
 import { orderRecordSchema, type UserRow } from '../records';
 import type { RouteContext } from '../route-context';
@@ -61,16 +62,16 @@ interface Bill {
 const CENT = 0.01 + 1e-9;
 const money = (amount: number) => amount.toFixed(2);
 
-export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
+export function orderRoutes({ engine, settings, now }: RouteContext): RoutePlugin {
   const recordLimit = limit(settings.limits, 'orderRecord', 'member');
   /**
    * The order as the store holds it: the pre-order's lines at their menu prices, its reward, the member's
    * premium and staff discounts, and the points as the checkout counts them (the final subtotal, none when
    * the reward costs points).
    */
-  function preorderBill(preorder: PreorderRow, user: UserRow): Bill {
-    const discount = preorder.redemption_id ? findDiscount(db, preorder.redemption_id) : null;
-    if (discount) checkReward(db, discount, user, preorder.id);
+  async function preorderBill(tx: Engine, preorder: PreorderRow, user: UserRow): Promise<Bill> {
+    const discount = preorder.redemption_id ? await findDiscount(tx, preorder.redemption_id) : null;
+    if (discount) await checkReward(tx, discount, user, preorder.id);
     const lines = JSON.parse(preorder.items) as PricedLine[];
     const reward = discount
       ? { dollarValue: discountNumber(discount.dollarValue), percentageValue: discountNumber(discount.percentageValue) }
@@ -101,10 +102,10 @@ export function orderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
         if (body.pos_order_id === undefined || body.pos_order_id === null || String(body.pos_order_id).trim() === '') {
           throw new HttpError(400, 'An order is recorded from its pre-order: the pre-order number is missing.');
         }
-        releaseExpiredPreorders(db, now(), settings.preorderHoldMs);
+        await releaseExpiredPreorders(engine, now(), settings.preorderHoldMs);
         const preorderId = Number(String(body.pos_order_id).trim());
-        const record = recordOrder(db, caller.id, preorderId, now(), (user, preorder) => {
-          const bill = preorderBill(preorder, user);
+        const record = await recordOrder(engine, caller.id, preorderId, now(), async (tx, user, preorder) => {
+          const bill = await preorderBill(tx, preorder, user);
           // The record must say what the store computed, to the cent.
           if (Math.abs(body.amount - bill.total) > CENT) {
             throw new HttpError(400, `The order total does not match its items: it comes to ${money(bill.total)}.`);

@@ -21,7 +21,7 @@ async function requireStaff(request: FastifyRequest): Promise<void> {
 }
 
 /** The store's side of the orders: every open order and its status. */
-export function staffOrderRoutes({ db, settings, now }: RouteContext): RoutePlugin {
+export function staffOrderRoutes({ engine: db, settings, now }: RouteContext): RoutePlugin {
   return async (app) => {
     app.get('/open', { config: { access: 'member' }, onRequest: requireStaff }, async () =>
       openOrders(db, now(), settings.overdueAfterDays),
@@ -35,7 +35,7 @@ export function staffOrderRoutes({ db, settings, now }: RouteContext): RoutePlug
         if (!status) {
           throw new HttpError(400, `Unknown status. Use one of: ${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')}.`);
         }
-        const order = changeOrderStatus(
+        const order = await changeOrderStatus(
           db,
           Number(String(request.params.orderId).trim()),
           status,

@@ -47,7 +47,7 @@ const ordersAnswer = {
   properties: { orders: sessionAnswer.properties.orders },
 } as const;
 
-export function userRoutes({ db, now }: RouteContext): RoutePlugin {
+export function userRoutes({ engine: db, now }: RouteContext): RoutePlugin {
   return async (app) => {
     app.get(
       '/validate-session',
@@ -55,12 +55,12 @@ export function userRoutes({ db, now }: RouteContext): RoutePlugin {
       async (request) => {
         const user = member(request);
         const token = String(request.headers.authorization).trim();
-        const session = sessionUser(db, token, now());
+        const session = await sessionUser(db, token, now());
         return {
           valid: true,
           expiresAt: session ? nowIso(session.expiresAt) : null,
-          user: memberRecord(db, user),
-          orders: ordersOf(db, user.id),
+          user: await memberRecord(db, user),
+          orders: await ordersOf(db, user.id),
         };
       },
     );
@@ -69,7 +69,7 @@ export function userRoutes({ db, now }: RouteContext): RoutePlugin {
     app.get(
       '/orders',
       { config: { access: 'member' }, schema: { response: { 200: ordersAnswer } } },
-      async (request) => ({ orders: ordersOf(db, member(request).id) }),
+      async (request) => ({ orders: await ordersOf(db, member(request).id) }),
     );
 
     app.get(
@@ -95,7 +95,7 @@ export function userRoutes({ db, now }: RouteContext): RoutePlugin {
       async (request) => {
         const user = member(request);
         requireOwnEmail(user, request.body.email);
-        setPushToken(db, user.id, request.body.token);
+        await setPushToken(db, user.id, request.body.token);
         return { success: true, message: 'Push token saved.' };
       },
     );

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth';
-import { type Db, nowIso } from '../db';
+import { isEmpty, nowIso } from '../db';
+import type { Engine } from '../engine';
 import { idKey, type MenuProduct, type MenuSpecial, unitPrice } from '../menu';
 import { DEMO_MEMBER, DEMO_NOTIFICATIONS, DEMO_ORDERS, DEMO_STAFF, type SeedPerson } from './people';
 import { SEED_ANNOUNCEMENTS, SEED_BANNERS, SEED_DELIVERY_SCHEDULE, SEED_DISCOUNTS } from './store';
@@ -28,17 +29,44 @@ export interface SeedRow {
 /** Order numbers that look like a store's: where the numbering of these tables starts. */
 export const SEED_NUMBERING = { preorders: 10000, orders: 5000 } as const;
 
-/** Writes the whole seed in one transaction. */
-export async function seedDatabase(db: Db, menu: SeedMenu, options: SeedOptions): Promise<void> {
+/** The tables whose ids the database numbers. */
+const NUMBERED = ['users', 'preorders', 'orders', 'notifications', 'outbox'] as const;
+
+/** Instances that start together on an empty PostgreSQL take turns: the first seeds it, the others find it seeded. */
+const SEED_LOCK = 0x62726e66;
+
+/**
+ * Writes the whole seed in one transaction, the numbering of each table then past its rows; false (and
+ * nothing written) when the database was seeded already.
+ */
+export async function seedDatabase(db: Engine, menu: SeedMenu, options: SeedOptions): Promise<boolean> {
   const rows = seedRows(menu, options, await seedHashes(options));
-  db.transaction(() => {
-    const sequence = db.prepare('INSERT OR REPLACE INTO sqlite_sequence (name, seq) VALUES (?, ?)');
-    for (const [table, start] of Object.entries(SEED_NUMBERING)) sequence.run(table, start);
+  return db.transaction(async (tx) => {
+    if (tx.dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK]);
+    if (!(await isEmpty(tx))) return false;
+    if (tx.dialect === 'sqlite') {
+      // SQLite keeps each table's numbering in sqlite_sequence; AUTOINCREMENT goes on past the highest of it.
+      for (const [table, start] of Object.entries(SEED_NUMBERING)) {
+        await tx.run('DELETE FROM sqlite_sequence WHERE name = ?', [table]);
+        await tx.run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [table, start]);
+      }
+    }
     for (const row of rows) {
       const { sql, params } = seedInsert(row, () => '?');
-      db.prepare(sql).run(...params);
+      await tx.run(sql, params);
     }
-  })();
+    if (tx.dialect === 'postgres') {
+      for (const table of NUMBERED) {
+        const start = (SEED_NUMBERING as Record<string, number>)[table] ?? 0;
+        await tx.run(
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(v, 1), v > 0)
+           FROM (SELECT GREATEST(?::bigint, COALESCE(MAX(id), 0)) AS v FROM ${table}) AS highest`,
+          [start],
+        );
+      }
+    }
+    return true;
+  });
 }
 
 /** The INSERT of a seed row, with placeholders of the engine's kind; settings replace an earlier value. */

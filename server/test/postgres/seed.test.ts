@@ -2,6 +2,7 @@ import type pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHashLimits } from '../../src/auth';
 import { openDatabase } from '../../src/db';
+import { SqliteEngine } from '../../src/engine';
 import { openPostgres, postgresIsEmpty, seedPostgres } from '../../src/postgres';
 import { seedDatabase, type SeedOptions } from '../../src/seed';
 import { fixtureMenu, MEMBER_PASSWORD, STAFF_PASSWORD } from '../helpers';
@@ -41,7 +42,7 @@ function plain(rows: Record<string, unknown>[]): Record<string, unknown>[] {
 describe('the seed on PostgreSQL', () => {
   it('writes the rows SQLite holds after the same seed, numbering included', async () => {
     const sqlite = openDatabase(':memory:');
-    await seedDatabase(sqlite, fixtureMenu(), options);
+    await seedDatabase(new SqliteEngine(sqlite), fixtureMenu(), options);
     expect(await postgresIsEmpty(pool)).toBe(true);
     await seedPostgres(pool, fixtureMenu(), options);
     expect(await postgresIsEmpty(pool)).toBe(false);
