@@ -143,9 +143,13 @@ async function newDatabase(template: string | null): Promise<string> {
   return name;
 }
 
+/** The database each PostgreSQL engine of a test server is on, for a second instance beside it. */
+const databaseOf = new WeakMap<Engine, string>();
+
 async function postgresEngine(name: string): Promise<PostgresEngine> {
   const engine = new PostgresEngine(await openPostgres(databaseUrl(name), 4));
   postgres.engines.push(engine);
+  databaseOf.set(engine, name);
   return engine;
 }
 
@@ -240,6 +244,20 @@ export async function startServer(
   });
   await app.ready();
   return { app, engine, settings, clock, shared };
+}
+
+/**
+ * Another instance on the server's database, as a second process behind a load balancer would be: on
+ * PostgreSQL a pool of its own and limits of its own (kept in the database); on SQLite, whose file one process
+ * owns, a second server of the same process (as `--with-app` runs), sharing its connection and limits.
+ */
+export async function secondInstance(server: TestServer): Promise<TestServer> {
+  const name = databaseOf.get(server.engine);
+  const engine = name ? await postgresEngine(name) : server.engine;
+  const shared = name ? processLimits(server.settings, server.clock.now, engine) : server.shared;
+  const app = buildApp({ engine, settings: server.settings, now: server.clock.now, shared });
+  await app.ready();
+  return { app, engine, settings: server.settings, clock: server.clock, shared };
 }
 
 export const apiKey = (settings: Settings) => ({ 'x-auth-api-key': settings.apiKey });
