@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartItem } from '../../../src/app/cart/cart-item';
 import {
@@ -162,6 +163,35 @@ describe('two instances on one PostgreSQL', () => {
       expect(result.survivorAfterKill).toBeGreaterThan(2);
       expect(result.passed).toBe(true);
     } finally {
+      await own.drop();
+    }
+  }, 120_000);
+
+  it('while its database cannot be reached an instance stays up, answers the health check 503, and recovers', async () => {
+    const own = await scratchDatabase(baseUrl());
+    const instance = await startInstance({ databaseUrl: own.url, env: ENV });
+    const admin = new pg.Client({ connectionString: baseUrl() });
+    await admin.connect();
+    const name = new URL(own.url).pathname.slice(1);
+    const health = () => call(instance.port, { method: 'GET', path: '/api/health' });
+    const menu = () => call(instance.port, { method: 'GET', path: '/api/dutchie/inventory' }, { discard: true });
+    try {
+      expect(await health()).toEqual({ status: 200, body: { status: 'ok' } });
+      // What a restart or a fail-over does: every connection ended, no new one taken for a while.
+      await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
+      const down = await health();
+      expect(down.status).toBe(503);
+      expect(down.body).toMatchObject({ message: 'The database cannot be reached.' });
+      expect((await menu()).status).toBe(500);
+      expect(instance.child.exitCode).toBeNull();
+
+      await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+      expect((await health()).status).toBe(200);
+      expect((await menu()).status).toBe(200);
+    } finally {
+      await admin.end();
+      await instance.stop();
       await own.drop();
     }
   }, 120_000);
