@@ -109,7 +109,7 @@ const deadline = (ms: number) => {
 const same = (what: Call) => () => what;
 
 /** The four routes at 50 connections; `tag` names the engine and the instances. */
-async function routeFigures(ports: readonly number[], tag: string): Promise<void> {
+async function routeFigures(ports: readonly number[], tag: string): Promise<(connection: number) => Call> {
   // Warm up the routes and the JIT.
   await load(ports, same(INVENTORY), 5, deadline(500));
   await load(ports, same(LOGIN), 2, deadline(300));
@@ -129,6 +129,7 @@ async function routeFigures(ports: readonly number[], tag: string): Promise<void
   for (const [name, callOf] of phases) {
     report(`${name} ${tag}`, CONNECTIONS, await load(ports, callOf, CONNECTIONS, deadline(PHASE_MS)));
   }
+  return preorder;
 }
 
 async function sqliteFigures(): Promise<void> {
@@ -208,17 +209,58 @@ async function statementCounts(port: number, statsUrl: string, databaseUrl: stri
   }
 }
 
+/**
+ * What the database's connections of one instance do while pre-orders are loaded: the mean number waiting
+ * for a lock, running, and idle inside a transaction (waiting for the server's next statement), from
+ * pg_stat_activity every 20 ms.
+ */
+async function lockWaits(port: number, preorder: (connection: number) => Call, baseUrl: string, databaseUrl: string) {
+  const stats = new pg.Client({ connectionString: baseUrl });
+  await stats.connect();
+  const name = new URL(databaseUrl).pathname.slice(1);
+  const totals = { lock: 0, active: 0, idleInTransaction: 0 };
+  let samples = 0;
+  let loading = true;
+  const loaded = load([port], preorder, CONNECTIONS, () => !loading);
+  const end = performance.now() + PHASE_MS / 2;
+  while (performance.now() < end) {
+    const rows = await stats.query<{ lock: number; active: number; idle: number }>(
+      `SELECT COUNT(*) FILTER (WHERE wait_event_type = 'Lock')::int AS lock,
+              COUNT(*) FILTER (WHERE state = 'active' AND wait_event_type IS DISTINCT FROM 'Lock')::int AS active,
+              COUNT(*) FILTER (WHERE state = 'idle in transaction')::int AS idle
+       FROM pg_stat_activity WHERE datname = $1`,
+      [name],
+    );
+    totals.lock += rows.rows[0].lock;
+    totals.active += rows.rows[0].active;
+    totals.idleInTransaction += rows.rows[0].idle;
+    samples += 1;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  loading = false;
+  await loaded;
+  await stats.end();
+  const mean = (n: number) => (n / samples).toFixed(1);
+  console.log(
+    `bench connections server-preorder engine=postgres instances=1 waiting_for_lock=${mean(totals.lock)} ` +
+      `active=${mean(totals.active)} idle_in_transaction=${mean(totals.idleInTransaction)}`,
+  );
+}
+
 async function postgresFigures(baseUrl: string, counting: boolean): Promise<void> {
   for (const count of [1, 2]) {
     const database = await scratchDatabase(baseUrl);
     const servers: Instance[] = [];
     try {
       for (let n = 0; n < count; n++) servers.push(await startInstance({ databaseUrl: database.url, env: BENCH_ENV }));
-      await routeFigures(
+      const preorder = await routeFigures(
         servers.map((server) => server.port),
         `engine=postgres instances=${count}`,
       );
-      if (counting && count === 1) await statementCounts(servers[0].port, baseUrl, database.url);
+      if (count === 1) {
+        if (counting) await statementCounts(servers[0].port, baseUrl, database.url);
+        await lockWaits(servers[0].port, preorder, baseUrl, database.url);
+      }
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
       await database.drop();
