@@ -206,7 +206,7 @@ describe('adding to a cart', () => {
     ['a grinder to a cart already over', [P.overOunce], P.grinder, 1, false],
     ['a product of unknown amount to a full cart', [P.fullOunce], P.looseFlower, 1, false],
     ['a gummy to a cart already over', [P.overOunce], P.gummies, 1, true],
-  ])('%s: refused %s', (_name, cart, item, count, refused) => {
+  ])('$0: refused $4', (_name, cart, item, count, refused) => {
     expect(additionGoesOver(cart, item, count)).toBe(refused);
   });
 });

@@ -1,5 +1,5 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { AuthSubmitComponent } from './auth-submit.component';
 import { RouterLink } from '@angular/router';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -20,7 +20,7 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
     RouterLink,
     FormFieldComponent,
     FieldControlDirective,
-    IonSpinner,
+    AuthSubmitComponent,
     OfflineNoticeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,15 +60,9 @@ export const INVALID_EMAIL = 'Please enter a valid email address.';
               required
             />
           </app-form-field>
-          @if (errorMessage()) {
-            <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
-          }
-          <button type="submit" class="submit" [disabled]="forgotPasswordForm.invalid || sending()">
-            @if (sending()) {
-              <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-            }
-            Send Reset Link
-          </button>
+          <app-auth-submit [failure]="errorMessage()" [busy]="sending()" [disabled]="forgotPasswordForm.invalid"
+            >Send Reset Link</app-auth-submit
+          >
         </form>
       }
       <p class="links">

@@ -1,6 +1,6 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { AuthSubmitComponent } from './auth-submit.component';
 import { RouterLink } from '@angular/router';
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -26,7 +26,7 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
     FormFieldComponent,
     FieldControlDirective,
     IonIcon,
-    IonSpinner,
+    AuthSubmitComponent,
     OfflineNoticeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -96,20 +96,13 @@ export const SIGN_IN_OFFLINE = 'You are offline. Sign in once the network is bac
         >
       </p>
 
-      @if (error()) {
-        <p class="banner" role="alert" aria-live="assertive">{{ error() }}</p>
-      }
-      <button
-        type="submit"
-        class="submit"
-        aria-label="Login: Log in to your account"
-        [disabled]="loginForm.invalid || loading()"
+      <app-auth-submit
+        label="Login: Log in to your account"
+        [failure]="error()"
+        [busy]="loading()"
+        [disabled]="loginForm.invalid"
+        >LOGIN</app-auth-submit
       >
-        @if (loading()) {
-          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-        }
-        LOGIN
-      </button>
 
       <p class="links">
         Don’t have an account?

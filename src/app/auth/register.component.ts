@@ -1,6 +1,6 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { AuthSubmitComponent } from './auth-submit.component';
 import { RouterLink } from '@angular/router';
 import {
   afterNextRender,
@@ -104,7 +104,7 @@ const EMPTY_FORM = {
     FormFieldComponent,
     FieldControlDirective,
     IonIcon,
-    IonSpinner,
+    AuthSubmitComponent,
     OfflineNoticeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,5 @@
 import { FieldControlDirective, FormFieldComponent } from './form-field.component';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { AuthSubmitComponent } from './auth-submit.component';
 import { RouterLink } from '@angular/router';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -24,7 +24,7 @@ export const RESET_SUCCESS = 'Password reset successful!';
     RouterLink,
     FormFieldComponent,
     FieldControlDirective,
-    IonSpinner,
+    AuthSubmitComponent,
     OfflineNoticeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,20 +89,9 @@ export const RESET_SUCCESS = 'Password reset successful!';
           />
         </app-form-field>
 
-        @if (errorMessage()) {
-          <p class="banner" role="alert" aria-live="assertive">{{ errorMessage() }}</p>
-        }
-        <button
-          type="submit"
-          class="submit"
-          [disabled]="resetPasswordForm.invalid || sending()"
-          [attr.aria-disabled]="resetPasswordForm.invalid || sending() ? 'true' : null"
+        <app-auth-submit [failure]="errorMessage()" [busy]="sending()" [disabled]="resetPasswordForm.invalid"
+          >Reset Password</app-auth-submit
         >
-          @if (sending()) {
-            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-          }
-          Reset Password
-        </button>
       }
 
       <p class="links">

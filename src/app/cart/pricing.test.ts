@@ -185,7 +185,7 @@ describe('points of an order', () => {
     ['a tier reward', dollars(10, { pointsDeduction: 250 }), 250],
     ['a discount without a cost', dollars(5), 0],
     ['a free discount', dollars(5, { pointsDeduction: 0 }), 0],
-  ])('%s redeems %d', (_, discount, redeemed) => {
+  ])('$0 redeems $2', (_, discount, redeemed) => {
     expect(pointsRedeemed(discount)).toBe(redeemed);
   });
 

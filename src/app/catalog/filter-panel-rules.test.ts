@@ -39,7 +39,7 @@ describe('filter panel rules', () => {
     ],
     ['two brands and a cannabinoid', filtersWith({ brands: ['a', 'b'], cannabinoids: ['CBD'] }), false, 3],
     ['a strain and a weight', filtersWith({ strains: ['HYBRID'], weights: ['1g'] }), false, 2],
-  ])('%s: clean %s, count %i', (_name, filters, clean, count) => {
+  ])('$0: clean $2, count $3', (_name, filters, clean, count) => {
     expect(filtersAreDefault(filters)).toBe(clean);
     expect(activeFilterCount(filters)).toBe(count);
   });

@@ -101,7 +101,7 @@ describe('FcmService', () => {
       ['a changed token', 'old-token', 1],
       ['no backend copy', null, 1],
       ['an empty backend copy', '', 1],
-    ])('with %s sends %i update(s)', async (_case, copy, count) => {
+    ])('with $0 sends $2 update(s)', async (_case, copy, count) => {
       doubles.http.on('POST', '/users/push-token', { status: 200, body: copy });
       await fire(DEVICE_TOKEN);
       expect(updates()).toHaveLength(count);
