@@ -11,7 +11,7 @@
 import { Agent } from 'node:http';
 import pg from 'pg';
 import { DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD } from '../src/settings';
-import { killBurst, killLine } from './kill-burst';
+import { printKillTest } from './kill-burst';
 import {
   call,
   type Call,
@@ -266,14 +266,7 @@ async function postgresFigures(baseUrl: string, counting: boolean): Promise<void
       await database.drop();
     }
   }
-  const database = await scratchDatabase(baseUrl);
-  try {
-    const result = await killBurst(database.url);
-    console.log(killLine(result));
-    if (!result.passed) process.exitCode = 1;
-  } finally {
-    await database.drop();
-  }
+  await printKillTest(baseUrl);
 }
 
 async function main(): Promise<void> {

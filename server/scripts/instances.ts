@@ -6,14 +6,16 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import pg from 'pg';
 import type { CartItem } from '../../src/app/cart/cart-item';
 import { submitOrderBody } from '../../src/app/cart/order-bodies';
 import type { User } from '../../src/app/core/session/user';
-import { DEMO_API_KEY, DEMO_VENUE_ID } from '../src/settings';
+import { environment } from '../../src/environments/environment';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+// __dirname, not import.meta: the browser tests load this file as CommonJS (and so it reads the app's key
+// and venue, the demo server's own, from the app's settings rather than the server's).
+const ROOT = resolve(__dirname, '../..');
 const START_MS = 60_000;
 
 export function freePort(): Promise<number> {
@@ -26,7 +28,10 @@ export function freePort(): Promise<number> {
 }
 
 export interface Instance {
+  /** The API's port. */
   readonly port: number;
+  /** With the web app: the port that serves it and the API together. */
+  readonly webPort: number | null;
   readonly child: ChildProcess;
   /** Resolves when the process has ended, with its exit code or signal. */
   readonly exited: Promise<string>;
@@ -36,33 +41,37 @@ export interface Instance {
 
 /**
  * Starts one server process. `databaseUrl` puts it on that PostgreSQL; without it the process has an
- * in-memory SQLite of its own. Resolves once it listens.
+ * in-memory SQLite of its own. `withApp` serves the built app (`www/`) as `npm start` does. Resolves once
+ * it listens.
  */
 export async function startInstance(
-  options: { databaseUrl?: string; env?: Record<string, string> } = {},
+  options: { databaseUrl?: string; env?: Record<string, string>; withApp?: boolean } = {},
 ): Promise<Instance> {
   const port = await freePort();
+  const webPort = options.withApp ? await freePort() : null;
   const env: Record<string, string | undefined> = {
     ...process.env,
     API_PORT: String(port),
+    ...(webPort ? { PORT: String(webPort) } : {}),
     DB_PATH: ':memory:',
     LOG_LEVEL: 'error',
     ...options.env,
   };
   if (options.databaseUrl) env['DATABASE_URL'] = options.databaseUrl;
   else delete env['DATABASE_URL'];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const args = ['--import', 'tsx', 'server/src/main.ts', ...(options.withApp ? ['--with-app'] : [])];
+  const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise<string>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? String(code))),
   );
+  // The last line it prints once every listener is up.
+  const ready = options.withApp ? 'is running at' : 'is listening at';
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start within ${START_MS / 1000} s`)), START_MS);
+    let printed = '';
     child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) {
+      printed += chunk.toString();
+      if (printed.includes(ready)) {
         clearTimeout(timer);
         resolve();
       }
@@ -75,6 +84,7 @@ export async function startInstance(
   child.stdout?.resume();
   return {
     port,
+    webPort,
     child,
     exited,
     stop: async () => {
@@ -138,7 +148,7 @@ export function call(port: number, what: Call, options: CallOptions = {}): Promi
         method: what.method,
         path: what.path,
         headers: {
-          'x-auth-api-key': DEMO_API_KEY,
+          'x-auth-api-key': environment.db_api_key,
           accept: 'application/json',
           ...(what.token ? { authorization: what.token } : {}),
           ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
@@ -173,7 +183,7 @@ export function call(port: number, what: Call, options: CallOptions = {}): Promi
 
 export const loginCall = (email: string, password: string): Call => ({
   method: 'POST',
-  path: `/api/alpine/login?venue_id=${DEMO_VENUE_ID}`,
+  path: `/api/alpine/login?venue_id=${environment.aiq_venue_id}`,
   body: { email, password },
 });
 
@@ -215,7 +225,11 @@ export async function registerMember(
     phone: '2015550100',
     password,
   };
-  const register: Call = { method: 'POST', path: `/api/alpine/register?venue_id=${DEMO_VENUE_ID}`, body: record };
+  const register: Call = {
+    method: 'POST',
+    path: `/api/alpine/register?venue_id=${environment.aiq_venue_id}`,
+    body: record,
+  };
   const made = await call(port, register, options);
   if (made.status !== 201) throw new Error(`register answered ${made.status}`);
   return { email, password };

@@ -171,13 +171,9 @@ export function killLine(result: KillResult): string {
   );
 }
 
-async function main(): Promise<void> {
-  const url = process.env['DATABASE_URL'];
-  if (!url) {
-    console.error('DATABASE_URL is not set: run this through scripts/with-postgres.mjs (npm run bench:kill).');
-    process.exit(1);
-  }
-  const database = await scratchDatabase(url);
+/** The kill test on a database of its own on the PostgreSQL at `baseUrl`: its line, and exit code 1 on a failure. */
+export async function printKillTest(baseUrl: string): Promise<void> {
+  const database = await scratchDatabase(baseUrl);
   try {
     const result = await killBurst(database.url);
     console.log(killLine(result));
@@ -185,6 +181,15 @@ async function main(): Promise<void> {
   } finally {
     await database.drop();
   }
+}
+
+async function main(): Promise<void> {
+  const url = process.env['DATABASE_URL'];
+  if (!url) {
+    console.error('DATABASE_URL is not set: run this through scripts/with-postgres.mjs (npm run bench:kill).');
+    process.exit(1);
+  }
+  await printKillTest(url);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
