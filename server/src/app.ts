@@ -10,13 +10,12 @@ import Fastify, {
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { sameSecret, sessionUser, setHashLimits } from './auth';
+import { sameSecret, sessionMember, setHashLimits } from './auth';
 import type { Engine } from './engine';
 import { type Access, errorBody, HttpError } from './http';
 import { ConnectionGuard } from './connections';
 import { type FailedLogins, LimitCounts, LoginFailures, registerRateLimits } from './limits';
 import { StoredLimitCounts, StoredLoginFailures } from './stored-limits';
-import { findUserById } from './records';
 import type { RouteContext } from './route-context';
 import { useCompression } from './compression';
 import { alpineRoutes } from './routes/alpine';
@@ -301,9 +300,9 @@ async function checkAccess(access: Access, request: FastifyRequest, context: Rou
   }
   if (access === 'session' || access === 'member') {
     const token = request.headers.authorization;
-    const session = typeof token === 'string' ? await sessionUser(context.engine, token.trim(), context.now()) : null;
-    const user = session ? await findUserById(context.engine, session.userId) : undefined;
-    if (!user) throw new HttpError(401, 'Unauthorized: missing, unknown or expired session.');
+    const found = typeof token === 'string' ? await sessionMember(context.engine, token.trim(), context.now()) : null;
+    if (!found) throw new HttpError(401, 'Unauthorized: missing, unknown or expired session.');
+    const { session_expires_at: _expiresAt, ...user } = found;
     request.member = user;
   }
 }

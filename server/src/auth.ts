@@ -1,6 +1,7 @@
 import { type Algorithm, hash as argon2Hash, verify as argon2Verify } from '@node-rs/argon2';
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Engine } from './engine';
+import type { UserRow } from './records';
 import { HttpError } from './http';
 
 /** Argon2id's cost: memory in KiB and passes. OWASP's minimum (19 MiB, 2 passes, 1 lane) by default. */
@@ -195,6 +196,21 @@ export async function sessionUser(
   );
   if (!row || row.expires_at <= now) return null;
   return { userId: row.user_id, expiresAt: row.expires_at };
+}
+
+/** The member of a live session with the session's expiry, in one query; null for an unknown or expired token. */
+export async function sessionMember(
+  db: Engine,
+  token: string,
+  now: number,
+): Promise<(UserRow & { session_expires_at: number }) | null> {
+  if (token === '') return null;
+  const row = await db.get<UserRow & { session_expires_at: number }>(
+    `SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
+    [sha256(token)],
+  );
+  return row && row.session_expires_at > now ? row : null;
 }
 
 /** Ends one session (a sign-out); the member's other sessions stay. */

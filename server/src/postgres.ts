@@ -13,9 +13,9 @@ const MIGRATION_LOCK = 0x62726e64;
 /** A pool on the database at `url`, with the migrations it has not had applied. */
 export async function openPostgres(url: string, size = 10): Promise<pg.Pool> {
   const pool = new pg.Pool({ connectionString: url, max: size });
-  // An idle connection the database ends (a restart, a fail-over) is dropped from the pool; unheard, the
-  // error would end the process.
-  pool.on('error', (error) => console.error(`Brindlewood server: a database connection was lost (${error.message}).`));
+  // A pooled connection that breaks while idle (the database restarted, a failover) is dropped and replaced at
+  // the next query; unheard, the pool's error would end the process.
+  pool.on('error', (error) => console.error('Brindlewood server: a database connection failed:', error.message));
   try {
     await migratePostgres(pool);
   } catch (error) {

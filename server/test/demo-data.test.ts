@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seedDatabase } from '../src/seed';
 import { SEED_PRODUCTS, SEED_SPECIALS, SEED_VAPE_TOGGLE } from '../src/seed/menu';
+import type { Engine } from '../src/engine';
 import {
   emptyEngine,
+  sameDatabase,
   apiKey,
   DEMO_MEMBER_EMAIL,
   DEMO_STAFF_EMAIL,
@@ -54,6 +56,14 @@ describe('the demo database', () => {
     await seedDatabase(db, MENU, { now: Date.now(), people: null });
     expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n).toBe(0);
     expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))?.n).toBe(SEED_PRODUCTS.length);
+  });
+
+  it('is written once when two instances start together on an empty database', async () => {
+    const first = await emptyEngine();
+    const second = await sameDatabase(first);
+    const seed = (engine: Engine) => seedDatabase(engine, MENU, { now: Date.now(), people: null });
+    expect((await Promise.all([seed(first), seed(second)])).sort()).toEqual([false, true]);
+    expect((await second.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))?.n).toBe(SEED_PRODUCTS.length);
   });
 
   it('refuses a menu with two products of one id', async () => {

@@ -246,15 +246,20 @@ export async function startServer(
   return { app, engine, settings, clock, shared };
 }
 
+/** Another pool on the engine's PostgreSQL database; on SQLite the engine itself (one process owns the file). */
+export async function sameDatabase(engine: Engine): Promise<Engine> {
+  const name = databaseOf.get(engine);
+  return name ? postgresEngine(name) : engine;
+}
+
 /**
  * Another instance on the server's database, as a second process behind a load balancer would be: on
  * PostgreSQL a pool of its own and limits of its own (kept in the database); on SQLite, whose file one process
  * owns, a second server of the same process (as `--with-app` runs), sharing its connection and limits.
  */
 export async function secondInstance(server: TestServer): Promise<TestServer> {
-  const name = databaseOf.get(server.engine);
-  const engine = name ? await postgresEngine(name) : server.engine;
-  const shared = name ? processLimits(server.settings, server.clock.now, engine) : server.shared;
+  const engine = await sameDatabase(server.engine);
+  const shared = engine === server.engine ? server.shared : processLimits(server.settings, server.clock.now, engine);
   const app = buildApp({ engine, settings: server.settings, now: server.clock.now, shared });
   await app.ready();
   return { app, engine, settings: server.settings, clock: server.clock, shared };

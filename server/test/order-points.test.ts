@@ -148,6 +148,52 @@ describe('points and stock follow the order', () => {
     expect(standing.points).toBe(first === 'Complete' ? 660 : 620);
   });
 
+  it.each<[string, boolean, 'record' | Step, number]>([
+    ['a completed order credits its points', false, 'Complete', 620 + 5 + 40],
+    ['a cancelled reward order gives its points back', true, 'Cancelled', 620 + 5],
+    ['a recorded reward order takes its points', true, 'record', 620 + 5 - 500],
+  ])(
+    'moves the balance as it stands when another write changes it meanwhile: %s',
+    async (_, redeem, change, points) => {
+      let orderId = 0;
+      const preorder = await submitPreorder(
+        server,
+        member,
+        [{ productId: 1, quantity: 1 }],
+        redeem ? redemptionOf(2) : {},
+      );
+      const record = () =>
+        recordOrder(server, member, {
+          pos_order_id: preorder.json().orderResult.orderId,
+          amount: redeem ? 15 : 40,
+          points_redeem: redeem ? 500 : 0,
+          points_add: redeem ? 0 : 40,
+        });
+      if (change !== 'record') {
+        orderId = (await record()).json().order.orderId;
+        if (change === 'Complete') {
+          for (const step of ['Preparing', 'Ready for Pickup'] as const) await setStatus(server, staff, orderId, step);
+        }
+      }
+      // Another instance's write holds the member's balance while the change is asked for.
+      let release = () => {};
+      let entered = () => {};
+      const inside = new Promise<void>((resolve) => (entered = resolve));
+      const other = server.engine.transaction(async (tx) => {
+        await tx.run('UPDATE users SET points = points + 5 WHERE id = ?', [member.user.id]);
+        entered();
+        await new Promise<void>((resolve) => (release = resolve));
+      });
+      await inside;
+      const answer = change === 'record' ? record() : setStatus(server, staff, orderId, change);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      release();
+      await other;
+      expect((await answer).statusCode).toBeLessThan(300);
+      expect((await standingOf(server, member)).points).toBe(points);
+    },
+  );
+
   it('does not let pending points pay for a reward', async () => {
     await server.engine.run('UPDATE users SET points = 0 WHERE id = ?', [member.user.id]);
     await placeOrder(server, member, { units: 7 });
