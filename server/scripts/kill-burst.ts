@@ -120,9 +120,9 @@ export async function killBurst(
     clearTimeout(timer);
     const killedBy = await killed.exited;
 
-    // The survivor goes on: the menu, and a pre-order of a member who signed in through the killed one.
-    const menu = await call(survivor.port, { method: 'GET', path: '/api/dutchie/inventory' });
+    // The survivor goes on: a pre-order of a member who signed in through the killed one, and the menu.
     const last = await call(survivor.port, preorderCall(products[0], members[0]));
+    const menu = await call(survivor.port, { method: 'GET', path: '/api/dutchie/inventory' });
     survivorAfterKill += 2;
     if (menu.status !== 200) survivorFailures += 1;
     if (last.status !== 201) survivorFailures += 1;
