@@ -332,7 +332,7 @@ describe('rewards at the pre-order', () => {
     ['a single-use reward held by another pre-order', [5], 5, DEMO, 400, /only once/],
     ['more points than the member has', [], 4, DEMO, 400, /Not enough points/],
     ['points already held by another pre-order', [2], 1, DEMO, 400, /Not enough points/],
-  ])('%s: %s', async (_, earlier, reward, customer, status, message) => {
+  ])('$0: $4', async (_, earlier, reward, customer, status, message) => {
     for (const id of earlier) expect((await submit(server, demo, ONE, redemption(id), DEMO)).statusCode).toBe(201);
     const stock = await stockOf(server, 1);
     const response = await submit(server, demo, ONE, redemption(reward), customer);
@@ -481,7 +481,7 @@ describe('stock a pre-order may hold', () => {
       ],
       400,
     ],
-  ])('%s: %s', async (_, items, status) => {
+  ])('$0: $2', async (_, items, status) => {
     const response = await submit(server, demo, items);
     expect(response.statusCode).toBe(status);
     if (status === 400) {

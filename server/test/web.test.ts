@@ -399,7 +399,7 @@ describe('the server’s own refusals', () => {
     ['a malformed request', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n', 400],
     ['headers too large', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a request cut off', 'GET /api/businesses/announcements HTTP/1.1\r\nHost: 127.0.0.1\r\nx-au', 408],
-  ])('answers %s with %i, the headers and the error shape', async (_, text, status) => {
+  ])('answers $0 with $2, the headers and the error shape', async (_, text, status) => {
     const server = await startServer({ env: { REQUEST_TIMEOUT_MS: '300' } });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     try {

@@ -112,7 +112,7 @@ describe('the schema on PostgreSQL behaves as on SQLite', () => {
     ['a special written', "INSERT INTO specials VALUES (0, '{}')", 1],
     ['the vape setting written', "INSERT INTO store_settings VALUES ('vape_toggle', 'true')", 1],
     ['another setting written', "INSERT INTO store_settings VALUES ('seeded_at', 'now')", 0],
-  ])('moves the menu version on for %s by %i', async (_what, statement, moves) => {
+  ])('moves the menu version on for $0 by $2', async (_what, statement, moves) => {
     const pool = await open();
     await pool.query("INSERT INTO products VALUES ('1', 0, '{}', 3)");
     const version = async () => (await pool.query('SELECT version FROM menu_version')).rows[0].version as number;
