@@ -61,7 +61,7 @@ afterAll(async () => {
 
 const ok = (answer: Answer) => expect(answer.status, JSON.stringify(answer.body)).toBeLessThan(300);
 
-describe('two instances on one PostgreSQL', () => {
+describe('two server processes on one PostgreSQL', () => {
   it('a member signs in through one and orders through the other; staff on the first mark it ready, the member sees it through the second', async () => {
     const member = await signIn(first.port, DEMO_MEMBER_EMAIL, DEMO_MEMBER_PASSWORD);
     const [product] = await stockedProducts(second.port, 2);
