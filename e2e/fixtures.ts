@@ -227,9 +227,14 @@ export async function newestOrderId(request: APIRequestContext, member: LoginAns
 }
 
 /** The staff member in a browser of their own: another context, as on the store's tablet. */
-export async function staffBrowser(browser: Browser): Promise<Page> {
+export function staffBrowser(browser: Browser): Promise<Page> {
+  return phoneAt(browser, test.info().project.use.baseURL);
+}
+
+/** A phone-sized browser of its own (another context) on the app at `baseURL`. */
+export async function phoneAt(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
+    baseURL,
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,

@@ -55,7 +55,13 @@ function owner() {
   return { uid, gid };
 }
 
-export async function startPostgres() {
+/** Whether a PostgreSQL can be had here: installed, or installable (as root). */
+export function postgresAvailable() {
+  return binDir() !== null || process.getuid?.() === 0;
+}
+
+/** `settings`: more server settings (`-c name=value`), such as a library to preload. */
+export async function startPostgres(settings = {}) {
   const bin = ensureInstalled();
   const as = owner();
   const dir = mkdtempSync(join(tmpdir(), 'brindlewood-pg-'));
@@ -76,7 +82,8 @@ export async function startPostgres() {
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     const port = await freePort();
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
+    const extra = Object.entries(settings).map(([name, value]) => ` -c ${name}=${value}`);
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${extra.join('')}`;
     run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', 'brindlewood']);
     return { url: `postgres://postgres@127.0.0.1:${port}/brindlewood`, port, stop };

@@ -21,6 +21,7 @@ import { useCompression } from './compression';
 import { alpineRoutes } from './routes/alpine';
 import { businessRoutes } from './routes/businesses';
 import { handoffRoutes } from './routes/handoff';
+import { healthRoutes } from './routes/health';
 import { inventoryRoutes } from './routes/inventory';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
@@ -203,6 +204,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await api.register(notificationRoutes(context), { prefix: '/notifications' });
       await api.register(businessRoutes(context), { prefix: '/businesses' });
       await api.register(handoffRoutes(context), { prefix: '/handoff' });
+      await api.register(healthRoutes(context));
     },
     { prefix: '/api' },
   );

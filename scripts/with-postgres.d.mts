@@ -1,0 +1,4 @@
+export function postgresAvailable(): boolean;
+export function startPostgres(
+  settings?: Record<string, string | number>,
+): Promise<{ url: string; port: number; stop: () => void }>;
