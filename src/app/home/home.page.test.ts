@@ -51,7 +51,7 @@ describe('the home screen', () => {
 
   it('invites guests to the club; signing in hides the card at once and signing out shows it again', async () => {
     const { view, auth, doubles } = await renderHome();
-    expect(guestHeading()?.tagName).toBe('H2');
+    expect((await screen.findByText('Join the Brindlewood Club')).tagName).toBe('H2');
     expect(screen.getByText('Free to join · No commitment')).toBeTruthy();
     fireEvent.click(screen.getByText('Sign Up'));
     expect(doubles.navigation.visits).toEqual(['/auth']);

@@ -3,13 +3,34 @@ import { GuestComponent } from './guest.component';
 import { CardSliderComponent } from './card-slider.component';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { AnnouncementComponent } from './announcement.component';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../core/session/auth.service';
 import { ProductsService } from '../catalog/products.service';
 
 export const SCROLL_TO_TOP_MS = 300;
+
+/** Calls `next` in a task after the browser has painted, or after a tenth of a second where it does not paint. */
+function afterPaint(next: () => void): void {
+  let called = false;
+  const once = () => {
+    if (!called) {
+      called = true;
+      next();
+    }
+  };
+  requestAnimationFrame(() => setTimeout(once));
+  setTimeout(once, 100);
+}
 
 /** The start screen: announcements, banners, categories, featured products and the club invitation. */
 @Component({
@@ -29,8 +50,14 @@ export const SCROLL_TO_TOP_MS = 300;
 export class HomePage {
   private readonly content = viewChild(IonContent);
   protected readonly isLoggedIn = inject(AuthService).signedIn;
+  /**
+   * The blocks are drawn in a task after the frame and the backdrop: the first paint comes sooner, and neither
+   * task holds the phone for long. They appear together, so nothing on the screen moves.
+   */
+  protected readonly blocksShown = signal(false);
 
   constructor() {
+    afterNextRender(() => afterPaint(() => this.blocksShown.set(true)));
     // The store answers from its cache or the backend; the blocks below read the store.
     inject(ProductsService)
       .fetchProducts()
