@@ -36,22 +36,21 @@ export async function openPostgres(
   size = 10,
   timeouts: PoolTimeouts = DEFAULT_POOL_TIMEOUTS,
 ): Promise<pg.Pool> {
-  const pool = postgresPool(url, size, timeouts);
-  try {
-    await migratePostgres(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
-  return pool;
+  await migratePostgres(url, timeouts.connectMs);
+  return postgresPool(url, size, timeouts);
 }
 
-/** Runs the migrations of the one numbered list, each in its own transaction, recorded in `schema_migrations`. */
-export async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Runs the migrations of the one numbered list, each in its own transaction, recorded in `schema_migrations`.
+ * On a connection of its own without the statement timeouts: a migration may take long on a large table, and
+ * so may the wait for another instance's.
+ */
+export async function migratePostgres(url: string, connectMs = DEFAULT_POOL_TIMEOUTS.connectMs): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: connectMs, keepAlive: true });
+  // A connection lost on the way fails the statement waiting on it; unheard, the event would end the process.
+  client.on('error', () => undefined);
+  await client.connect();
   try {
-    // A migration may take long on a large table, and so may the wait for another instance's.
-    await client.query('SET statement_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,
@@ -80,12 +79,11 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-    // Closed, not pooled: the next user of a pooled one expects the statement timeout.
-    client.release(true);
+    await client.end();
   }
 }
 
-export async function postgresSchemaVersion(db: pg.Pool | pg.PoolClient): Promise<number> {
+export async function postgresSchemaVersion(db: pg.Pool | pg.ClientBase): Promise<number> {
   const found = await db.query<{ t: string | null }>("SELECT to_regclass('schema_migrations') AS t");
   if (found.rows[0]?.t === null) return 0;
   const row = await db.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
