@@ -27,7 +27,8 @@ async function listen(handle: (socket: Socket) => void): Promise<number> {
   return (server.address() as { port: number }).port;
 }
 
-const timeouts = { connectMs: 300, statementMs: 300 };
+// Wide of what a loaded machine takes to connect and to run SELECT 1; the cases wait for them only where they bite.
+const timeouts = { connectMs: 3_000, statementMs: 500 };
 
 describe('a database that does not answer', () => {
   it('ends the request with the plain failure answer when connecting gets no answer', async () => {
