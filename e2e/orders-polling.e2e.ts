@@ -18,10 +18,13 @@ async function listen(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const said: string[] = [];
     (window as unknown as { said: string[] }).said = said;
+    // The region's last text, kept when the list is read: a later change elsewhere on the page is not a new message.
+    let last: string | undefined;
     new MutationObserver(() => {
       for (const region of document.querySelectorAll('.app-live-region')) {
         const text = region.textContent?.trim();
-        if (text && said.at(-1) !== text) said.push(text);
+        if (text && last !== text) said.push(text);
+        last = text;
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });

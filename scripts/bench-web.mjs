@@ -174,7 +174,9 @@ async function audit(chromePath, url, profile) {
     }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const element = lhr.audits['largest-contentful-paint-element']?.details;
+    // Lighthouse 12 names the element in its own audit, 13 in the LCP breakdown insight.
+    const element12 = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+    const element13 = lhr.audits['lcp-breakdown-insight']?.details?.items?.find((item) => item?.type === 'node');
     const requests = lhr.audits['network-requests']?.details?.items ?? [];
     const validated = requests.some((request) => String(request.url).includes('/api/users/validate-session'));
     if (profile !== null && !validated) throw new Error(`the prepared session did not reach the app on ${url}`);
@@ -185,7 +187,7 @@ async function audit(chromePath, url, profile) {
       cls: value('cumulative-layout-shift'),
       fcpMs: value('first-contentful-paint'),
       transferKb: value('total-byte-weight') / 1000,
-      lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '(none)',
+      lcpElement: (element12 ?? element13)?.selector ?? (element12 ?? element13)?.snippet ?? '(none)',
       criticalFiles: criticalPathFiles(lhr),
       // Lighthouse's own measure of the machine's speed: lower when it is busy, which inflates TBT.
       hostIndex: lhr.environment.benchmarkIndex,

@@ -10,7 +10,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src/assets/src');
 
 /**
- * Source file, output path from the repository root, output size, whether a WebP goes beside it, and for a
+ * Source file, output path from the repository root, output size, whether a WebP goes beside it (true, or the
+ * quality of a WebP below the usual 0.6), and for a
  * maskable icon the colour it stands on (the drawing shrunk into the safe zone, the inner 80 %). Sizes are
  * twice what a screen shows (the splash icon 200, the header logo 144 × 36, category tiles 100, the spinner 80,
  * the flying snake 90 points); the faded backdrop covers a phone screen at 1.3 pixels a point. PNGs keep
@@ -24,7 +25,8 @@ const JOBS = [
   ['app-icon.svg', 'public/icons/icon-192.png', 192, 192],
   ['app-icon.svg', 'public/icons/icon-maskable-512.png', 512, 512, false, '#ffffff'],
   ['app-icon.svg', 'public/icons/icon-maskable-192.png', 192, 192, false, '#ffffff'],
-  ['snake-skin.svg', 'src/assets/snake-skin.jpg', 540, 960, true],
+  // The backdrop shows faded: its WebP takes a lower quality, drawn from the unblurred pixels, not the JPEG's.
+  ['snake-skin.svg', 'src/assets/snake-skin.jpg', 540, 960, 0.4],
   ['snake-spinner.svg', 'src/assets/snake-spinner.png', 160, 160],
   ['snake.svg', 'src/assets/snake.png', 180, 180],
   ...[
@@ -38,7 +40,7 @@ const JOBS = [
     'cbd',
     'accessories',
     'apparel',
-  ].map((name) => [`icons/${name}.svg`, `src/assets/icons/${name}.png`, 200, 200]),
+  ].map((name) => [`icons/${name}.svg`, `src/assets/icons/${name}.png`, 200, 200, true]),
   ...[
     'flower-general',
     'pre-roll-general',
@@ -52,6 +54,51 @@ const JOBS = [
     'default',
   ].map((name) => [`${name}.svg`, `src/assets/${name}.png`, 360, 360]),
 ];
+
+/** The favicon's sizes, each a PNG inside the ICO (a third of the bytes of the same pictures as bitmaps). */
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An ICO file holding the given PNGs, one directory entry each. */
+function icoOf(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry[0] = size % 256;
+    entry[1] = size % 256;
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)]);
+}
+
+async function renderFavicon(browser) {
+  const svg = readFileSync(join(SRC, 'app-icon.svg'));
+  const pngs = [];
+  for (const size of FAVICON_SIZES) {
+    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
+    await page.setContent(
+      `<html><body style="margin:0;width:${size}px;height:${size}px;overflow:hidden">` +
+        `<img style="display:block" width="${size}" height="${size}" alt="" src="data:image/svg+xml;base64,${svg.toString('base64')}">` +
+        '</body></html>',
+    );
+    await page.locator('img').evaluate((img) => img.decode());
+    pngs.push({
+      size,
+      png: await page.screenshot({ clip: { x: 0, y: 0, width: size, height: size }, omitBackground: true }),
+    });
+    await page.close();
+  }
+  const ico = icoOf(pngs);
+  writeFileSync(join(ROOT, 'public/favicon.ico'), ico);
+  return [`public/favicon.ico ${FAVICON_SIZES.join('/')} ${(ico.length / 1024).toFixed(1)} KB`];
+}
 
 const ANDROID_RES = 'android/app/src/main/res';
 const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
@@ -101,19 +148,19 @@ function findChromium() {
 }
 
 /** The same picture as WebP, encoded by the browser from the rendered pixels. */
-async function toWebp(page, image, type) {
+async function toWebp(page, image, type, quality) {
   const base64 = await page.evaluate(
-    async ([data, mime]) => {
+    async ([data, mime, quality]) => {
       const bitmap = await createImageBitmap(await (await fetch(`data:${mime};base64,${data}`)).blob());
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       canvas.getContext('2d').drawImage(bitmap, 0, 0);
-      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.6 });
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let text = '';
       for (const byte of bytes) text += String.fromCharCode(byte);
       return btoa(text);
     },
-    [image.toString('base64'), type],
+    [image.toString('base64'), type, quality],
   );
   return Buffer.from(base64, 'base64');
 }
@@ -139,7 +186,8 @@ async function render(page, [source, output, width, height, webp, maskable]) {
   writeFileSync(target, image);
   const lines = [`${output} ${width}×${height} ${(image.length / 1024).toFixed(1)} KB`];
   if (webp) {
-    const encoded = await toWebp(page, image, jpeg ? 'image/jpeg' : 'image/png');
+    const source = jpeg ? await page.screenshot({ clip, type: 'png' }) : image;
+    const encoded = await toWebp(page, source, 'image/png', webp === true ? 0.6 : webp);
     const webpOutput = output.replace(/\.(png|jpg)$/, '.webp');
     writeFileSync(join(ROOT, webpOutput), encoded);
     lines.push(`${webpOutput} ${width}×${height} ${(encoded.length / 1024).toFixed(1)} KB`);
@@ -263,7 +311,7 @@ try {
       return done;
     }),
   );
-  const lines = groups.flat();
+  const lines = [...groups.flat(), ...(await renderFavicon(browser))];
   console.log(lines.sort().join('\n'));
   console.log(`Rendered ${lines.length} pictures in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 } finally {

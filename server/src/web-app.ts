@@ -61,7 +61,8 @@ interface WebFile {
 }
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w-]+\.js)["']/g;
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w-]+\.js)["']\s*\)/g;
+// The bundler writes a lazy import's path in quotes or backticks.
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g;
 /** Lazy scripts this small that need nothing beyond the first scripts (re-exports, plugin stand-ins). */
 const FACADE_BYTES = 1024;
 

@@ -261,7 +261,8 @@ describe('the first screen’s scripts', () => {
       'www/main-MMMM1111.js': 'import"./chunk-AAAA1111.js";import{b}from"./chunk-BBBB1111.js";',
       'www/chunk-AAAA1111.js': 'export const a=1;',
       'www/chunk-BBBB1111.js': 'import{c}from "./chunk-CCCC1111.js";const d=()=>import("./chunk-DDDD1111.js");',
-      'www/chunk-CCCC1111.js': 'export const c=1;const e=()=>import("./chunk-EEEE1111.js");',
+      // The bundler writes some lazy imports' paths in backticks.
+      'www/chunk-CCCC1111.js': 'export const c=1;const e=()=>import(`./chunk-EEEE1111.js`);',
       'www/chunk-DDDD1111.js': `import"./chunk-AAAA1111.js";export const lazy="${'x'.repeat(2000)}";`,
       'www/chunk-EEEE1111.js': 'import{c}from"./chunk-CCCC1111.js";export{c as Web};',
     });

@@ -8,7 +8,7 @@ import { SESSION_DATA_KEY } from './core/backend/backend-access';
 import { provideTestConfig } from './core/config/testing/test-config';
 import { createPlatformDoubles } from './core/platform/testing/platform-doubles';
 import { GeoLocationService } from './core/region/geo-location.service';
-import { modalController } from './core/ionic-kit';
+import { sheetController } from './core/kit-sheets';
 import { RestrictedComponent } from './shell/restricted.component';
 import { AGE_QUESTION_DELAY_MS } from './shell/splash-screen.component';
 
@@ -187,7 +187,7 @@ describe('the root', () => {
       expect(sheet.isConnected).toBe(true);
 
       // The same tap closes an ordinary sheet.
-      const sheets = await modalController(view.fixture.debugElement.injector);
+      const sheets = sheetController(view.fixture.debugElement.injector);
       const ordinary = await sheets.create({ component: RestrictedComponent });
       await ordinary.present();
       tapBackdrop(ordinary);

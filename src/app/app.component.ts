@@ -1,5 +1,4 @@
 import { SplashScreenComponent } from './shell/splash-screen.component';
-import { AssistantChatComponent } from './shell/assistant-chat.component';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -21,7 +20,6 @@ import { AppLifecycle } from './core/platform/app-lifecycle';
 import { Navigation } from './core/platform/navigation';
 import { Page } from './core/platform/page';
 import { GeoLocationService } from './core/region/geo-location.service';
-import { modalController } from './core/ionic-kit';
 import { FcmService } from './notifications/fcm.service';
 
 export const SESSION_RECHECK_MS = 15_000;
@@ -42,7 +40,7 @@ export function urlForLog(url: string): string {
 /** The root: start-up, foreground re-checks, opening URLs, and the splash over the routed screens. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, RouterOutlet, AssistantChatComponent, SplashScreenComponent],
+  imports: [IonApp, RouterOutlet, SplashScreenComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
@@ -57,10 +55,6 @@ export function urlForLog(url: string): string {
           <router-outlet></router-outlet>
         }
       </div>
-      <!-- Covered by the splash at first: its code loads beside the frame's, after the first scripts. -->
-      @defer (on immediate) {
-        <app-assistant-chat [attr.inert]="showSplashScreen() ? '' : null"></app-assistant-chat>
-      }
     </ion-app>
   `,
   styles: `
@@ -157,16 +151,8 @@ export class AppComponent implements OnInit {
 
   /** The notice for users outside New Jersey, as a sheet that tapping the backdrop does not close. */
   async showRestrictedAccessModal(): Promise<void> {
-    const [sheets, { RestrictedComponent }] = await Promise.all([
-      modalController(this.injector),
-      import('./shell/restricted.component'),
-    ]);
-    const modal = await sheets.create({
-      component: RestrictedComponent,
-      cssClass: 'restricted-modal',
-      backdropDismiss: false,
-    });
-    await modal.present();
+    const { presentRestrictedNotice } = await import('./shell/restricted.component');
+    await presentRestrictedNotice(this.injector);
   }
 
   private onResume(): void {

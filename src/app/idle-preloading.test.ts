@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IdlePreloading, PRELOAD_DELAY_MS } from './idle-preloading';
+import { AFTER_START_DELAY_MS } from './core/after-start';
+import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -19,9 +20,9 @@ describe('IdlePreloading', () => {
     return loaded;
   }
 
-  it('loads no module before the first screen has settled, then every one, once', async () => {
+  it('loads no module before the start is over, then every one, once', async () => {
     const loaded = preloadTwo();
-    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS - 1);
     expect(loaded).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(loaded).toEqual(['products', 'cart']);
@@ -40,16 +41,17 @@ describe('IdlePreloading', () => {
       return 1;
     });
     const loaded = preloadTwo();
-    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS);
     expect(loaded).toEqual([]);
     idle?.();
+    await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toEqual(['products', 'cart']);
   });
 
   it('loads nothing ahead of a visit on a phone that saves data', async () => {
     vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } });
     const loaded = preloadTwo();
-    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 3);
+    await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS * 3);
     expect(loaded).toEqual([]);
   });
 });

@@ -24,7 +24,12 @@ const NO_TILE: CategoryTile = { category: 'Flower', imageUrl: '' };
     >
       <span class="frame">
         @if (tile().imageUrl) {
-          <img [src]="tile().imageUrl" [alt]="tile().category + ' icon'" width="100" height="100" loading="lazy" />
+          <picture>
+            @if (webp(); as smaller) {
+              <source type="image/webp" [srcset]="smaller" />
+            }
+            <img [src]="tile().imageUrl" [alt]="tile().category + ' icon'" width="100" height="100" loading="lazy" />
+          </picture>
         }
       </span>
       <span class="title">{{ title() }}</span>
@@ -63,6 +68,9 @@ const NO_TILE: CategoryTile = { category: 'Flower', imageUrl: '' };
       border: 3px solid transparent;
       overflow: hidden;
     }
+    .frame picture {
+      display: contents;
+    }
     .frame img {
       width: 100px;
       height: 100px;
@@ -90,6 +98,11 @@ export class ProductCategoryComponent {
   readonly category = input<CategoryTile | undefined>(undefined);
   protected readonly tile = computed(() => this.category() ?? NO_TILE);
   protected readonly title = computed(() => categoryTitle(this.tile().category));
+  /** The app's own tile pictures come as WebP too, about a third of the PNG's bytes. */
+  protected readonly webp = computed(() => {
+    const url = this.tile().imageUrl;
+    return url.startsWith('assets/icons/') && url.endsWith('.png') ? url.replace(/\.png$/, '.webp') : null;
+  });
 
   private readonly onHome = toSignal(
     this.router.events.pipe(

@@ -20,6 +20,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AfterStart } from '../core/after-start';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { inputChecked, inputText, RangeValue, rangeValue } from '../core/kit-events';
 import {
@@ -59,6 +60,7 @@ export class ProductFiltersComponent {
   private readonly products = inject(ProductsService);
   private readonly a11y = inject(AccessibilityService);
   private readonly injector = inject(Injector);
+  protected readonly afterStart = inject(AfterStart).isOver;
 
   // The store keeps its filters for the whole run; a new toolbar shows them rather than hiding them.
   readonly filters = signal<ProductFilters>(copyFilters(untracked(this.products.currentProductFilters)));

@@ -6,6 +6,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, close } from 'ionicons/icons';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
+import { AfterStart } from '../core/after-start';
 import { SettingsService } from '../core/business/settings.service';
 import { TransportError } from '../core/platform/http-transport';
 import { KeyboardPort } from '../core/platform/keyboard';
@@ -38,6 +39,7 @@ export class AssistantChatComponent {
   private readonly page = inject(Page);
   private readonly a11y = inject(AccessibilityService);
   protected readonly panelId = HELP_PANEL_ID;
+  protected readonly afterStart = inject(AfterStart).isOver;
 
   readonly chatOpen = signal(false);
   readonly formData = { name: '', email: '', message: '' };

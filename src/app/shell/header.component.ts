@@ -12,6 +12,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { distinctUntilChanged, map } from 'rxjs';
+import { AfterStart } from '../core/after-start';
 import { AuthService } from '../core/session/auth.service';
 import { User } from '../core/session/user';
 import { pendingPointsOf, pendingPointsText } from '../core/session/pending-points';
@@ -88,6 +89,7 @@ export class HeaderComponent {
   protected readonly inboxFailedText = INBOX_FAILED;
   readonly unreadCount = signal(0);
   readonly showNotifications = signal(false);
+  protected readonly afterStart = inject(AfterStart).isOver;
   protected readonly ids = {
     cartCount: `cart-count-${++nextId}`,
     unread: `unread-${nextId}`,

@@ -2,7 +2,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector } from '@angular/core';
+import { sheetController } from '../core/kit-sheets';
+// The notice shows over the frame: the code both use then comes with the frame's chunk, fetched at start.
+import './tabs.page';
 
 /** Tells the user the app is only for people in New Jersey. It has no way to close itself. */
 @Component({
@@ -37,3 +40,13 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   `,
 })
 export class RestrictedComponent {}
+
+/** The notice as a sheet that tapping the backdrop does not close. */
+export async function presentRestrictedNotice(parent: Injector): Promise<void> {
+  const modal = await sheetController(parent).create({
+    component: RestrictedComponent,
+    cssClass: 'restricted-modal',
+    backdropDismiss: false,
+  });
+  await modal.present();
+}

@@ -85,9 +85,10 @@ describe('the splash screen', () => {
       screen.getByText('No').click();
       await vi.advanceTimersByTimeAsync(0);
     }
-    expect(alerts.create).toHaveBeenCalledTimes(3);
+    // The alert's code loads on the first "No".
+    await vi.waitFor(() => expect(alerts.create).toHaveBeenCalledTimes(3), { timeout: 10_000 });
     expect(alerts.create).toHaveBeenCalledWith({ message: UNDER_AGE_MESSAGE, buttons: ['OK'] });
-    expect(present).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(3));
     await vi.advanceTimersByTimeAsync(1000);
     expect(closed).not.toHaveBeenCalled();
     expect(screen.getByText('Are you 21 years old or older?')).toBeTruthy();

@@ -65,7 +65,7 @@ export class SplashScreenComponent implements OnInit {
 
   async onNoClick(): Promise<void> {
     // The alert's code loads only for the few who answer "No".
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await import('./kit-alerts');
     const alert = await this.injector.get(AlertController).create({ message: UNDER_AGE_MESSAGE, buttons: ['OK'] });
     await alert.present();
   }

@@ -7,6 +7,7 @@ import { ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink } from '@angu
 import { filter, map } from 'rxjs';
 import { AppUpdates } from '../core/platform/app-updates';
 import { AuthService } from '../core/session/auth.service';
+import { AssistantChatComponent } from './assistant-chat.component';
 import { registerAppIcons } from './app-icons';
 import { HeaderComponent } from './header.component';
 import { LocationNoticeComponent } from './location-notice.component';
@@ -44,7 +45,7 @@ export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
   return true;
 }
 
-/** The frame around every screen: the header, the screens' outlet and the tab bar. */
+/** The frame around every screen: the header, the screens' outlet, the tab bar and the help button. */
 @Component({
   selector: 'app-tabs',
   imports: [
@@ -55,6 +56,7 @@ export function showsHeader(route: ActivatedRouteSnapshot | null): boolean {
     HeaderComponent,
     LocationNoticeComponent,
     UpdatePromptComponent,
+    AssistantChatComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { render } from '@testing-library/angular';
 import { firstValueFrom } from 'rxjs';
@@ -18,6 +18,8 @@ export async function renderFilterToolbar() {
   const doubles = createPlatformDoubles({ run });
   const announce = vi.fn();
   const view = await render(ProductFiltersComponent, {
+    // The sheet's code loads after the start in the app; here it is there from the first render.
+    deferBlockStates: DeferBlockState.Complete,
     providers: [
       provideIonicAngular(),
       ...doubles.providers,

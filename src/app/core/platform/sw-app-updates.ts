@@ -1,15 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import {
-  ApplicationRef,
-  EnvironmentInjector,
-  inject,
-  Injectable,
-  InjectionToken,
-  isDevMode,
-  signal,
-} from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, InjectionToken, isDevMode, signal } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { AfterStart } from '../after-start';
 import { AppLifecycle } from './app-lifecycle';
 import { AppUpdates } from './app-updates';
 import { Page } from './page';
@@ -28,10 +21,10 @@ export const SERVICE_WORKER_LINK = new InjectionToken<(() => Promise<WorkerUpdat
     const container = document.defaultView?.navigator.serviceWorker;
     if (isDevMode() || !container || Capacitor.isNativePlatform()) return null;
     const parent = inject(EnvironmentInjector);
-    const appRef = inject(ApplicationRef);
+    const afterStart = inject(AfterStart);
     return async () => {
-      // Registered once the first screen is up, or after 5 s at the latest, as Angular's own strategy would.
-      await Promise.race([appRef.whenStable(), new Promise((resolve) => setTimeout(resolve, 5_000))]);
+      // Registered once the start is over: installing, the worker fetches every file of the app.
+      await afterStart.whenOver;
       const { linkServiceWorker, WORKER_SCRIPT } = await import('./service-worker-link');
       container
         .register(WORKER_SCRIPT)
