@@ -16,6 +16,11 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** Where a browser on this machine opens the app: localhost for a loopback or every-address listener. */
+function browserHost(host: string): string {
+  return ['127.0.0.1', '::1', '0.0.0.0', '::'].includes(host) ? 'localhost' : urlHost(host);
+}
+
 function logger(settings: Settings) {
   return {
     level: settings.logLevel,
@@ -82,7 +87,9 @@ async function main(): Promise<void> {
     const web = buildApp({ engine, settings, webRoot: WEB_ROOT, logger: logger(settings), shared });
     servers.push(web);
     await web.listen({ host: settings.host, port: settings.port });
-    console.log(`Brindlewood is running at http://localhost:${settings.port} (Node ${process.version})`);
+    console.log(
+      `Brindlewood is running at http://${browserHost(settings.host)}:${settings.port} (Node ${process.version})`,
+    );
   }
 
   if (!settings.production) {
