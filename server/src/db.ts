@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { type Engine, SqliteEngine } from './engine';
-import { POSTGRES_BASELINE } from './postgres-schema';
+import { MENU_VERSION_AT_COMMIT, POSTGRES_BASELINE } from './postgres-schema';
 
 export type Db = Database.Database;
 
@@ -297,6 +297,13 @@ export const MIGRATIONS: readonly Migration[] = [
        WHERE numbered.token_hash = sessions.token_hash`,
       'CREATE INDEX sessions_seq ON sessions(seq)',
     ],
+  },
+  {
+    version: 7,
+    name: 'the menu version moved on at commit, not held from the first write',
+    // SQLite has one writer at a time, which holds the whole database until it commits: its triggers stay.
+    up: () => undefined,
+    postgres: MENU_VERSION_AT_COMMIT,
   },
 ];
 

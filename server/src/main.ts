@@ -9,8 +9,17 @@ import { demoPeopleIn, findUserByEmail } from './records';
 import { seedDatabase } from './seed';
 import { DEMO_MEMBER_EMAIL, loadSettings, type Settings, SettingsError } from './settings';
 
-const HOST = '127.0.0.1';
 const WEB_ROOT = fileURLToPath(new URL('../../www', import.meta.url));
+
+/** An IPv6 address in brackets, as a URL writes it. */
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Where a browser on this machine opens the app: localhost for a loopback or every-address listener. */
+function browserHost(host: string): string {
+  return ['127.0.0.1', '::1', '0.0.0.0', '::'].includes(host) ? 'localhost' : urlHost(host);
+}
 
 function logger(settings: Settings) {
   return {
@@ -68,15 +77,19 @@ async function main(): Promise<void> {
   const shared = processLimits(settings, Date.now, engine);
   const api = buildApp({ engine, settings, logger: logger(settings), shared });
   servers.push(api);
-  await api.listen({ host: HOST, port: settings.apiPort });
+  await api.listen({ host: settings.host, port: settings.apiPort });
   if (!withApp)
-    console.log(`Brindlewood API is listening at http://${HOST}:${settings.apiPort}/api (Node ${process.version})`);
+    console.log(
+      `Brindlewood API is listening at http://${urlHost(settings.host)}:${settings.apiPort}/api (Node ${process.version})`,
+    );
 
   if (withApp) {
     const web = buildApp({ engine, settings, webRoot: WEB_ROOT, logger: logger(settings), shared });
     servers.push(web);
-    await web.listen({ host: HOST, port: settings.port });
-    console.log(`Brindlewood is running at http://localhost:${settings.port} (Node ${process.version})`);
+    await web.listen({ host: settings.host, port: settings.port });
+    console.log(
+      `Brindlewood is running at http://${browserHost(settings.host)}:${settings.port} (Node ${process.version})`,
+    );
   }
 
   if (!settings.production) {
@@ -99,12 +112,14 @@ async function main(): Promise<void> {
 
 /**
  * The SQLite file by default; the PostgreSQL of DATABASE_URL when it is set, migrated (instances that start
- * together take turns) with a pool of DATABASE_POOL_SIZE connections.
+ * together take turns) with a pool of DATABASE_POOL_SIZE connections and the database timeouts.
  */
 async function openEngine(settings: Settings): Promise<Engine> {
   if (!settings.databaseUrl) return openSqlite(settings.dbPath);
   const { openPostgres, PostgresEngine } = await import('./postgres');
-  return new PostgresEngine(await openPostgres(settings.databaseUrl, settings.databasePoolSize));
+  return new PostgresEngine(
+    await openPostgres(settings.databaseUrl, settings.databasePoolSize, settings.databaseTimeouts),
+  );
 }
 
 main().catch((error: unknown) => {

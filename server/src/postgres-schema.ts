@@ -115,3 +115,21 @@ export const POSTGRES_BASELINE: readonly string[] = [
     end_time TEXT NOT NULL
   )`,
 ];
+
+/**
+ * The menu version's triggers as constraint triggers deferred to the commit. A row trigger that bumps the
+ * one version row locks it until its transaction ends, so every pre-order queued behind the one before it
+ * for its whole life; deferred, the lock is taken only while committing. The bump is still part of the
+ * transaction: the version and the rows it counts become visible together, and an instance that reads the
+ * version before the menu never stores a menu older than a committed change under the new version.
+ */
+export const MENU_VERSION_AT_COMMIT: readonly string[] = [
+  ['menu_products', 'INSERT OR UPDATE OR DELETE', 'products', ''],
+  ['menu_specials', 'INSERT OR UPDATE OR DELETE', 'specials', ''],
+  ['menu_store_settings_write', 'INSERT OR UPDATE', 'store_settings', "WHEN (NEW.key = 'vape_toggle')"],
+  ['menu_store_settings_delete', 'DELETE', 'store_settings', "WHEN (OLD.key = 'vape_toggle')"],
+].flatMap(([trigger, events, table, when]) => [
+  `DROP TRIGGER ${trigger} ON ${table}`,
+  `CREATE CONSTRAINT TRIGGER ${trigger} AFTER ${events} ON ${table}
+   DEFERRABLE INITIALLY DEFERRED FOR EACH ROW ${when} EXECUTE FUNCTION menu_version_bump()`,
+]);

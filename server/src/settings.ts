@@ -10,6 +10,14 @@ export const DEMO_MEMBER_PASSWORD = 'Brindle#Demo2025';
 export const DEMO_STAFF_EMAIL = 'staff@brindlewood.example';
 export const DEMO_STAFF_PASSWORD = 'Brindle#Staff2025';
 
+/** How long a connection to PostgreSQL may take to open, and a statement to run, before it fails (milliseconds). */
+export interface PoolTimeouts {
+  readonly connectMs: number;
+  readonly statementMs: number;
+}
+
+export const DEFAULT_POOL_TIMEOUTS: PoolTimeouts = { connectMs: 5_000, statementMs: 10_000 };
+
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
 
@@ -99,6 +107,10 @@ export interface Settings {
   readonly databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL at most. */
   readonly databasePoolSize: number;
+  /** How long opening a connection to PostgreSQL may take, and a statement may run, before the request fails. */
+  readonly databaseTimeouts: PoolTimeouts;
+  /** The address both listeners bind: 127.0.0.1 by default, 0.0.0.0 (or ::) for a balancer on another machine. */
+  readonly host: string;
   readonly corsOrigins: readonly string[];
   /** Base of the app links sent by mail (the password-reset link). */
   readonly appUrl: string;
@@ -188,6 +200,16 @@ function whole(env: Env, key: string, fallback: number, minimum = 1): number {
     throw new SettingsError(`${key} must be a whole number of at least ${minimum}, not "${raw}".`);
   }
   return value;
+}
+
+const HOST_NAME = /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+function host(env: Env): string {
+  const raw = text(env, 'HOST', '127.0.0.1');
+  if (isIP(raw) === 0 && !HOST_NAME.test(raw)) {
+    throw new SettingsError(`HOST must be an address to listen on (such as 127.0.0.1, 0.0.0.0 or ::), not "${raw}".`);
+  }
+  return raw;
 }
 
 /** A postgres:// or postgresql:// address; it may hold a password, so it is never repeated in a message. */
@@ -383,6 +405,11 @@ export function loadSettings(env: Env): Settings {
     dbPath: text(env, 'DB_PATH', production ? DEFAULT_DB_PATH : DEFAULT_DEMO_DB_PATH),
     databaseUrl: databaseUrl(env),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
+    databaseTimeouts: {
+      connectMs: whole(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_POOL_TIMEOUTS.connectMs, 100),
+      statementMs: whole(env, 'DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_POOL_TIMEOUTS.statementMs, 100),
+    },
+    host: host(env),
     corsOrigins,
     appUrl: text(env, 'APP_URL', `http://localhost:${appPort}`).replace(/\/+$/, ''),
     businessEmail: text(env, 'BUSINESS_EMAIL', 'hello@brindlewood.example'),

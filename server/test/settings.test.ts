@@ -85,6 +85,10 @@ describe('loadSettings', () => {
     ['a database address of another kind', { DATABASE_URL: 'mysql://u:hunter2@db.example/x' }, /DATABASE_URL/],
     ['a database address that is none', { DATABASE_URL: 'postgres:hunter2' }, /DATABASE_URL/],
     ['a pool of no connections', { DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    ['a connect timeout too short to connect', { DATABASE_CONNECT_TIMEOUT_MS: '50' }, /DATABASE_CONNECT_TIMEOUT_MS/],
+    ['a statement timeout that is no number', { DATABASE_STATEMENT_TIMEOUT_MS: '10s' }, /DATABASE_STATEMENT/],
+    ['a host with a port', { HOST: '0.0.0.0:3000' }, /HOST/],
+    ['a host that is an address of the web', { HOST: 'http://shop.example' }, /HOST/],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
@@ -93,12 +97,34 @@ describe('loadSettings', () => {
   });
 
   it('runs on the SQLite file unless DATABASE_URL names a PostgreSQL', () => {
-    expect(loadSettings({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10 });
+    expect(loadSettings({})).toMatchObject({
+      databaseUrl: null,
+      databasePoolSize: 10,
+      databaseTimeouts: { connectMs: 5_000, statementMs: 10_000 },
+    });
     const url = 'postgresql://shop:secret@db.example:5432/brindlewood';
-    expect(loadSettings({ DATABASE_URL: ` ${url} `, DATABASE_POOL_SIZE: '25' })).toMatchObject({
+    expect(
+      loadSettings({
+        DATABASE_URL: ` ${url} `,
+        DATABASE_POOL_SIZE: '25',
+        DATABASE_CONNECT_TIMEOUT_MS: '2000',
+        DATABASE_STATEMENT_TIMEOUT_MS: '30000',
+      }),
+    ).toMatchObject({
       databaseUrl: url,
       databasePoolSize: 25,
+      databaseTimeouts: { connectMs: 2_000, statementMs: 30_000 },
     });
+  });
+
+  it.each([
+    [undefined, '127.0.0.1'],
+    ['0.0.0.0', '0.0.0.0'],
+    [' :: ', '::'],
+    ['10.0.0.7', '10.0.0.7'],
+    ['api-1.internal', 'api-1.internal'],
+  ])('listens on HOST %j as %s', (raw, host) => {
+    expect(loadSettings(raw === undefined ? {} : { HOST: raw }).host).toBe(host);
   });
 
   it('has the limits on by default, multiplied by RATE_LIMIT_FACTOR, and off with RATE_LIMITS=off', () => {
