@@ -1,6 +1,7 @@
 // Renders the app's artwork from the SVG sources in src/assets/src/ with the system's Chromium.
 // Run with `node scripts/render-artwork.mjs`; CHROME_PATH overrides the browser found on PATH.
 import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { delimiter, dirname, join } from 'node:path';
@@ -165,6 +166,18 @@ async function toWebp(page, image, type, quality) {
   return Buffer.from(base64, 'base64');
 }
 
+/**
+ * The install icons as palette PNGs with graded transparency (a third of the bytes; Chrome fetches one while the
+ * first screen loads). Needs `pngquant` (Debian's package); without it the icon stays full colour.
+ */
+function toPalette(target) {
+  try {
+    execFileSync('pngquant', ['--quality', '80-98', '--speed', '1', '--strip', '--force', '--output', target, target]);
+  } catch (error) {
+    console.warn(`${target}: left in full colour (pngquant: ${error.message})`);
+  }
+}
+
 async function render(page, [source, output, width, height, webp, maskable]) {
   const svg = readFileSync(join(SRC, source));
   const jpeg = output.endsWith('.jpg');
@@ -184,7 +197,8 @@ async function render(page, [source, output, width, height, webp, maskable]) {
   const target = join(ROOT, output);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, image);
-  const lines = [`${output} ${width}×${height} ${(image.length / 1024).toFixed(1)} KB`];
+  if (output.startsWith('public/icons/')) toPalette(target);
+  const lines = [`${output} ${width}×${height} ${(readFileSync(target).length / 1024).toFixed(1)} KB`];
   if (webp) {
     const source = jpeg ? await page.screenshot({ clip, type: 'png' }) : image;
     const encoded = await toWebp(page, source, 'image/png', webp === true ? 0.6 : webp);

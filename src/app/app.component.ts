@@ -1,4 +1,5 @@
 import { SplashScreenComponent } from './shell/splash-screen.component';
+import { ScreensVisible } from './core/screens-visible';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -97,6 +98,7 @@ export class AppComponent implements OnInit {
   private readonly geo = inject(GeoLocationService);
   private readonly navigation = inject(Navigation);
   private readonly page = inject(Page);
+  private readonly screensVisible = inject(ScreensVisible);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -143,6 +145,7 @@ export class AppComponent implements OnInit {
       // A validation on each return to the foreground lands here too: only a splash that goes moves the focus.
       if (!this.showSplashScreen()) return;
       this.showSplashScreen.set(false);
+      this.screensVisible.show();
       afterNextRender(() => this.page.focusElement(MAIN_CONTENT_ID), { injector: this.injector });
     }, SPLASH_CLOSE_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));

@@ -13,7 +13,10 @@ function inNextTask<T>(module: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(module), 0));
 }
 
-const home = () => import('./home/home.routes').then(inNextTask);
+const loadHome = () => import('./home/home.routes');
+// A start on the home screen (a member's, or a reload) fetches its code beside the frame's, not after it.
+const homeFirst = /^\/(tabs\/)?home\/?$/.test(globalThis.location?.pathname ?? '') ? loadHome() : null;
+const home = () => (homeFirst ?? loadHome()).then(inNextTask);
 
 /** Screens without the header: their own forms and notices fill the frame. */
 export const BARE_SCREEN = { header: false };

@@ -28,7 +28,14 @@ const NO_TILE: CategoryTile = { category: 'Flower', imageUrl: '' };
             @if (webp(); as smaller) {
               <source type="image/webp" [srcset]="smaller" />
             }
-            <img [src]="tile().imageUrl" [alt]="tile().category + ' icon'" width="100" height="100" loading="lazy" />
+            <img
+              [src]="tile().imageUrl"
+              [alt]="tile().category + ' icon'"
+              width="100"
+              height="100"
+              loading="lazy"
+              fetchpriority="low"
+            />
           </picture>
         }
       </span>

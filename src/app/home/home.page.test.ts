@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonContent } from '@ionic/angular/ion-content';
 import { fireEvent, render, screen } from '@testing-library/angular';
 import { AuthService } from '../core/session/auth.service';
+import { ScreensVisible } from '../core/screens-visible';
 import { ProductsService } from '../catalog/products.service';
 import { provideTestConfig } from '../core/config/testing/test-config';
 import { createPlatformDoubles } from '../core/platform/testing/platform-doubles';
@@ -46,12 +47,15 @@ describe('the home screen', () => {
       deferBlockBehavior: DeferBlockBehavior.Manual,
       providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig(), provideRouter([])],
     });
+    // The frame's outlet says when the screen has entered, the root when the splash has gone; the blocks follow.
+    view.fixture.componentInstance.ionViewDidEnter();
+    TestBed.inject(ScreensVisible).show();
     return { view, doubles, fetches, auth: TestBed.inject(AuthService) };
   }
 
   it('invites guests to the club; signing in hides the card at once and signing out shows it again', async () => {
     const { view, auth, doubles } = await renderHome();
-    expect(guestHeading()?.tagName).toBe('H2');
+    expect((await screen.findByText('Join the Brindlewood Club')).tagName).toBe('H2');
     expect(screen.getByText('Free to join · No commitment')).toBeTruthy();
     fireEvent.click(screen.getByText('Sign Up'));
     expect(doubles.navigation.visits).toEqual(['/auth']);

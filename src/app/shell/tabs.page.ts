@@ -1,3 +1,5 @@
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -28,6 +30,12 @@ export const TABS: readonly TabLink[] = [
   { tab: 'orders', label: 'Orders', icon: 'receipt', path: '/orders', membersOnly: true },
   { tab: 'rewards', label: 'Rewards', icon: 'ribbon', path: '/rewards', membersOnly: false },
 ];
+
+/**
+ * The kit's pieces that nearly every screen draws, kept with the frame's code: one file on the way to the first
+ * screen instead of a small chunk of their own each.
+ */
+export const SCREEN_KIT = [IonContent, IonButton] as const;
 
 /** The tab a path belongs to; screens without a tab of their own (cart, auth) select none. */
 export function tabForPath(url: string): string | null {
