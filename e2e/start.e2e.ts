@@ -139,3 +139,23 @@ test('the home screen after the age gate passes the accessibility scan', async (
   await page.waitForLoadState('networkidle');
   await expectAccessible(page, 'home');
 });
+
+test('the kit pieces ion-app loads once it has rendered come with the first scripts, not as files of their own', async ({
+  request,
+}) => {
+  const index = await (await request.get('/')).text();
+  const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(index)![1];
+  const code = await (await request.get(`/${main}`)).text();
+  for (const start of ['startTapClick', 'startInputShims', 'startKeyboardAssist']) {
+    const file = new RegExp(`import\\(\`\\./([\\w-]+\\.js)\`\\)\\.then\\(\\(?\\w\\)?=>[^)]*\\.${start}\\(`).exec(
+      code,
+    )?.[1];
+    expect(file, start).toBeDefined();
+    const imports = [...(await (await request.get(`/${file}`)).text()).matchAll(/from\s*"\.\/([\w-]+\.js)"/g)];
+    expect(
+      imports.map((match) => match[1]),
+      start,
+    ).toEqual([main]);
+    expect(index, start).toContain(`<link rel="modulepreload" href="${file}">`);
+  }
+});

@@ -11,11 +11,6 @@ export interface CartItem extends Omit<Partial<Product>, 'id' | 'quantity'> {
   quantity: number;
 }
 
-/** The cart line for a product, the one way a screen makes one: the whole record with the units to add. */
-export function cartLineFor(product: Product, quantity: number): CartItem {
-  return { ...product, quantity };
-}
-
 /** The one loyalty discount applied to the cart. */
 export interface AppliedDiscount {
   id: LoyaltyId;

@@ -2,6 +2,7 @@ import { computed, inject, Injectable, Injector, OnDestroy } from '@angular/core
 import { EMPTY, firstValueFrom, Subscription, switchMap } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
+import type { Product } from '../core/menu/product';
 import { BackendAccess, NO_USER_ERROR } from '../core/backend/backend-access';
 import { ActivitySignals } from '../core/platform/activity-signals';
 import { isRecord } from '../core/narrow';
@@ -27,6 +28,14 @@ import {
 } from './order-bodies';
 import { additionGoesOver, additionRefusal, CartLimit, cartLimit } from '../../../rules/purchase-limits';
 import type { PickupKind } from '../../../rules/orders';
+
+/**
+ * The cart line for a product, the one way a screen makes one: the whole record with the units to add. Kept with
+ * the cart store, whose code comes with the frame's, so that it is no file of its own for the screens that add.
+ */
+export function cartLineFor(product: Product, quantity: number): CartItem {
+  return { ...product, quantity };
+}
 
 export const CART_KEY = 'cart';
 export const APPLIED_DISCOUNT_KEY = 'applied_discount';

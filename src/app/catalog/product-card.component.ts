@@ -1,8 +1,7 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
-import { CartService } from '../cart/cart.service';
-import { cartLineFor } from '../cart/cart-item';
+import { CartService, cartLineFor } from '../cart/cart.service';
 import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { GeoLocationService } from '../core/region/geo-location.service';

@@ -15,8 +15,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../core/session/auth.service';
-import { CartService } from '../cart/cart.service';
-import { cartLineFor } from '../cart/cart-item';
+import { CartService, cartLineFor } from '../cart/cart.service';
 import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
 import { AccessibilityService } from '../core/a11y/accessibility.service';
 import { Navigation } from '../core/platform/navigation';
