@@ -147,15 +147,34 @@ test('the kit pieces ion-app loads once it has rendered come with the first scri
   const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(index)![1];
   const code = await (await request.get(`/${main}`)).text();
   for (const start of ['startTapClick', 'startInputShims', 'startKeyboardAssist']) {
-    const file = new RegExp(`import\\(\`\\./([\\w-]+\\.js)\`\\)\\.then\\(\\(?\\w\\)?=>[^)]*\\.${start}\\(`).exec(
+    const file = new RegExp(`import\\(\`\\./([\\w.-]+\\.js)\`\\)\\.then\\(\\(?\\w\\)?=>[^)]*\\.${start}\\(`).exec(
       code,
     )?.[1];
     expect(file, start).toBeDefined();
-    const imports = [...(await (await request.get(`/${file}`)).text()).matchAll(/from\s*"\.\/([\w-]+\.js)"/g)];
+    const imports = [...(await (await request.get(`/${file}`)).text()).matchAll(/from\s*"\.\/([\w.-]+\.js)"/g)];
     expect(
       imports.map((match) => match[1]),
       start,
     ).toEqual([main]);
     expect(index, start).toContain(`<link rel="modulepreload" href="${file}">`);
   }
+});
+
+test('a start on home has the frame’s and home’s scripts preloaded with the page, elsewhere the frame’s only', async ({
+  request,
+}) => {
+  const preloads = async (path: string) => {
+    const response = await request.get(path);
+    const html = [...(await response.text()).matchAll(/rel="modulepreload" href="([\w.-]+\.js)"/g)];
+    const header = [...(response.headers()['link'] ?? '').matchAll(/<\/([\w.-]+\.js)>; rel=modulepreload/g)];
+    return [...html, ...header].map((match) => match[1]);
+  };
+  for (const path of ['/', '/home', '/tabs/home']) {
+    const files = await preloads(path);
+    expect(files.some((name) => name.startsWith('tabs.page-')), path).toBe(true);
+    expect(files.some((name) => name.startsWith('home.routes-')), path).toBe(true);
+  }
+  const products = await preloads('/products');
+  expect(products.some((name) => name.startsWith('tabs.page-'))).toBe(true);
+  expect(products.some((name) => name.startsWith('home.routes-'))).toBe(false);
 });

@@ -17,8 +17,12 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const SHORT_LIVED = 'public, max-age=86400';
 export const REVALIDATE = 'no-cache';
 
-/** Build files whose names carry a content hash ("chunk-WMANL3JK.js", "media/font-ABCD1234.woff2"). */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build files whose names carry a content hash ("main-WMANL3JK.js", "tabs.page-BhwIPoUu.js",
+ * "media/font-ABCD1234.woff2"): the scripts and styles at the top and the files under media/. The pictures
+ * under assets/ and icons/ keep their own names, however they are spelled.
+ */
+const HASHED = /^(?:media\/)?[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,49 +59,75 @@ interface WebFile {
   readonly type: string;
   readonly hash: string;
   readonly compressible: boolean;
+  /** index.html's `Link` header on home's paths: the preloads of home's screen. */
+  readonly homeLink?: string;
   /** The best compression per encoding, once it is done. */
   readonly encoded: Map<Encoding, Buffer>;
   readonly encoding: Map<Encoding, Promise<Buffer>>;
 }
 
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w-]+\.js)["']/g;
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
 // The bundler writes a lazy import's path in quotes or backticks.
-const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 /** Lazy scripts this small that need nothing beyond the first scripts (re-exports, plugin stand-ins). */
 const FACADE_BYTES = 1024;
 
+/** The lazy screens' files, named by the build after their modules: the frame every start draws, and home. */
+const FRAME_SCRIPT = /^tabs\.page-[\w-]{8}\.js$/;
+const HOME_SCRIPT = /^home\.routes-[\w-]{8}\.js$/;
+/** The app's paths whose first screen is home. */
+const HOME_PATHS = /^\/(?:tabs\/?|home\/?|tabs\/home\/?)?$/;
+
+export interface StartScripts {
+  /** index.html with a module preload for every script each start needs. */
+  readonly html: string;
+  /** What a start on home needs beyond those: its screen's scripts. */
+  readonly homeScripts: readonly string[];
+}
+
 /**
- * Adds a module preload for every script the entry scripts import statically (the build lists only the first
- * few, and each further level of imports would otherwise cost the phone one more round trip before the first
- * screen), and for the tiny lazy scripts that need nothing more: fetched with the rest, they cost no round trip
- * later, as when start-up reaches the device store's web stand-in through a re-export.
+ * Preloads what the first screen needs, so that the phone asks for it all at once instead of one level of
+ * imports per round trip: every script the entry scripts import statically (the build lists only the first few),
+ * the tiny lazy scripts that need nothing more (as when start-up reaches the device store's web stand-in through
+ * a re-export), and the frame around every screen with what it imports. Home's screen, the first screen of most
+ * starts, is listed apart for a `Link` header on its paths.
  */
-export async function withModulePreloads(html: string, root: string): Promise<string> {
-  const entries = [...html.matchAll(/<script src="([\w-]+\.js)" type="module">/g)].map((match) => match[1]);
-  const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w-]+\.js)">/g)].map((m) => m[1]));
+export async function withModulePreloads(html: string, root: string): Promise<StartScripts> {
+  const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module">/g)].map((match) => match[1]);
+  const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]));
   const read = (name: string) => readFile(join(root, name), 'utf8').catch(() => '');
-  const found = new Set<string>(entries);
+  const files = await readdir(root).catch(() => [] as string[]);
+  const found = new Set<string>();
   const lazy = new Set<string>();
-  const queue = [...entries];
-  while (queue.length > 0) {
-    const code = await read(queue.pop()!);
-    for (const [, name] of code.matchAll(DYNAMIC_IMPORT)) lazy.add(name);
-    for (const [, name] of code.matchAll(STATIC_IMPORT)) {
-      if (!found.has(name)) {
-        found.add(name);
-        queue.push(name);
+  /** Adds `starts` and what they import statically to `into`, noting their lazy imports. */
+  const addWithImports = async (starts: readonly string[], into: Set<string>) => {
+    const queue = starts.filter((name) => !found.has(name) && !into.has(name));
+    for (const name of queue) into.add(name);
+    while (queue.length > 0) {
+      const code = await read(queue.pop()!);
+      for (const [, name] of code.matchAll(DYNAMIC_IMPORT)) lazy.add(name);
+      for (const [, name] of code.matchAll(STATIC_IMPORT)) {
+        if (!found.has(name) && !into.has(name)) {
+          into.add(name);
+          queue.push(name);
+        }
       }
     }
-  }
+  };
+  await addWithImports(entries, found);
   for (const name of lazy) {
     const code = await read(name);
     const imports = [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
     if (code && code.length < FACADE_BYTES && imports.every((imported) => found.has(imported))) found.add(name);
   }
+  await addWithImports(files.filter((name) => FRAME_SCRIPT.test(name)), found);
+  const home = new Set<string>();
+  await addWithImports(files.filter((name) => HOME_SCRIPT.test(name)), home);
+  const homeScripts = [...home];
   const missing = [...found].filter((name) => !listed.has(name) && !entries.includes(name));
-  if (missing.length === 0 || !html.includes('</head>')) return html;
+  if (missing.length === 0 || !html.includes('</head>')) return { html, homeScripts };
   const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  return html.replace('</head>', `${links}</head>`);
+  return { html: html.replace('</head>', `${links}</head>`), homeScripts };
 }
 
 /**
@@ -130,8 +160,11 @@ class WebFiles {
     const loading = readFile(path).then(
       async (read): Promise<WebFile> => {
         let data = read;
+        let homeLink: string | undefined;
         if (path === join(this.root, 'index.html')) {
-          data = Buffer.from(await withModulePreloads(read.toString(), this.root));
+          const start = await withModulePreloads(read.toString(), this.root);
+          data = Buffer.from(start.html);
+          homeLink = start.homeScripts.map((name) => `</${name}>; rel=modulepreload`).join(', ') || undefined;
         } else if (path === join(this.root, 'ngsw.json')) {
           const index = await this.get(join(this.root, 'index.html'));
           if (index) data = Buffer.from(withServedIndexHash(read.toString(), index.data));
@@ -144,6 +177,7 @@ class WebFiles {
           type,
           hash: createHash('sha256').update(data).digest('base64url').slice(0, 16),
           compressible: isCompressible(type) && data.length >= MIN_COMPRESS_BYTES,
+          homeLink,
           encoded: new Map(),
           encoding: new Map(),
         };
@@ -222,6 +256,7 @@ export function webApp(root: string) {
       reply.header('content-type', file.type);
       reply.header('cache-control', cacheControlFor(relative));
       reply.header('etag', etag);
+      if (!isFile && file.homeLink && HOME_PATHS.test(path)) reply.header('link', file.homeLink);
       if (file.compressible) addVary(reply);
       const ifNoneMatch = request.headers['if-none-match'];
       if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
