@@ -160,21 +160,20 @@ test('the kit pieces ion-app loads once it has rendered come with the first scri
   }
 });
 
-test('a start on home has the frame’s and home’s scripts preloaded with the page, elsewhere the frame’s only', async ({
+test('a start on home has the frame’s and home’s scripts preloaded with the page, another screen the frame’s', async ({
   request,
 }) => {
   const preloads = async (path: string) => {
-    const response = await request.get(path);
-    const html = [...(await response.text()).matchAll(/rel="modulepreload" href="([\w.-]+\.js)"/g)];
-    const header = [...(response.headers()['link'] ?? '').matchAll(/<\/([\w.-]+\.js)>; rel=modulepreload/g)];
-    return [...html, ...header].map((match) => match[1]);
+    const link = (await request.get(path)).headers()['link'] ?? '';
+    return [...link.matchAll(/<\/([\w.-]+\.js)>; rel=modulepreload/g)].map((match) => match[1]);
   };
-  for (const path of ['/', '/home', '/tabs/home']) {
+  const has = (files: string[], prefix: string) => files.some((name) => name.startsWith(prefix));
+  for (const path of ['/home', '/tabs/home']) {
     const files = await preloads(path);
-    expect(files.some((name) => name.startsWith('tabs.page-')), path).toBe(true);
-    expect(files.some((name) => name.startsWith('home.routes-')), path).toBe(true);
+    expect(has(files, 'tabs.page-') && has(files, 'home.routes-'), path).toBe(true);
   }
   const products = await preloads('/products');
-  expect(products.some((name) => name.startsWith('tabs.page-'))).toBe(true);
-  expect(products.some((name) => name.startsWith('home.routes-'))).toBe(false);
+  expect([has(products, 'tabs.page-'), has(products, 'home.routes-')]).toEqual([true, false]);
+  // "/" asks the age question first: its picture gets the link to itself.
+  expect(await preloads('/')).toEqual([]);
 });

@@ -59,8 +59,8 @@ interface WebFile {
   readonly type: string;
   readonly hash: string;
   readonly compressible: boolean;
-  /** index.html's `Link` header on home's paths: the preloads of home's screen. */
-  readonly homeLink?: string;
+  /** index.html's `Link` headers: on home's paths, and on the other screens' paths but "/". */
+  readonly links?: { readonly home?: string; readonly other?: string };
   /** The best compression per encoding, once it is done. */
   readonly encoded: Map<Encoding, Buffer>;
   readonly encoding: Map<Encoding, Promise<Buffer>>;
@@ -72,25 +72,27 @@ const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 /** Lazy scripts this small that need nothing beyond the first scripts (re-exports, plugin stand-ins). */
 const FACADE_BYTES = 1024;
 
-/** The lazy screens' files, named by the build after their modules: the frame every start draws, and home. */
+/** The lazy screens' files, named by the build after their modules: the frame around every screen, and home. */
 const FRAME_SCRIPT = /^tabs\.page-[\w-]{8}\.js$/;
 const HOME_SCRIPT = /^home\.routes-[\w-]{8}\.js$/;
-/** The app's paths whose first screen is home. */
-const HOME_PATHS = /^\/(?:tabs\/?|home\/?|tabs\/home\/?)?$/;
+/** The app's paths that open on home; "/" first shows the age question, with time enough to fetch it. */
+const HOME_PATHS = /^\/(?:tabs\/?|home\/?|tabs\/home\/?)$/;
 
 export interface StartScripts {
-  /** index.html with a module preload for every script each start needs. */
+  /** index.html with a module preload for every script the first scripts need. */
   readonly html: string;
-  /** What a start on home needs beyond those: its screen's scripts. */
+  /** The frame's scripts with what they import, beyond those. */
+  readonly frameScripts: readonly string[];
+  /** Home's screen's scripts with what they import, beyond the frame's. */
   readonly homeScripts: readonly string[];
 }
 
 /**
- * Preloads what the first screen needs, so that the phone asks for it all at once instead of one level of
- * imports per round trip: every script the entry scripts import statically (the build lists only the first few),
- * the tiny lazy scripts that need nothing more (as when start-up reaches the device store's web stand-in through
- * a re-export), and the frame around every screen with what it imports. Home's screen, the first screen of most
- * starts, is listed apart for a `Link` header on its paths.
+ * Lists what a start needs, so that the phone asks for it all at once instead of one level of imports per round
+ * trip. index.html preloads every script the entry scripts import statically (the build lists only the first
+ * few) and the tiny lazy scripts that need nothing more (as when start-up reaches the device store's web
+ * stand-in through a re-export). The frame's and home's scripts are for `Link` headers on the paths whose first
+ * screen needs them.
  */
 export async function withModulePreloads(html: string, root: string): Promise<StartScripts> {
   const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module">/g)].map((match) => match[1]);
@@ -99,35 +101,49 @@ export async function withModulePreloads(html: string, root: string): Promise<St
   const files = await readdir(root).catch(() => [] as string[]);
   const found = new Set<string>();
   const lazy = new Set<string>();
-  /** Adds `starts` and what they import statically to `into`, noting their lazy imports. */
-  const addWithImports = async (starts: readonly string[], into: Set<string>) => {
-    const queue = starts.filter((name) => !found.has(name) && !into.has(name));
+  /** `starts` and what they import statically, beyond what `known` holds; notes their lazy imports. */
+  const withImports = async (starts: readonly string[], ...known: ReadonlySet<string>[]) => {
+    const into = new Set<string>();
+    const isNew = (name: string) => !into.has(name) && known.every((set) => !set.has(name));
+    const queue = starts.filter(isNew);
     for (const name of queue) into.add(name);
     while (queue.length > 0) {
       const code = await read(queue.pop()!);
       for (const [, name] of code.matchAll(DYNAMIC_IMPORT)) lazy.add(name);
       for (const [, name] of code.matchAll(STATIC_IMPORT)) {
-        if (!found.has(name) && !into.has(name)) {
+        if (isNew(name)) {
           into.add(name);
           queue.push(name);
         }
       }
     }
+    return into;
   };
-  await addWithImports(entries, found);
+  for (const name of await withImports(entries)) found.add(name);
   for (const name of lazy) {
     const code = await read(name);
     const imports = [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
     if (code && code.length < FACADE_BYTES && imports.every((imported) => found.has(imported))) found.add(name);
   }
-  await addWithImports(files.filter((name) => FRAME_SCRIPT.test(name)), found);
-  const home = new Set<string>();
-  await addWithImports(files.filter((name) => HOME_SCRIPT.test(name)), home);
-  const homeScripts = [...home];
+  const frame = await withImports(
+    files.filter((name) => FRAME_SCRIPT.test(name)),
+    found,
+  );
+  const home = await withImports(
+    files.filter((name) => HOME_SCRIPT.test(name)),
+    found,
+    frame,
+  );
+  const scripts = { frameScripts: [...frame], homeScripts: [...home] };
   const missing = [...found].filter((name) => !listed.has(name) && !entries.includes(name));
-  if (missing.length === 0 || !html.includes('</head>')) return { html, homeScripts };
+  if (missing.length === 0 || !html.includes('</head>')) return { html, ...scripts };
   const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  return { html: html.replace('</head>', `${links}</head>`), homeScripts };
+  return { html: html.replace('</head>', `${links}</head>`), ...scripts };
+}
+
+/** A `Link` header's value preloading `scripts`; undefined for none. */
+function preloadLink(scripts: readonly string[]): string | undefined {
+  return scripts.map((name) => `</${name}>; rel=modulepreload`).join(', ') || undefined;
 }
 
 /**
@@ -160,11 +176,14 @@ class WebFiles {
     const loading = readFile(path).then(
       async (read): Promise<WebFile> => {
         let data = read;
-        let homeLink: string | undefined;
+        let links: WebFile['links'];
         if (path === join(this.root, 'index.html')) {
           const start = await withModulePreloads(read.toString(), this.root);
           data = Buffer.from(start.html);
-          homeLink = start.homeScripts.map((name) => `</${name}>; rel=modulepreload`).join(', ') || undefined;
+          links = {
+            home: preloadLink([...start.frameScripts, ...start.homeScripts]),
+            other: preloadLink(start.frameScripts),
+          };
         } else if (path === join(this.root, 'ngsw.json')) {
           const index = await this.get(join(this.root, 'index.html'));
           if (index) data = Buffer.from(withServedIndexHash(read.toString(), index.data));
@@ -177,7 +196,7 @@ class WebFiles {
           type,
           hash: createHash('sha256').update(data).digest('base64url').slice(0, 16),
           compressible: isCompressible(type) && data.length >= MIN_COMPRESS_BYTES,
-          homeLink,
+          links,
           encoded: new Map(),
           encoding: new Map(),
         };
@@ -256,7 +275,8 @@ export function webApp(root: string) {
       reply.header('content-type', file.type);
       reply.header('cache-control', cacheControlFor(relative));
       reply.header('etag', etag);
-      if (!isFile && file.homeLink && HOME_PATHS.test(path)) reply.header('link', file.homeLink);
+      const link = isFile || path === '/' ? undefined : file.links?.[HOME_PATHS.test(path) ? 'home' : 'other'];
+      if (link) reply.header('link', link);
       if (file.compressible) addVary(reply);
       const ifNoneMatch = request.headers['if-none-match'];
       if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {

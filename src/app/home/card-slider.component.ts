@@ -36,7 +36,7 @@ export class CardSliderComponent {
 
   private readonly products = this.productsService.products;
   private readonly sliderSections = computed(() => buildSliderSections(this.products()));
-  /** One section more in each task: drawing all four cards rows at once would hold a slow phone for long. */
+  /** One section more in each task: drawing all four rows of cards at once would hold a slow phone for long. */
   private readonly drawnCount = signal(1);
   protected readonly shownSections = computed(() => this.sliderSections().slice(0, this.drawnCount()));
   protected readonly loading = computed(() => this.products().length === 0);
