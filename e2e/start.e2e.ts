@@ -164,8 +164,8 @@ test('a start on home has the frame’s and home’s scripts preloaded with the 
   request,
 }) => {
   const preloads = async (path: string) => {
-    const link = (await request.get(path)).headers()['link'] ?? '';
-    return [...link.matchAll(/<\/([\w.-]+\.js)>; rel=modulepreload/g)].map((match) => match[1]);
+    const html = await (await request.get(path)).text();
+    return [...html.matchAll(/rel="modulepreload" href="([\w.-]+\.js)"/g)].map((match) => match[1]);
   };
   const has = (files: string[], prefix: string) => files.some((name) => name.startsWith(prefix));
   for (const path of ['/home', '/tabs/home']) {
@@ -175,5 +175,6 @@ test('a start on home has the frame’s and home’s scripts preloaded with the 
   const products = await preloads('/products');
   expect([has(products, 'tabs.page-'), has(products, 'home.routes-')]).toEqual([true, false]);
   // "/" asks the age question first: its picture gets the link to itself.
-  expect(await preloads('/')).toEqual([]);
+  const root = await preloads('/');
+  expect([has(root, 'tabs.page-'), has(root, 'home.routes-')]).toEqual([false, false]);
 });

@@ -59,8 +59,6 @@ interface WebFile {
   readonly type: string;
   readonly hash: string;
   readonly compressible: boolean;
-  /** index.html's `Link` headers: on home's paths, and on the other screens' paths but "/". */
-  readonly links?: { readonly home?: string; readonly other?: string };
   /** The best compression per encoding, once it is done. */
   readonly encoded: Map<Encoding, Buffer>;
   readonly encoding: Map<Encoding, Promise<Buffer>>;
@@ -78,72 +76,55 @@ const HOME_SCRIPT = /^home\.routes-[\w-]{8}\.js$/;
 /** The app's paths that open on home; "/" first shows the age question, with time enough to fetch it. */
 const HOME_PATHS = /^\/(?:tabs\/?|home\/?|tabs\/home\/?)$/;
 
-export interface StartScripts {
-  /** index.html with a module preload for every script the first scripts need. */
-  readonly html: string;
-  /** The frame's scripts with what they import, beyond those. */
-  readonly frameScripts: readonly string[];
-  /** Home's screen's scripts with what they import, beyond the frame's. */
-  readonly homeScripts: readonly string[];
+/** What index.html preloads beyond the first scripts: the frame on a screen's path, home's screen with it. */
+export type StartScreen = 'frame' | 'home';
+
+export function startScreenFor(path: string): StartScreen | undefined {
+  if (path === '/') return undefined;
+  return HOME_PATHS.test(path) ? 'home' : 'frame';
 }
 
 /**
- * Lists what a start needs, so that the phone asks for it all at once instead of one level of imports per round
- * trip. index.html preloads every script the entry scripts import statically (the build lists only the first
- * few) and the tiny lazy scripts that need nothing more (as when start-up reaches the device store's web
- * stand-in through a re-export). The frame's and home's scripts are for `Link` headers on the paths whose first
- * screen needs them.
+ * index.html with a module preload for each script the start needs, so that the phone asks for them all at once
+ * instead of one level of imports per round trip: every script the entry scripts import statically (the build
+ * lists only the first few), the tiny lazy scripts that need nothing more (as when start-up reaches the device
+ * store's web stand-in through a re-export), and for `screen` the frame's and home's scripts with their imports.
  */
-export async function withModulePreloads(html: string, root: string): Promise<StartScripts> {
+export async function withModulePreloads(html: string, root: string, screen?: StartScreen): Promise<string> {
   const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module">/g)].map((match) => match[1]);
   const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]));
   const read = (name: string) => readFile(join(root, name), 'utf8').catch(() => '');
-  const files = await readdir(root).catch(() => [] as string[]);
   const found = new Set<string>();
   const lazy = new Set<string>();
-  /** `starts` and what they import statically, beyond what `known` holds; notes their lazy imports. */
-  const withImports = async (starts: readonly string[], ...known: ReadonlySet<string>[]) => {
-    const into = new Set<string>();
-    const isNew = (name: string) => !into.has(name) && known.every((set) => !set.has(name));
-    const queue = starts.filter(isNew);
-    for (const name of queue) into.add(name);
+  const addWithImports = async (starts: readonly string[]) => {
+    const queue = starts.filter((name) => !found.has(name));
+    for (const name of queue) found.add(name);
     while (queue.length > 0) {
       const code = await read(queue.pop()!);
       for (const [, name] of code.matchAll(DYNAMIC_IMPORT)) lazy.add(name);
       for (const [, name] of code.matchAll(STATIC_IMPORT)) {
-        if (isNew(name)) {
-          into.add(name);
+        if (!found.has(name)) {
+          found.add(name);
           queue.push(name);
         }
       }
     }
-    return into;
   };
-  for (const name of await withImports(entries)) found.add(name);
+  await addWithImports(entries);
   for (const name of lazy) {
     const code = await read(name);
     const imports = [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
     if (code && code.length < FACADE_BYTES && imports.every((imported) => found.has(imported))) found.add(name);
   }
-  const frame = await withImports(
-    files.filter((name) => FRAME_SCRIPT.test(name)),
-    found,
-  );
-  const home = await withImports(
-    files.filter((name) => HOME_SCRIPT.test(name)),
-    found,
-    frame,
-  );
-  const scripts = { frameScripts: [...frame], homeScripts: [...home] };
+  if (screen) {
+    const files = await readdir(root).catch(() => [] as string[]);
+    await addWithImports(files.filter((name) => FRAME_SCRIPT.test(name)));
+    if (screen === 'home') await addWithImports(files.filter((name) => HOME_SCRIPT.test(name)));
+  }
   const missing = [...found].filter((name) => !listed.has(name) && !entries.includes(name));
-  if (missing.length === 0 || !html.includes('</head>')) return { html, ...scripts };
+  if (missing.length === 0 || !html.includes('</head>')) return html;
   const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  return { html: html.replace('</head>', `${links}</head>`), ...scripts };
-}
-
-/** A `Link` header's value preloading `scripts`; undefined for none. */
-function preloadLink(scripts: readonly string[]): string | undefined {
-  return scripts.map((name) => `</${name}>; rel=modulepreload`).join(', ') || undefined;
+  return html.replace('</head>', `${links}</head>`);
 }
 
 /**
@@ -168,22 +149,18 @@ class WebFiles {
 
   constructor(readonly root: string) {}
 
-  async get(path: string): Promise<WebFile | null> {
+  /** The file at `path`; for index.html, as served on a path that starts on `screen`. */
+  async get(path: string, screen?: StartScreen): Promise<WebFile | null> {
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) return null;
-    const cached = await this.files.get(path);
+    const key = screen && path === join(this.root, 'index.html') ? `${path}#${screen}` : path;
+    const cached = await this.files.get(key);
     if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached;
     const loading = readFile(path).then(
       async (read): Promise<WebFile> => {
         let data = read;
-        let links: WebFile['links'];
         if (path === join(this.root, 'index.html')) {
-          const start = await withModulePreloads(read.toString(), this.root);
-          data = Buffer.from(start.html);
-          links = {
-            home: preloadLink([...start.frameScripts, ...start.homeScripts]),
-            other: preloadLink(start.frameScripts),
-          };
+          data = Buffer.from(await withModulePreloads(read.toString(), this.root, screen));
         } else if (path === join(this.root, 'ngsw.json')) {
           const index = await this.get(join(this.root, 'index.html'));
           if (index) data = Buffer.from(withServedIndexHash(read.toString(), index.data));
@@ -196,14 +173,13 @@ class WebFiles {
           type,
           hash: createHash('sha256').update(data).digest('base64url').slice(0, 16),
           compressible: isCompressible(type) && data.length >= MIN_COMPRESS_BYTES,
-          links,
           encoded: new Map(),
           encoding: new Map(),
         };
       },
       () => null,
     );
-    this.files.set(path, loading);
+    this.files.set(key, loading);
     return loading;
   }
 
@@ -267,7 +243,7 @@ export function webApp(root: string) {
       }
       const target = resolve(files.root, relative);
       if (!target.startsWith(files.root + sep)) return reply.callNotFound();
-      const file = await files.get(target);
+      const file = await files.get(target, isFile ? undefined : startScreenFor(path));
       if (!file) return reply.callNotFound();
 
       const encoding = file.compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
@@ -275,8 +251,6 @@ export function webApp(root: string) {
       reply.header('content-type', file.type);
       reply.header('cache-control', cacheControlFor(relative));
       reply.header('etag', etag);
-      const link = isFile || path === '/' ? undefined : file.links?.[HOME_PATHS.test(path) ? 'home' : 'other'];
-      if (link) reply.header('link', link);
       if (file.compressible) addVary(reply);
       const ifNoneMatch = request.headers['if-none-match'];
       if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {

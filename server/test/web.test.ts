@@ -285,7 +285,7 @@ describe('the first screen’s scripts', () => {
     expect(page.body).toContain('<script src="main-MMMM1111.js" type="module"></script>');
   });
 
-  it('are preloaded by a Link header: the frame on a screen’s path, home’s screen with it on home’s paths', async () => {
+  it('are preloaded with the frame’s on a screen’s path, and home’s screen’s with them on home’s paths', async () => {
     const base = folder({
       'www/index.html': '<html><head></head><body><script src="main-MMMM1111.js" type="module"></script></body></html>',
       'www/main-MMMM1111.js':
@@ -298,32 +298,26 @@ describe('the first screen’s scripts', () => {
       'www/products.routes-Pr0_abcd.js': `export const r="${'x'.repeat(2000)}";`,
     });
     const server = await startServer({ webRoot: join(base, 'www') });
-    const preload = (...names: string[]) => names.map((name) => `</${name}>; rel=modulepreload`).join(', ');
-    const frame = preload('tabs.page-Fr_m-1ab.js', 'chunk-Kit0abcd.js');
-    const home = preload(
-      'tabs.page-Fr_m-1ab.js',
-      'chunk-Kit0abcd.js',
-      'home.routes-Ho-m_1ab.js',
-      'home.page-Pg0_abcd.js',
-    );
-    for (const [path, link] of [
-      // The age question shows first: its picture has the link to itself.
-      ['/', undefined],
+    const first = ['chunk-AAAA1111.js'];
+    const frame = [...first, 'chunk-Kit0abcd.js', 'tabs.page-Fr_m-1ab.js'];
+    const home = [...frame, 'home.page-Pg0_abcd.js', 'home.routes-Ho-m_1ab.js'];
+    const etags = new Set<unknown>();
+    for (const [path, preloads] of [
+      // The age question shows first, and its picture needs the link to itself.
+      ['/', first],
+      ['/index.html', first],
       ['/home', home],
       ['/tabs/home/', home],
       ['/tabs', home],
       ['/products', frame],
       ['/homework', frame],
-      ['/index.html', undefined],
-      ['/main-MMMM1111.js', undefined],
     ] as const) {
       const page = await server.app.inject({ method: 'GET', url: path });
-      expect(page.headers.link, path).toBe(link);
+      const preloaded = [...page.body.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
+      expect(preloaded.sort(), path).toEqual([...preloads].sort());
+      etags.add(page.headers.etag);
     }
-    const index = (await server.app.inject({ method: 'GET', url: '/' })).body;
-    expect([...index.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1])).toEqual([
-      'chunk-AAAA1111.js',
-    ]);
+    expect(etags.size).toBe(3);
   });
 });
 
