@@ -160,7 +160,7 @@ test('the kit pieces ion-app loads once it has rendered come with the first scri
   }
 });
 
-test('a start on home has the frame’s and home’s scripts preloaded with the page, another screen the frame’s', async ({
+test('a start on home has the frame’s and home’s scripts preloaded with the page, a start elsewhere neither', async ({
   request,
 }) => {
   const preloads = async (path: string) => {
@@ -172,9 +172,9 @@ test('a start on home has the frame’s and home’s scripts preloaded with the 
     const files = await preloads(path);
     expect(has(files, 'tabs.page-') && has(files, 'home.routes-'), path).toBe(true);
   }
-  const products = await preloads('/products');
-  expect([has(products, 'tabs.page-'), has(products, 'home.routes-')]).toEqual([true, false]);
   // "/" asks the age question first: its picture gets the link to itself.
-  const root = await preloads('/');
-  expect([has(root, 'tabs.page-'), has(root, 'home.routes-')]).toEqual([false, false]);
+  for (const path of ['/', '/products']) {
+    const files = await preloads(path);
+    expect([has(files, 'tabs.page-'), has(files, 'home.routes-')], path).toEqual([false, false]);
+  }
 });

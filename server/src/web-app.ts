@@ -70,27 +70,24 @@ const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 /** Lazy scripts this small that need nothing beyond the first scripts (re-exports, plugin stand-ins). */
 const FACADE_BYTES = 1024;
 
-/** The lazy screens' files, named by the build after their modules: the frame around every screen, and home. */
-const FRAME_SCRIPT = /^tabs\.page-[\w-]{8}\.js$/;
-const HOME_SCRIPT = /^home\.routes-[\w-]{8}\.js$/;
-/** The app's paths that open on home; "/" first shows the age question, with time enough to fetch it. */
+/** Home's screen and the frame around it, in the files the build names after their modules. */
+const HOME_SCREEN_SCRIPTS = [/^tabs\.page-[\w-]{8}\.js$/, /^home\.routes-[\w-]{8}\.js$/];
+/**
+ * The app's paths that open on home, where a member's reload lands. A start elsewhere keeps the first scripts'
+ * preloads only: "/" mostly opens on the age question, whose picture should not share the network with code it
+ * has seconds to fetch, and another screen's path needs that screen's code rather than home's.
+ */
 const HOME_PATHS = /^\/(?:tabs\/?|home\/?|tabs\/home\/?)$/;
 
-/** What index.html preloads beyond the first scripts: the frame on a screen's path, home's screen with it. */
-export type StartScreen = 'frame' | 'home';
-
-export function startScreenFor(path: string): StartScreen | undefined {
-  if (path === '/') return undefined;
-  return HOME_PATHS.test(path) ? 'home' : 'frame';
-}
+export const startsOnHome = (path: string): boolean => HOME_PATHS.test(path);
 
 /**
  * index.html with a module preload for each script the start needs, so that the phone asks for them all at once
  * instead of one level of imports per round trip: every script the entry scripts import statically (the build
  * lists only the first few), the tiny lazy scripts that need nothing more (as when start-up reaches the device
- * store's web stand-in through a re-export), and for `screen` the frame's and home's scripts with their imports.
+ * store's web stand-in through a re-export), and on home's paths the frame's and home's scripts with their imports.
  */
-export async function withModulePreloads(html: string, root: string, screen?: StartScreen): Promise<string> {
+export async function withModulePreloads(html: string, root: string, onHome = false): Promise<string> {
   const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module">/g)].map((match) => match[1]);
   const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]));
   const read = (name: string) => readFile(join(root, name), 'utf8').catch(() => '');
@@ -116,10 +113,9 @@ export async function withModulePreloads(html: string, root: string, screen?: St
     const imports = [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
     if (code && code.length < FACADE_BYTES && imports.every((imported) => found.has(imported))) found.add(name);
   }
-  if (screen) {
+  if (onHome) {
     const files = await readdir(root).catch(() => [] as string[]);
-    await addWithImports(files.filter((name) => FRAME_SCRIPT.test(name)));
-    if (screen === 'home') await addWithImports(files.filter((name) => HOME_SCRIPT.test(name)));
+    await addWithImports(files.filter((name) => HOME_SCREEN_SCRIPTS.some((pattern) => pattern.test(name))));
   }
   const missing = [...found].filter((name) => !listed.has(name) && !entries.includes(name));
   if (missing.length === 0 || !html.includes('</head>')) return html;
@@ -149,18 +145,18 @@ class WebFiles {
 
   constructor(readonly root: string) {}
 
-  /** The file at `path`; for index.html, as served on a path that starts on `screen`. */
-  async get(path: string, screen?: StartScreen): Promise<WebFile | null> {
+  /** The file at `path`; for index.html, as served on home's paths when `onHome`. */
+  async get(path: string, onHome = false): Promise<WebFile | null> {
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) return null;
-    const key = screen && path === join(this.root, 'index.html') ? `${path}#${screen}` : path;
+    const key = onHome && path === join(this.root, 'index.html') ? `${path}#home` : path;
     const cached = await this.files.get(key);
     if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached;
     const loading = readFile(path).then(
       async (read): Promise<WebFile> => {
         let data = read;
         if (path === join(this.root, 'index.html')) {
-          data = Buffer.from(await withModulePreloads(read.toString(), this.root, screen));
+          data = Buffer.from(await withModulePreloads(read.toString(), this.root, onHome));
         } else if (path === join(this.root, 'ngsw.json')) {
           const index = await this.get(join(this.root, 'index.html'));
           if (index) data = Buffer.from(withServedIndexHash(read.toString(), index.data));
@@ -243,7 +239,7 @@ export function webApp(root: string) {
       }
       const target = resolve(files.root, relative);
       if (!target.startsWith(files.root + sep)) return reply.callNotFound();
-      const file = await files.get(target, isFile ? undefined : startScreenFor(path));
+      const file = await files.get(target, !isFile && startsOnHome(path));
       if (!file) return reply.callNotFound();
 
       const encoding = file.compressible ? chooseEncoding(request.headers['accept-encoding']) : null;

@@ -285,7 +285,7 @@ describe('the first screen’s scripts', () => {
     expect(page.body).toContain('<script src="main-MMMM1111.js" type="module"></script>');
   });
 
-  it('are preloaded with the frame’s on a screen’s path, and home’s screen’s with them on home’s paths', async () => {
+  it('are preloaded with home’s screen’s and the frame’s on home’s paths only', async () => {
     const base = folder({
       'www/index.html': '<html><head></head><body><script src="main-MMMM1111.js" type="module"></script></body></html>',
       'www/main-MMMM1111.js':
@@ -299,8 +299,13 @@ describe('the first screen’s scripts', () => {
     });
     const server = await startServer({ webRoot: join(base, 'www') });
     const first = ['chunk-AAAA1111.js'];
-    const frame = [...first, 'chunk-Kit0abcd.js', 'tabs.page-Fr_m-1ab.js'];
-    const home = [...frame, 'home.page-Pg0_abcd.js', 'home.routes-Ho-m_1ab.js'];
+    const home = [
+      ...first,
+      'chunk-Kit0abcd.js',
+      'tabs.page-Fr_m-1ab.js',
+      'home.page-Pg0_abcd.js',
+      'home.routes-Ho-m_1ab.js',
+    ];
     const etags = new Set<unknown>();
     for (const [path, preloads] of [
       // The age question shows first, and its picture needs the link to itself.
@@ -309,15 +314,15 @@ describe('the first screen’s scripts', () => {
       ['/home', home],
       ['/tabs/home/', home],
       ['/tabs', home],
-      ['/products', frame],
-      ['/homework', frame],
+      ['/products', first],
+      ['/homework', first],
     ] as const) {
       const page = await server.app.inject({ method: 'GET', url: path });
       const preloaded = [...page.body.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
       expect(preloaded.sort(), path).toEqual([...preloads].sort());
       etags.add(page.headers.etag);
     }
-    expect(etags.size).toBe(3);
+    expect(etags.size).toBe(2);
   });
 });
 
