@@ -1,10 +1,5 @@
 import { ProductCategoryComponent } from './product-category.component';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ProductsService } from './products.service';
 import { arrowsFor, RowMetrics } from './category-title';
