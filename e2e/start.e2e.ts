@@ -147,15 +147,34 @@ test('the kit pieces ion-app loads once it has rendered come with the first scri
   const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(index)![1];
   const code = await (await request.get(`/${main}`)).text();
   for (const start of ['startTapClick', 'startInputShims', 'startKeyboardAssist']) {
-    const file = new RegExp(`import\\(\`\\./([\\w-]+\\.js)\`\\)\\.then\\(\\(?\\w\\)?=>[^)]*\\.${start}\\(`).exec(
+    const file = new RegExp(`import\\(\`\\./([\\w.-]+\\.js)\`\\)\\.then\\(\\(?\\w\\)?=>[^)]*\\.${start}\\(`).exec(
       code,
     )?.[1];
     expect(file, start).toBeDefined();
-    const imports = [...(await (await request.get(`/${file}`)).text()).matchAll(/from\s*"\.\/([\w-]+\.js)"/g)];
+    const imports = [...(await (await request.get(`/${file}`)).text()).matchAll(/from\s*"\.\/([\w.-]+\.js)"/g)];
     expect(
       imports.map((match) => match[1]),
       start,
     ).toEqual([main]);
     expect(index, start).toContain(`<link rel="modulepreload" href="${file}">`);
+  }
+});
+
+test('a start on home has the frame’s and home’s scripts preloaded with the page, a start elsewhere neither', async ({
+  request,
+}) => {
+  const preloads = async (path: string) => {
+    const html = await (await request.get(path)).text();
+    return [...html.matchAll(/rel="modulepreload" href="([\w.-]+\.js)"/g)].map((match) => match[1]);
+  };
+  const has = (files: string[], prefix: string) => files.some((name) => name.startsWith(prefix));
+  for (const path of ['/home', '/tabs/home']) {
+    const files = await preloads(path);
+    expect(has(files, 'tabs.page-') && has(files, 'home.routes-'), path).toBe(true);
+  }
+  // "/" asks the age question first: its picture gets the link to itself.
+  for (const path of ['/', '/products']) {
+    const files = await preloads(path);
+    expect([has(files, 'tabs.page-'), has(files, 'home.routes-')], path).toEqual([false, false]);
   }
 });

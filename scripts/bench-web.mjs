@@ -41,7 +41,7 @@ function bundleSizes(dir) {
   const queue = [...initial].filter((name) => name.endsWith('.js'));
   while (queue.length > 0) {
     const code = readFileSync(join(dir, queue.pop()), 'utf8');
-    for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w-]+\.js)["']/g)) {
+    for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) {
       if (!initial.has(match[1])) {
         initial.add(match[1]);
         queue.push(match[1]);

@@ -17,8 +17,12 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const SHORT_LIVED = 'public, max-age=86400';
 export const REVALIDATE = 'no-cache';
 
-/** Build files whose names carry a content hash ("chunk-WMANL3JK.js", "media/font-ABCD1234.woff2"). */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build files whose names carry a content hash ("main-WMANL3JK.js", "tabs.page-BhwIPoUu.js",
+ * "media/font-ABCD1234.woff2"): the scripts and styles at the top and the files under media/. The pictures
+ * under assets/ and icons/ keep their own names, however they are spelled.
+ */
+const HASHED = /^(?:media\/)?[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,39 +64,58 @@ interface WebFile {
   readonly encoding: Map<Encoding, Promise<Buffer>>;
 }
 
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w-]+\.js)["']/g;
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
 // The bundler writes a lazy import's path in quotes or backticks.
-const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 /** Lazy scripts this small that need nothing beyond the first scripts (re-exports, plugin stand-ins). */
 const FACADE_BYTES = 1024;
 
+/** Home's screen and the frame around it, in the files the build names after their modules. */
+const HOME_SCREEN_SCRIPTS = [/^tabs\.page-[\w-]{8}\.js$/, /^home\.routes-[\w-]{8}\.js$/];
 /**
- * Adds a module preload for every script the entry scripts import statically (the build lists only the first
- * few, and each further level of imports would otherwise cost the phone one more round trip before the first
- * screen), and for the tiny lazy scripts that need nothing more: fetched with the rest, they cost no round trip
- * later, as when start-up reaches the device store's web stand-in through a re-export.
+ * The app's paths that open on home, where a member's reload lands. A start elsewhere keeps the first scripts'
+ * preloads only: "/" mostly opens on the age question, whose picture should not share the network with code it
+ * has seconds to fetch, and another screen's path needs that screen's code rather than home's.
  */
-export async function withModulePreloads(html: string, root: string): Promise<string> {
-  const entries = [...html.matchAll(/<script src="([\w-]+\.js)" type="module">/g)].map((match) => match[1]);
-  const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w-]+\.js)">/g)].map((m) => m[1]));
+const HOME_PATHS = /^\/(?:tabs\/?|home\/?|tabs\/home\/?)$/;
+
+export const startsOnHome = (path: string): boolean => HOME_PATHS.test(path);
+
+/**
+ * index.html with a module preload for each script the start needs, so that the phone asks for them all at once
+ * instead of one level of imports per round trip: every script the entry scripts import statically (the build
+ * lists only the first few), the tiny lazy scripts that need nothing more (as when start-up reaches the device
+ * store's web stand-in through a re-export), and on home's paths the frame's and home's scripts with their imports.
+ */
+export async function withModulePreloads(html: string, root: string, onHome = false): Promise<string> {
+  const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module">/g)].map((match) => match[1]);
+  const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]));
   const read = (name: string) => readFile(join(root, name), 'utf8').catch(() => '');
-  const found = new Set<string>(entries);
+  const found = new Set<string>();
   const lazy = new Set<string>();
-  const queue = [...entries];
-  while (queue.length > 0) {
-    const code = await read(queue.pop()!);
-    for (const [, name] of code.matchAll(DYNAMIC_IMPORT)) lazy.add(name);
-    for (const [, name] of code.matchAll(STATIC_IMPORT)) {
-      if (!found.has(name)) {
-        found.add(name);
-        queue.push(name);
+  const addWithImports = async (starts: readonly string[]) => {
+    const queue = starts.filter((name) => !found.has(name));
+    for (const name of queue) found.add(name);
+    while (queue.length > 0) {
+      const code = await read(queue.pop()!);
+      for (const [, name] of code.matchAll(DYNAMIC_IMPORT)) lazy.add(name);
+      for (const [, name] of code.matchAll(STATIC_IMPORT)) {
+        if (!found.has(name)) {
+          found.add(name);
+          queue.push(name);
+        }
       }
     }
-  }
+  };
+  await addWithImports(entries);
   for (const name of lazy) {
     const code = await read(name);
     const imports = [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
     if (code && code.length < FACADE_BYTES && imports.every((imported) => found.has(imported))) found.add(name);
+  }
+  if (onHome) {
+    const files = await readdir(root).catch(() => [] as string[]);
+    await addWithImports(files.filter((name) => HOME_SCREEN_SCRIPTS.some((pattern) => pattern.test(name))));
   }
   const missing = [...found].filter((name) => !listed.has(name) && !entries.includes(name));
   if (missing.length === 0 || !html.includes('</head>')) return html;
@@ -122,16 +145,18 @@ class WebFiles {
 
   constructor(readonly root: string) {}
 
-  async get(path: string): Promise<WebFile | null> {
+  /** The file at `path`; for index.html, as served on home's paths when `onHome`. */
+  async get(path: string, onHome = false): Promise<WebFile | null> {
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) return null;
-    const cached = await this.files.get(path);
+    const key = onHome && path === join(this.root, 'index.html') ? `${path}#home` : path;
+    const cached = await this.files.get(key);
     if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached;
     const loading = readFile(path).then(
       async (read): Promise<WebFile> => {
         let data = read;
         if (path === join(this.root, 'index.html')) {
-          data = Buffer.from(await withModulePreloads(read.toString(), this.root));
+          data = Buffer.from(await withModulePreloads(read.toString(), this.root, onHome));
         } else if (path === join(this.root, 'ngsw.json')) {
           const index = await this.get(join(this.root, 'index.html'));
           if (index) data = Buffer.from(withServedIndexHash(read.toString(), index.data));
@@ -150,7 +175,7 @@ class WebFiles {
       },
       () => null,
     );
-    this.files.set(path, loading);
+    this.files.set(key, loading);
     return loading;
   }
 
@@ -214,7 +239,7 @@ export function webApp(root: string) {
       }
       const target = resolve(files.root, relative);
       if (!target.startsWith(files.root + sep)) return reply.callNotFound();
-      const file = await files.get(target);
+      const file = await files.get(target, !isFile && startsOnHome(path));
       if (!file) return reply.callNotFound();
 
       const encoding = file.compressible ? chooseEncoding(request.headers['accept-encoding']) : null;

@@ -151,8 +151,11 @@ describe('compressed and cached delivery', () => {
     const base = folder({
       'www/index.html': INDEX,
       'www/chunk-WMANL3JK.js': script,
+      'www/chunk-DoRP6_w-.js': script,
+      'www/tabs.page-BhwIPoUu.js': script,
       'www/styles-QG226KYK.css': 'a{color:red}',
       'www/assets/snake-skin.svg': `<svg>${'<path d="M0 0"/>'.repeat(100)}</svg>`,
+      'www/assets/banner-carousel.svg': `<svg>${'<path d="M0 0"/>'.repeat(100)}</svg>`,
       'media/banners/banner-1.svg': picture,
     });
     const products = Array.from({ length: 40 }, (_, i) => ({
@@ -198,8 +201,11 @@ describe('compressed and cached delivery', () => {
 
   it.each([
     ['/chunk-WMANL3JK.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-DoRP6_w-.js', 'public, max-age=31536000, immutable'],
+    ['/tabs.page-BhwIPoUu.js', 'public, max-age=31536000, immutable'],
     ['/styles-QG226KYK.css', 'public, max-age=31536000, immutable'],
     ['/assets/snake-skin.svg', 'public, max-age=86400'],
+    ['/assets/banner-carousel.svg', 'public, max-age=86400'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/products', 'no-cache'],
@@ -277,6 +283,46 @@ describe('the first screen’s scripts', () => {
       'chunk-EEEE1111.js',
     ]);
     expect(page.body).toContain('<script src="main-MMMM1111.js" type="module"></script>');
+  });
+
+  it('are preloaded with home’s screen’s and the frame’s on home’s paths only', async () => {
+    const base = folder({
+      'www/index.html': '<html><head></head><body><script src="main-MMMM1111.js" type="module"></script></body></html>',
+      'www/main-MMMM1111.js':
+        'import"./chunk-AAAA1111.js";const f=()=>import(`./tabs.page-Fr_m-1ab.js`),h=()=>import(`./home.routes-Ho-m_1ab.js`);',
+      'www/chunk-AAAA1111.js': 'export const a=1;',
+      'www/tabs.page-Fr_m-1ab.js': 'import{a}from"./chunk-AAAA1111.js";import{k}from"./chunk-Kit0abcd.js";',
+      'www/chunk-Kit0abcd.js': `export const k="${'x'.repeat(2000)}";`,
+      'www/home.routes-Ho-m_1ab.js': 'import{k}from"./chunk-Kit0abcd.js";import{p}from"./home.page-Pg0_abcd.js";',
+      'www/home.page-Pg0_abcd.js': `export const p="${'x'.repeat(2000)}";`,
+      'www/products.routes-Pr0_abcd.js': `export const r="${'x'.repeat(2000)}";`,
+    });
+    const server = await startServer({ webRoot: join(base, 'www') });
+    const first = ['chunk-AAAA1111.js'];
+    const home = [
+      ...first,
+      'chunk-Kit0abcd.js',
+      'tabs.page-Fr_m-1ab.js',
+      'home.page-Pg0_abcd.js',
+      'home.routes-Ho-m_1ab.js',
+    ];
+    const etags = new Set<unknown>();
+    for (const [path, preloads] of [
+      // The age question shows first, and its picture needs the link to itself.
+      ['/', first],
+      ['/index.html', first],
+      ['/home', home],
+      ['/tabs/home/', home],
+      ['/tabs', home],
+      ['/products', first],
+      ['/homework', first],
+    ] as const) {
+      const page = await server.app.inject({ method: 'GET', url: path });
+      const preloaded = [...page.body.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]);
+      expect(preloaded.sort(), path).toEqual([...preloads].sort());
+      etags.add(page.headers.etag);
+    }
+    expect(etags.size).toBe(2);
   });
 });
 

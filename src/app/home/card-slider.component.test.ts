@@ -50,8 +50,16 @@ async function renderSlider(options: { member?: boolean; canOrder?: boolean } = 
   const products = TestBed.inject(ProductsService);
   await new Promise<void>((resolve) => products.fetchProducts().subscribe({ complete: resolve }));
   view.detectChanges();
-  return { view, doubles, spoken, flights, loading, products };
+  const firstDrawn = headings();
+  // The slider draws one section a task.
+  for (let task = 0; task < 4; task++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    view.detectChanges();
+  }
+  return { view, doubles, spoken, flights, loading, products, firstDrawn };
 }
+
+const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent?.trim());
 
 const slider = (masterCategory: string) => screen.getByRole('region', { name: `Product slider for ${masterCategory}` });
 
@@ -60,13 +68,11 @@ describe('the featured card slider', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows the spinner until the menu arrives, then the sections with nine cards and "View More"', async () => {
-    const { loading } = await renderSlider();
+    const { loading, firstDrawn } = await renderSlider();
     expect(loading).not.toBeNull();
     expect(screen.queryByRole('img', { name: 'Loading products' })).toBeNull();
-    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent?.trim())).toEqual([
-      'Popular Flower',
-      'Popular Vapes',
-    ]);
+    expect(firstDrawn).toEqual(['Popular Flower']);
+    expect(headings()).toEqual(['Popular Flower', 'Popular Vapes']);
     const flowers = within(slider('Flower'));
     expect(flowers.getAllByRole('listitem')).toHaveLength(10);
     expect(flowers.getByRole('button', { name: 'View More' })).toBeTruthy();

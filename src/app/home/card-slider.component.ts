@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CurrencyPipe, UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { CartService, cartLineFor } from '../cart/cart.service';
 import { OVER_LIMIT_NOTE } from '../../../rules/purchase-limits';
@@ -35,7 +35,10 @@ export class CardSliderComponent {
   private readonly flight = inject(SnakeFlight);
 
   private readonly products = this.productsService.products;
-  protected readonly sliderSections = computed(() => buildSliderSections(this.products()));
+  private readonly sliderSections = computed(() => buildSliderSections(this.products()));
+  /** One section more in each task: drawing all four rows of cards at once would hold a slow phone for long. */
+  private readonly drawnCount = signal(1);
+  protected readonly shownSections = computed(() => this.sliderSections().slice(0, this.drawnCount()));
   protected readonly loading = computed(() => this.products().length === 0);
   protected readonly failed = computed(() => this.loading() && this.productsService.catalogLoad() === 'failed');
   protected readonly isLoggedIn = inject(AuthService).signedIn;
@@ -47,6 +50,14 @@ export class CardSliderComponent {
   protected readonly strainClass = strainClass;
   protected readonly percentOff = discountPercent;
   protected readonly price = priceOf;
+
+  constructor() {
+    effect((onCleanup) => {
+      if (this.drawnCount() >= this.sliderSections().length) return;
+      const next = setTimeout(() => this.drawnCount.update((count) => count + 1));
+      onCleanup(() => clearTimeout(next));
+    });
+  }
 
   protected updateCategory(category: string): void {
     this.productsService.updateCategory(category);

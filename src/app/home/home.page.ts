@@ -68,7 +68,8 @@ export class HomePage {
   }
 
   ionViewWillEnter(): void {
-    this.scrollToTop();
+    // The first visit finds the screen at its top; asking would only cost a layout while the frame draws.
+    if (this.entered()) this.scrollToTop();
   }
 
   ionViewDidEnter(): void {

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
@@ -85,10 +85,16 @@ export class TabsPage {
   );
   protected readonly tabs = TABS;
   protected readonly newVersionReady = inject(AppUpdates).versionReady;
+  /**
+   * The screens' outlet joins a task after the frame has drawn, and the router then draws the screen that waits
+   * for it: the frame and the first screen each take a task of their own instead of one long one.
+   */
+  protected readonly outletShown = signal(false);
 
   constructor() {
     // Every screen shows inside the frame: their icons come with it, not with the first scripts.
     registerAppIcons();
+    afterNextRender(() => setTimeout(() => this.outletShown.set(true)));
   }
 
   protected dismissSessionEnded(): void {
