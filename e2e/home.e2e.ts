@@ -336,6 +336,7 @@ test.describe('bad answers leave home usable', () => {
     await expect(page.getByRole('img', { name: 'Loading products' })).toBeVisible();
     const placeholder = await page.locator('app-announcement .placeholder').boundingBox();
     const banner = await page.locator('app-banner-carousel .placeholder').boundingBox();
+    const categories = await page.locator('app-product-categories').boundingBox();
     await expect(page.getByRole('status').filter({ hasText: ANNOUNCEMENTS[0] })).toBeVisible({ timeout: 8_000 });
     await expect(slideInView(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Popular Flower' })).toBeVisible({ timeout: 8_000 });
@@ -344,6 +345,7 @@ test.describe('bad answers leave home usable', () => {
     const card = await page.locator('app-banner-carousel .card').first().boundingBox();
     expect([bar?.y, bar?.height]).toEqual([placeholder?.y, placeholder?.height]);
     expect(Math.round(card?.height ?? 0)).toBe(Math.round(banner?.height ?? -1));
+    expect((await page.locator('app-product-categories').boundingBox())?.y).toBe(categories?.y);
     expect(uncaught).toEqual([]);
   });
 });

@@ -1,5 +1,13 @@
 import { ProductCategoryComponent } from './product-category.component';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ProductsService } from './products.service';
 import { arrowsFor, RowMetrics } from './category-title';
@@ -11,7 +19,7 @@ import { arrowsFor, RowMetrics } from './category-title';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="strip">
-      <ul class="row" role="list" aria-label="Product Categories" (scroll)="onScroll($event)">
+      <ul #row class="row" role="list" aria-label="Product Categories" (scroll)="onScroll($event)">
         @for (tile of categories(); track tile.category) {
           <li class="item" [attr.aria-label]="'Browse ' + tile.category + ' products'">
             <app-product-category [category]="tile"></app-product-category>
@@ -80,10 +88,15 @@ import { arrowsFor, RowMetrics } from './category-title';
 })
 export class ProductCategoriesComponent {
   protected readonly categories = toSignal(inject(ProductsService).getCategories$(), { initialValue: [] });
-  // A new row starts at its left end, where the rules show the right hint only: nothing to measure yet.
+  private readonly row = viewChild.required<ElementRef<HTMLElement>>('row');
+
   readonly showLeftArrow = signal(false);
-  readonly showRightArrow = signal(true);
+  readonly showRightArrow = signal(false);
   private notScrolled = true;
+
+  constructor() {
+    afterNextRender(() => this.updateArrows(this.row().nativeElement));
+  }
 
   updateArrows(row: RowMetrics): void {
     const arrows = arrowsFor(row, this.notScrolled);

@@ -34,7 +34,7 @@ describe('the home screen', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  async function renderHome({ entered = true } = {}) {
+  async function renderHome() {
     const doubles = platform();
     doubles.http
       .on('POST', '/alpine/login', {
@@ -48,7 +48,7 @@ describe('the home screen', () => {
       providers: [provideIonicAngular(), ...doubles.providers, provideTestConfig(), provideRouter([])],
     });
     // The frame's outlet says when the screen has entered, the root when the splash has gone; the blocks follow.
-    if (entered) view.fixture.componentInstance.ionViewDidEnter();
+    view.fixture.componentInstance.ionViewDidEnter();
     TestBed.inject(ScreensVisible).show();
     return { view, doubles, fetches, auth: TestBed.inject(AuthService) };
   }
@@ -69,18 +69,12 @@ describe('the home screen', () => {
     expect(guestHeading()?.tagName).toBe('H2');
   });
 
-  it('asks the store for the menu once and scrolls to the top on each visit after the first', async () => {
-    const { view, fetches } = await renderHome({ entered: false });
+  it('asks the store for the menu once and scrolls to the top on each visit', async () => {
+    const { view, fetches } = await renderHome();
     expect(fetches).toHaveBeenCalledTimes(1);
     const scroll = vi.spyOn(IonContent.prototype, 'scrollToTop').mockResolvedValue(undefined);
-    const home = view.fixture.componentInstance;
-    home.ionViewWillEnter();
-    home.ionViewDidEnter();
-    expect(scroll).not.toHaveBeenCalled();
-    home.ionViewWillEnter();
-    home.ionViewDidEnter();
-    home.ionViewWillEnter();
-    home.ionViewDidEnter();
+    view.fixture.componentInstance.ionViewWillEnter();
+    view.fixture.componentInstance.ionViewWillEnter();
     expect(scroll.mock.calls).toEqual([[SCROLL_TO_TOP_MS], [SCROLL_TO_TOP_MS]]);
     expect(fetches).toHaveBeenCalledTimes(1);
   });

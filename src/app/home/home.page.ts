@@ -68,8 +68,7 @@ export class HomePage {
   }
 
   ionViewWillEnter(): void {
-    // The first visit finds the screen at its top; asking would only cost a layout while the frame draws.
-    if (this.entered()) this.scrollToTop();
+    this.scrollToTop();
   }
 
   ionViewDidEnter(): void {
