@@ -79,7 +79,7 @@ const HOME_SCREEN_SCRIPTS = [/^tabs\.page-[\w-]{8}\.js$/, /^home\.routes-[\w-]{8
  */
 const HOME_PATHS = /^\/(?:tabs\/?|home\/?|tabs\/home\/?)$/;
 
-export const startsOnHome = (path: string): boolean => HOME_PATHS.test(path);
+const startsOnHome = (path: string): boolean => HOME_PATHS.test(path);
 
 /**
  * index.html with a module preload for each script the start needs, so that the phone asks for them all at once
